@@ -1,0 +1,77 @@
+// Local calendar dates travel as "AAAA-MM-DD" text in the device's time zone.
+// A date is never taken from UTC: in Brazil UTC already turns to the next day at 21:00.
+
+export function pad2(n: number): string {
+  return n < 10 && n >= 0 ? '0' + n : String(n);
+}
+
+export function isoLocal(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function todayISO(): string {
+  return isoLocal(new Date());
+}
+
+/** Local midnight of an "AAAA-MM-DD" text. */
+export function dataLocal(iso: string): Date {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(y, (m || 1) - 1, d || 1);
+}
+
+/** The date `meses` months and then `dias` days after iso; the day is clamped to the month's end. */
+export function somaData(iso: string, dias = 0, meses = 0): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const primeiro = new Date(y, m - 1 + (meses || 0), 1);
+  const ultimo = new Date(primeiro.getFullYear(), primeiro.getMonth() + 1, 0).getDate();
+  const alvo = new Date(primeiro.getFullYear(), primeiro.getMonth(), Math.min(d, ultimo) + (dias || 0));
+  return isoLocal(alvo);
+}
+
+/** Whole days from today to iso, rounded so a 23- or 25-hour day still counts as one. */
+export function diasAte(iso: string): number {
+  const hoje = new Date();
+  const meiaNoite = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate());
+  return Math.round((dataLocal(iso).getTime() - meiaNoite.getTime()) / 86_400_000);
+}
+
+/** Whole months from dateStr to today, never below 0. */
+export function monthsSince(dateStr: string): number {
+  const b = dataLocal(dateStr);
+  const n = new Date();
+  let meses = (n.getFullYear() - b.getFullYear()) * 12 + (n.getMonth() - b.getMonth());
+  if (n.getDate() < b.getDate()) meses -= 1;
+  return Math.max(meses, 0);
+}
+
+/** DD/MM/AAAA, or the empty text for an empty date. */
+export function formatDate(iso: string | null | undefined): string {
+  if (!iso) return '';
+  return iso.split('-').reverse().join('/');
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** The time in base 36 followed by five random base-36 characters; unique on the device. */
+export function uid(): string {
+  const aleatorio = new Uint8Array(5);
+  crypto.getRandomValues(aleatorio);
+  let sufixo = '';
+  for (const b of aleatorio) sufixo += BASE36[b % 36];
+  return Date.now().toString(36) + sufixo;
+}
+
+const KG = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+const UMA_CASA = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** A weight in Brazilian form with at most two decimals, followed by " kg". */
+export function fmtKg(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) return `${v ?? ''} kg`;
+  return `${KG.format(n)} kg`;
+}
+
+/** A number in Brazilian form with exactly one decimal. */
+export function fmt1(x: number): string {
+  return UMA_CASA.format(x);
+}

@@ -1,0 +1,3 @@
+// The pet form: register, edit and remove a pet.
+
+export function openPetModal(_petId?: string): void {}

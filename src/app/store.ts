@@ -121,8 +121,8 @@ export function aoRedesenhar(fn: () => void): void {
   redesenhar = fn;
 }
 
-/** Runs when start-up loading is done (the first-opening check). */
-export async function loadAll(depois?: () => void | Promise<void>): Promise<void> {
+/** Start-up loading; ends with the first redraw. */
+export async function loadAll(): Promise<void> {
   const pets = await lerJson('pets');
   state.pets = Array.isArray(pets) ? pets.filter(eObjeto).map((p) => p as unknown as Pet) : [];
   const ultimo = await lerJson('lastPetId');
@@ -132,7 +132,6 @@ export async function loadAll(depois?: () => void | Promise<void>): Promise<void
   await carregarCuidadosDeTodos();
   state.loaded = true;
   redesenhar();
-  if (depois) await depois();
 }
 
 export function savePets(): Promise<void> {

@@ -1,0 +1,48 @@
+// `Zimbu`: the one way the community modules use the pet-care core.
+import { escapeHtml } from './html.ts';
+import { ICONS } from './icons.ts';
+import { EMOJI, SPECIES_CURTO, type Pet } from './records.ts';
+import { state, setCurrentPet } from './store.ts';
+import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './notices.ts';
+import { irPara, render, topo, contaAtual } from './shell.ts';
+import { abrirNotificacoes } from './reminders.ts';
+import { openPetModal } from './petForm.ts';
+
+export const Zimbu = {
+  /** Copies of the pets: changing one changes nothing in the app. */
+  pets(): Pet[] {
+    return state.pets.map((p) => ({ ...p }));
+  },
+  petAtual(): string | null {
+    return state.currentId;
+  },
+  toast(msg: string, opcoes?: OpcoesToast): void {
+    toast(msg, opcoes);
+  },
+  fecharToast,
+  confirmar,
+  escapeHtml,
+  EMOJI,
+  SPECIES_CURTO,
+  ICONS,
+  vazio(o: OpcoesVazio): string {
+    return ZB_vazio(o).markup;
+  },
+  irPara,
+  abrirNotificacoes,
+  /** Shows a pet's "Resumo", or the form for a new pet when no pet has that id. */
+  async verPet(id: string | null | undefined): Promise<void> {
+    state.area = 'pet';
+    if (id && state.pets.some((p) => p.id === id)) {
+      state.tab = 'cuidados';
+      await setCurrentPet(id);
+    } else {
+      render();
+      openPetModal();
+    }
+    topo();
+  },
+  contaAtual,
+};
+
+export type Ponte = typeof Zimbu;

@@ -1,0 +1,230 @@
+// The window's frame: top bar, bottom navigation, the sections of "Meu pet" and the one redraw.
+import { html, raw, escapeHtml } from './html.ts';
+import { icon } from './icons.ts';
+import { state, currentPet } from './store.ts';
+import { comunidade, comunidadePronta } from './community.ts';
+import { lembretes } from './reminders.ts';
+import { renderSwitcher, renderHero } from './pets.ts';
+import { renderCuidados, renderCuidadosDoTipo } from './care.ts';
+import { renderHistorico } from './history.ts';
+import { renderSaude } from './health.ts';
+import { renderAtividade, renderAlimentacao } from './routine.ts';
+import { renderHumor } from './mood.ts';
+import { renderEmergencia } from './emergency.ts';
+import type { Pet } from './records.ts';
+
+export interface Area {
+  id: string;
+  label: string;
+  icon: string;
+}
+
+export const AREAS: readonly Area[] = [
+  { id: 'feed', label: 'Feed', icon: 'feedNav' },
+  { id: 'adocao', label: 'Adoção', icon: 'adocaoNav' },
+  { id: 'cruzamento', label: 'Match Pet', icon: 'cruzNav' },
+  { id: 'pet', label: 'Meu pet', icon: 'petNav' },
+  { id: 'eventos', label: 'Eventos', icon: 'eventoNav' },
+];
+
+export const ABAS: readonly Area[] = [
+  { id: 'cuidados', label: 'Resumo', icon: 'resumo' },
+  { id: 'publicacoes', label: 'Fotos e vídeos', icon: 'camera' },
+  { id: 'saude', label: 'Saúde', icon: 'heart' },
+  { id: 'vacinas', label: 'Vacinas', icon: 'vax' },
+  { id: 'medicamentos', label: 'Medicamentos', icon: 'pill' },
+  { id: 'consultas', label: 'Consultas', icon: 'estetoscopio' },
+  { id: 'historico', label: 'Histórico', icon: 'historico' },
+  { id: 'rotina', label: 'Rotina', icon: 'bowl' },
+  { id: 'humor', label: 'Humor', icon: 'smile' },
+  { id: 'emergencia', label: 'Emergência', icon: 'idcard' },
+];
+
+export const SEM_COMUNIDADE = 'A comunidade ainda não está disponível nesta versão.';
+
+/** The signed-in community user as the top bar shows it. */
+export const conta = { nome: '', foto: '' };
+
+function el(id: string): HTMLElement {
+  return document.getElementById(id) as HTMLElement;
+}
+
+export function topo(): void {
+  window.scrollTo(0, 0);
+}
+
+/** "Bom dia" from 5 to 12, "Boa tarde" to 18, "Boa noite" otherwise, with the first name. */
+export function saudacao(nome: string): string {
+  const h = new Date().getHours();
+  const parte = h >= 5 && h < 12 ? 'Bom dia' : h >= 12 && h < 18 ? 'Boa tarde' : 'Boa noite';
+  const primeiro = (nome ?? '').trim().split(/\s+/)[0];
+  return primeiro ? `${parte}, ${primeiro}! 👋` : `${parte}! 👋`;
+}
+
+/** Redraws the shell and the current area from `state`. */
+export function render(): void {
+  if (!state.loaded) return;
+  renderNav();
+  renderTopo();
+  const areaPet = el('areaPet');
+  const wrap = el('comunidadeWrap');
+  if (state.area !== 'pet') {
+    areaPet.hidden = true;
+    wrap.hidden = false;
+    mostrarComunidade(wrap);
+    return;
+  }
+  areaPet.hidden = false;
+  wrap.hidden = true;
+  comunidade()?.cancelar();
+  renderSwitcher(el('switcher'));
+  renderHero(el('hero'), currentPet());
+  renderSecoes();
+  renderPanel();
+}
+
+function mostrarComunidade(wrap: HTMLElement): void {
+  const roteador = comunidade();
+  if (roteador) return roteador.mostrar(state.area, wrap);
+  wrap.innerHTML = html`<div class="cartao cartao-aviso"><p>${SEM_COMUNIDADE}</p></div>`.markup;
+  // The router may still be loading: draw again once it is there, if still in a community area.
+  const area = state.area;
+  void comunidadePronta().then((r) => {
+    if (r && state.area === area) render();
+  });
+}
+
+export function renderNav(): void {
+  const barra = el('barra');
+  barra.hidden = false;
+  barra.innerHTML = AREAS.map((a) => {
+    const ativo = a.id === state.area;
+    return html`<button type="button" class="nav-item${ativo ? ' ativo' : ''}" data-area="${a.id}"
+      ${raw(ativo ? 'aria-current="page"' : '')}><span class="nav-pilula">${raw(icon(a.icon))}</span><span class="nav-rotulo">${a.label}</span></button>`.markup;
+  }).join('');
+}
+
+/** The bell counts reminders overdue or due within 14 days. */
+export function contagemSino(): number {
+  return lembretes().filter((l) => l.status.cls === 'alert' || l.status.cls === 'warn').length;
+}
+
+export function renderTopo(): void {
+  el('saudacao').textContent = saudacao(conta.nome);
+
+  const botaoConta = el('conta');
+  const inicial = conta.nome.trim().charAt(0).toUpperCase();
+  botaoConta.innerHTML = conta.foto
+    ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup
+    : inicial
+      ? html`<span class="conta-inicial">${inicial}</span>`.markup
+      : icon('usuario');
+  botaoConta.setAttribute('aria-label', conta.nome.trim() ? `Meu perfil (${conta.nome.trim()})` : 'Meu perfil');
+  botaoConta.classList.toggle('ativo', state.area === 'perfil');
+  if (state.area === 'perfil') botaoConta.setAttribute('aria-current', 'page');
+  else botaoConta.removeAttribute('aria-current');
+
+  const n = contagemSino();
+  const sino = el('sino');
+  sino.innerHTML = icon('sino') + (n > 0 ? html`<span class="sino-badge">${n > 9 ? '9+' : n}</span>`.markup : '');
+  sino.setAttribute(
+    'aria-label',
+    n === 0 ? 'Notificações' : n === 1 ? `Notificações: ${n} lembrete` : `Notificações: ${n} lembretes`,
+  );
+}
+
+export function renderSecoes(): void {
+  const secoes = el('secoes');
+  if (!currentPet()) {
+    secoes.innerHTML = '';
+    return;
+  }
+  secoes.innerHTML = html`<div class="secoes" role="tablist" aria-label="Seções do pet">
+    ${ABAS.map(
+      (a) => html`<button type="button" role="tab" class="secao${a.id === state.tab ? ' ativa' : ''}" data-tab="${a.id}"
+        aria-selected="${a.id === state.tab ? 'true' : 'false'}">${raw(icon(a.icon))}<span>${a.label}</span></button>`,
+    )}
+  </div>`.markup;
+}
+
+export function renderPanel(): void {
+  const painel = el('painel');
+  painel.innerHTML = '';
+  const pet = currentPet();
+  if (!pet) return;
+  desenharSecao(painel, pet, state.tab);
+}
+
+function desenharSecao(painel: HTMLElement, pet: Pet, tab: string): void {
+  switch (tab) {
+    case 'cuidados':
+      return renderCuidados(painel, pet);
+    case 'vacinas':
+    case 'medicamentos':
+    case 'consultas':
+      return renderCuidadosDoTipo(painel, pet, tab);
+    case 'historico':
+      return renderHistorico(painel, pet);
+    case 'publicacoes': {
+      const caixa = document.createElement('div');
+      painel.append(caixa);
+      comunidade()?.doPet?.(caixa, { ...pet });
+      return;
+    }
+    case 'saude':
+      return renderSaude(painel, pet);
+    case 'rotina': {
+      const atividade = document.createElement('div');
+      const alimentacao = document.createElement('div');
+      painel.append(atividade, alimentacao);
+      renderAtividade(atividade, pet);
+      renderAlimentacao(alimentacao, pet);
+      return;
+    }
+    case 'humor':
+      return renderHumor(painel, pet);
+    case 'emergencia':
+      return renderEmergencia(painel, pet);
+  }
+}
+
+/** Changes area (any id, the current one too), redraws and scrolls to the top. */
+export function irPara(area: string): void {
+  state.area = area;
+  render();
+  topo();
+}
+
+/** Reports who is signed in; the top bar alone is redrawn, and only on a change. */
+export function contaAtual(perfil: { nome?: string | null } | null, urlFoto?: string | null): void {
+  const nome = (perfil && perfil.nome) || '';
+  const foto = perfil && urlFoto ? urlFoto : '';
+  if (nome === conta.nome && foto === conta.foto) return;
+  conta.nome = nome;
+  conta.foto = foto;
+  renderTopo();
+}
+
+/** Wires the bottom bar, the section strip and the account button (delegated, once). */
+export function ligarShell(): void {
+  el('barra').addEventListener('click', (e) => {
+    const item = (e.target as HTMLElement).closest<HTMLElement>('[data-area]');
+    if (!item || item.dataset.area === state.area) return;
+    irPara(item.dataset.area as string);
+  });
+  el('secoes').addEventListener('click', (e) => {
+    const item = (e.target as HTMLElement).closest<HTMLElement>('[data-tab]');
+    if (!item || item.dataset.tab === state.tab) return;
+    state.tab = item.dataset.tab as string;
+    render();
+  });
+  el('conta').addEventListener('click', () => {
+    if (state.area !== 'perfil') {
+      state.area = 'perfil';
+      render();
+    }
+    topo();
+  });
+}
+
+export { escapeHtml };

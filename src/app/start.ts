@@ -1,0 +1,35 @@
+// The pet-care core's start-up steps, last of the app's start-up.
+import { icon } from './icons.ts';
+import { aoRedesenhar, loadAll } from './store.ts';
+import { render, renderTopo, ligarShell } from './shell.ts';
+import { ligarVigias } from './watchers.ts';
+import { abrirNotificacoes } from './reminders.ts';
+import { openPetModal } from './petForm.ts';
+import { comunidadePronta } from './community.ts';
+import { inicioVisto, mostrarInicio } from './firstOpening.ts';
+import { state } from './store.ts';
+import { SITE_URL } from './site.ts';
+import { Zimbu } from './bridge.ts';
+
+export async function iniciarApp(): Promise<void> {
+  aoRedesenhar(render);
+  // The community modules reach the pet-care core through this one object.
+  (globalThis as { Zimbu?: typeof Zimbu }).Zimbu = Zimbu;
+
+  document.getElementById('marca')!.innerHTML = icon('marca');
+  const fab = document.getElementById('fabPet')!;
+  fab.innerHTML = `${icon('mais')}<span class="fab-rotulo">Adicionar pet</span>`;
+  fab.setAttribute('aria-label', 'Adicionar pet');
+  fab.addEventListener('click', () => openPetModal());
+  document.getElementById('sino')!.addEventListener('click', () => void abrirNotificacoes());
+  ligarShell();
+  const privacidade = document.getElementById('linkPrivacidade') as HTMLAnchorElement;
+  privacidade.href = SITE_URL + '/privacidade';
+
+  renderTopo();
+  void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
+  ligarVigias();
+
+  await loadAll();
+  if (state.pets.length === 0 && !(await inicioVisto())) mostrarInicio();
+}

@@ -1,0 +1,64 @@
+import { test, expect } from '@playwright/test';
+
+// A device that has seen the first opening and holds one pet.
+async function comUmPet(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('semeado')) return;
+    sessionStorage.setItem('semeado', '1');
+    localStorage.setItem('zimbu:inicioVisto', '1');
+    localStorage.setItem(
+      'zimbu:pets',
+      JSON.stringify([{ id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: 'femea', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' }]),
+    );
+  });
+}
+
+test('opens in the feed when online and switches to "Meu pet"', async ({ page }) => {
+  await comUmPet(page);
+  await page.goto('/');
+  const nav = page.getByRole('navigation', { name: 'Navegação principal' });
+  await expect(nav.getByRole('button', { name: 'Feed' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('A comunidade ainda não está disponível nesta versão.')).toBeVisible();
+  await nav.getByRole('button', { name: 'Meu pet' }).click();
+  await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Resumo' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Humor' }).click();
+  await expect(page.getByRole('tab', { name: 'Humor' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('opens offline in "Meu pet" from the cached shell', async ({ page, context }) => {
+  await comUmPet(page);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
+});
+
+test.describe('layout by width', () => {
+  test('360 px: bottom bar across the lower edge', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await comUmPet(page);
+    await page.goto('/');
+    const barra = await page.locator('#barra').boundingBox();
+    expect(barra!.y + barra!.height).toBeCloseTo(740, 0);
+    expect(barra!.width).toBeCloseTo(360, 0);
+  });
+
+  test('1024 px: a 96 px rail on the left, dark theme followed', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await comUmPet(page);
+    await page.goto('/');
+    const barra = await page.locator('#barra').boundingBox();
+    expect(barra!.x).toBe(0);
+    expect(barra!.width).toBe(96);
+    const fundo = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(fundo).toBe('rgb(18, 20, 18)');
+  });
+});

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  aoRedesenhar,
+  carregarCuidadosDeTodos,
+  currentPet,
+  loadAll,
+  loadPetData,
+  saveBcs,
+  saveCare,
+  savePets,
+  setCurrentPet,
+  state,
+  storage,
+} from './store.ts';
+import type { Pet } from './records.ts';
+
+function pet(id: string, name = id): Pet {
+  return { id, name, species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, currentId: null, tab: 'cuidados', loaded: false });
+});
+
+describe('storage', () => {
+  it('adds and removes the prefix, and lists keys of other owners too', async () => {
+    await storage.set('pets', '[]');
+    localStorage.setItem('zimbu:sessao', '{}');
+    localStorage.setItem('outro:chave', 'x');
+    expect(localStorage.getItem('zimbu:pets')).toBe('[]');
+    expect(await storage.get('pets')).toEqual({ key: 'pets', value: '[]', shared: false });
+    expect(await storage.get('nada')).toBeNull();
+    expect((await storage.list()).keys.sort()).toEqual(['pets', 'sessao']);
+    expect((await storage.list('pe')).keys).toEqual(['pets']);
+    expect(await storage.delete('nada')).toEqual({ key: 'nada', deleted: true, shared: false });
+  });
+});
+
+describe('loadAll', () => {
+  it('starts empty on an empty store and redraws once', async () => {
+    const redraw = vi.fn();
+    aoRedesenhar(redraw);
+    await loadAll();
+    expect(state).toMatchObject({ pets: [], currentId: null, tab: 'cuidados', loaded: true });
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['JSON that is not an array', '{"id":"a"}'],
+    ['a JSON string', '"pets"'],
+  ])('loads no pets from %s and leaves the value on disk', async (_caso, valor) => {
+    localStorage.setItem('zimbu:pets', valor);
+    await loadAll();
+    expect(state.pets).toEqual([]);
+    expect(localStorage.getItem('zimbu:pets')).toBe(valor);
+    state.pets.push(pet('n'));
+    await savePets();
+    expect(JSON.parse(localStorage.getItem('zimbu:pets')!)).toHaveLength(1);
+  });
+
+  it('makes the first pet current when the last one was removed, and loads every pet', async () => {
+    localStorage.setItem('zimbu:pets', JSON.stringify([pet('a'), pet('b')]));
+    localStorage.setItem('zimbu:lastPetId', '"sumiu"');
+    localStorage.setItem('zimbu:care:b', JSON.stringify([{ id: 'c1', type: 'banho', name: '', date: '2024-01-01', nextDate: '' }]));
+    await loadAll();
+    expect(state.currentId).toBe('a');
+    expect(currentPet()?.id).toBe('a');
+    expect(Object.keys(state.care).sort()).toEqual(['a', 'b']);
+    expect(state.care.b).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number', '42'],
+    ['an unparsable text', 'b'],
+  ])('ignores a lastPetId that is %s', async (_caso, valor) => {
+    localStorage.setItem('zimbu:pets', JSON.stringify([pet('a'), pet('b')]));
+    localStorage.setItem('zimbu:lastPetId', valor);
+    await loadAll();
+    expect(state.currentId).toBe('a');
+  });
+
+  it('keeps extra fields of a stored pet', async () => {
+    localStorage.setItem('zimbu:pets', JSON.stringify([{ ...pet('a'), apelido: 'Pipoca' }]));
+    await loadAll();
+    await savePets();
+    expect(JSON.parse(localStorage.getItem('zimbu:pets')!)[0].apelido).toBe('Pipoca');
+  });
+});
+
+describe('loadPetData', () => {
+  it('reads each record on its own, damaged ones as empty', async () => {
+    localStorage.setItem('zimbu:care:a', 'não é json');
+    localStorage.setItem('zimbu:weight:a', JSON.stringify([{ date: '2024-01-01', value: 5 }]));
+    localStorage.setItem('zimbu:mood:a', '{"date":"x"}');
+    localStorage.setItem('zimbu:bcs:a', 'null');
+    await loadPetData('a');
+    expect(state.care.a).toEqual([]);
+    expect(state.weights.a).toEqual([{ date: '2024-01-01', value: 5 }]);
+    expect(state.moods.a).toEqual([]);
+    expect(state.bcs.a).toBeNull();
+  });
+
+  it.each([
+    ['[3]', null],
+    ['"x"', null],
+    ['{"level":3,"date":"2024-01-01"}', { level: 3, date: '2024-01-01' }],
+  ])('bcs %s loads as %j', async (valor, esperado) => {
+    localStorage.setItem('zimbu:bcs:a', valor);
+    await loadPetData('a');
+    expect(state.bcs.a).toEqual(esperado);
+  });
+});
+
+describe('a refused store', () => {
+  it('keeps the change in memory and never throws', async () => {
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+    state.pets = [pet('a')];
+    state.care.a = [{ id: 'c', type: 'vacina', name: 'V10', date: '2024-01-01', nextDate: '' }];
+    await expect(saveCare('a')).resolves.toBeUndefined();
+    await expect(saveBcs('a')).resolves.toBeUndefined();
+    await expect(setCurrentPet('a')).resolves.toBeUndefined();
+    expect(state.care.a).toHaveLength(1);
+    expect(localStorage.getItem('zimbu:care:a')).toBeNull();
+  });
+
+  it('loads as empty when every read fails', async () => {
+    const recusa = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+    await loadAll();
+    expect(state.pets).toEqual([]);
+    expect(state.loaded).toBe(true);
+  });
+});
+
+describe('saving', () => {
+  it('writes compact JSON, an empty list for a pet without one and null without a body condition', async () => {
+    state.pets = [pet('a')];
+    await saveCare('a');
+    await saveBcs('a');
+    expect(localStorage.getItem('zimbu:care:a')).toBe('[]');
+    expect(localStorage.getItem('zimbu:bcs:a')).toBe('null');
+    await savePets();
+    expect(localStorage.getItem('zimbu:pets')).not.toMatch(/\s/);
+  });
+
+  it('setCurrentPet stores the id as a JSON string, loads its records once and redraws', async () => {
+    const redraw = vi.fn();
+    aoRedesenhar(redraw);
+    state.pets = [pet('a'), pet('b')];
+    localStorage.setItem('zimbu:mood:b', JSON.stringify([{ date: '2024-01-01', mood: 'feliz', note: '' }]));
+    await setCurrentPet('b');
+    expect(localStorage.getItem('zimbu:lastPetId')).toBe('"b"');
+    expect(state.moods.b).toHaveLength(1);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('carregarCuidadosDeTodos leaves loaded pets alone', async () => {
+    state.pets = [pet('a'), pet('b')];
+    state.care.a = [{ id: 'mem', type: 'banho', name: '', date: '2024-01-01', nextDate: '' }];
+    localStorage.setItem('zimbu:care:a', '[]');
+    await carregarCuidadosDeTodos();
+    expect(state.care.a[0].id).toBe('mem');
+    expect(state.care.b).toEqual([]);
+  });
+});

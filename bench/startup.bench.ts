@@ -1,0 +1,76 @@
+// Start-up to the first drawn "Meu pet" in the system Chromium, on a device with
+// 10 pets of 200 care entries each, offline so the app opens in the pet area.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+
+const raiz = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const VEZES = 15;
+
+// Given as text: the runner's transform would otherwise add helpers the page lacks.
+const SEMENTE = `
+  const tipos = ['vacina', 'vermifugo', 'antipulgas', 'banho', 'consulta'];
+  const pets = Array.from({ length: 10 }, (_, p) => ({ id: 'p' + p, name: 'Pet ' + p, species: 'cao', size: 'medio', sex: 'macho',
+    breed: '', birthdate: '2020-01-01', weight: '10', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' }));
+  localStorage.setItem('zimbu:inicioVisto', '1');
+  localStorage.setItem('zimbu:pets', JSON.stringify(pets));
+  for (const pet of pets) {
+    const care = Array.from({ length: 200 }, (_, c) => ({ id: pet.id + 'c' + c, type: tipos[c % 5], name: 'Cuidado ' + c,
+      date: '2024-01-01', nextDate: c % 3 ? '2027-01-01' : '' }));
+    localStorage.setItem('zimbu:care:' + pet.id, JSON.stringify(care));
+  }
+  Object.defineProperty(navigator, 'onLine', { get: () => false });
+`;
+
+function mediana(v: number[]): number {
+  const o = [...v].sort((a, b) => a - b);
+  return o[Math.floor(o.length / 2)];
+}
+
+async function esperarServidor(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('servidor de pré-visualização não respondeu');
+}
+
+export default async function medirInicio(): Promise<Record<string, number>> {
+  const saida = process.env.LUMORA_OUT || 'dist';
+  if (!existsSync(join(raiz, saida, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: raiz, stdio: 'ignore' });
+  const porta = 4390;
+  const servidor = spawn('npx', ['vite', 'preview', '--outDir', saida, '--host', '127.0.0.1', '--port', String(porta), '--strictPort'], {
+    cwd: raiz,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${porta}/`;
+  const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    await esperarServidor(url);
+    const tempos: number[] = [];
+    for (let i = 0; i < VEZES; i++) {
+      const contexto = await navegador.newContext({ serviceWorkers: 'block' });
+      const pagina = await contexto.newPage();
+      await pagina.addInitScript({ content: SEMENTE });
+      pagina.on('pageerror', (e) => console.error('erro na página:', e.message));
+      await pagina.goto(url);
+      await pagina.waitForSelector('#secoes [role="tab"]');
+      tempos.push(await pagina.evaluate(() => performance.now()));
+      await contexto.close();
+    }
+    return { 'início até "Meu pet" desenhado (ms, mediana)': +mediana(tempos).toFixed(1), 'pior (ms)': +Math.max(...tempos).toFixed(1) };
+  } finally {
+    await navegador.close();
+    if (servidor.pid) process.kill(-servidor.pid);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) console.table(await medirInicio());

@@ -1,0 +1,158 @@
+// The sheet that adds one care entry, and the removal of an entry with its undo.
+import '../styles/careForm.css';
+import { html, raw } from './html.ts';
+import { icon } from './icons.ts';
+import { state, saveCare } from './store.ts';
+import { somaData, todayISO, uid } from './dates.ts';
+import type { CareEntry, Pet } from './records.ts';
+import { fecharToast, toast } from './notices.ts';
+import { abrirFolha, fecharFolha } from './sheet.ts';
+import { render } from './shell.ts';
+import { CARE_TYPES, tipoDe } from './care.ts';
+
+export interface Intervalo {
+  label: string;
+  dias: number;
+  meses: number;
+}
+
+/** Quick ways to set the next date from the date the care was given. */
+export const INTERVALOS: readonly Intervalo[] = [
+  { label: '+15 dias', dias: 15, meses: 0 },
+  { label: '+1 mês', dias: 0, meses: 1 },
+  { label: '+3 meses', dias: 0, meses: 3 },
+  { label: '+6 meses', dias: 0, meses: 6 },
+  { label: '+1 ano', dias: 0, meses: 12 },
+];
+
+/** The type keys offered: the known ones of `tipos` in their order, or all five. */
+function tiposOferecidos(tipos: readonly string[] | undefined): string[] {
+  const conhecidos = (tipos ?? []).filter((t) => CARE_TYPES.some((c) => c.key === t));
+  return conhecidos.length > 0 ? [...new Set(conhecidos)] : CARE_TYPES.map((c) => c.key);
+}
+
+/** Opens the sheet for a new care entry; `tipos` limits the type choice (e.g. only vaccines). */
+export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
+  fecharToast();
+  const chaves = tiposOferecidos(tipos);
+  let escolhido = chaves[0];
+
+  const { corpo } = abrirFolha(
+    'Novo cuidado',
+    html`<form class="form-cuidado" novalidate>
+      <div class="campo">
+        <span id="cuidadoTipoRotulo">Tipo</span>
+        <div class="escolhas escolhas-cuidado" role="group" aria-labelledby="cuidadoTipoRotulo">
+          ${chaves.map((k) => {
+            const t = tipoDe(k);
+            return html`<button type="button" class="escolha" data-tipo="${k}" aria-pressed="${k === escolhido ? 'true' : 'false'}">
+              ${raw(icon(t.icon))}<span>${t.label}</span>
+            </button>`;
+          })}
+        </div>
+      </div>
+      <label class="campo">
+        <span>Observação (opcional)</span>
+        <input type="text" name="nota" autocomplete="off" placeholder="${tipoDe(escolhido).placeholder}">
+      </label>
+      <div class="datas-cuidado">
+        <label class="campo">
+          <span>Data realizada</span>
+          <input type="date" name="feito" value="${todayISO()}">
+        </label>
+        <label class="campo">
+          <span>Próxima data</span>
+          <input type="date" name="proxima" value="">
+        </label>
+      </div>
+      <div class="intervalos" role="group" aria-label="Calcular a próxima data a partir da data realizada">
+        ${INTERVALOS.map(
+          (iv, i) => html`<button type="button" class="intervalo" data-intervalo="${i}" aria-pressed="false">${iv.label}</button>`,
+        )}
+      </div>
+      <button type="submit" class="btn btn-primario btn-grande">Adicionar</button>
+    </form>`,
+    { classe: 'folha-cuidado' },
+  );
+
+  const form = corpo.querySelector<HTMLFormElement>('form')!;
+  const nota = form.querySelector<HTMLInputElement>('[name="nota"]')!;
+  const feito = form.querySelector<HTMLInputElement>('[name="feito"]')!;
+  const proxima = form.querySelector<HTMLInputElement>('[name="proxima"]')!;
+  const botoesTipo = [...form.querySelectorAll<HTMLButtonElement>('[data-tipo]')];
+  const botoesIntervalo = [...form.querySelectorAll<HTMLButtonElement>('[data-intervalo]')];
+  const adicionar = form.querySelector<HTMLButtonElement>('[type="submit"]')!;
+
+  const marcarIntervalo = (marcado: HTMLButtonElement | null) =>
+    botoesIntervalo.forEach((b) => b.setAttribute('aria-pressed', b === marcado ? 'true' : 'false'));
+
+  botoesTipo.forEach((b) =>
+    b.addEventListener('click', () => {
+      escolhido = b.dataset.tipo as string;
+      botoesTipo.forEach((o) => o.setAttribute('aria-pressed', o === b ? 'true' : 'false'));
+      nota.placeholder = tipoDe(escolhido).placeholder;
+    }),
+  );
+
+  botoesIntervalo.forEach((b) =>
+    b.addEventListener('click', () => {
+      const iv = INTERVALOS[Number(b.dataset.intervalo)];
+      proxima.value = somaData(feito.value || todayISO(), iv.dias, iv.meses);
+      marcarIntervalo(b);
+    }),
+  );
+  // A date typed or picked by hand is no longer one of the quick intervals.
+  proxima.addEventListener('input', () => marcarIntervalo(null));
+  proxima.addEventListener('change', () => marcarIntervalo(null));
+
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (adicionar.disabled) return;
+    adicionar.disabled = true; // one tap, one entry
+    const entrada: CareEntry = {
+      id: uid(),
+      type: escolhido,
+      name: nota.value.trim(),
+      date: feito.value || todayISO(),
+      nextDate: proxima.value || '',
+    };
+    (state.care[pet.id] ??= []).push(entrada);
+    await saveCare(pet.id);
+    fecharFolha();
+    render();
+    toast(entrada.nextDate ? 'Anotado! Eu te lembro aqui quando estiver chegando a hora. 🐾' : 'Cuidado anotado! 🐾', {
+      estado: 'festa',
+    });
+  });
+}
+
+/** Binds the remove button of every agenda row in the container; "Desfazer" puts the entry back. */
+export function ligarRemoverCuidado(container: HTMLElement, pet: Pet): void {
+  container.querySelectorAll<HTMLButtonElement>('[data-remover]').forEach((b) =>
+    b.addEventListener('click', () => void removerCuidado(pet, b.dataset.remover as string)),
+  );
+}
+
+async function removerCuidado(pet: Pet, id: string): Promise<void> {
+  const lista = state.care[pet.id] ?? [];
+  const posicao = lista.findIndex((v) => v && String(v.id) === id);
+  if (posicao < 0) return;
+  const [removido] = lista.splice(posicao, 1);
+  await saveCare(pet.id);
+  render();
+  toast('Cuidado removido.', { mascote: false, acao: 'Desfazer', aoAgir: () => void desfazer(pet, removido, posicao) });
+}
+
+/**
+ * Puts the entry back where it was in the stored list, so even entries that tie in the sorted
+ * agenda (and the history's same-day order) come back exactly as before.
+ */
+async function desfazer(pet: Pet, removido: CareEntry, posicao: number): Promise<void> {
+  // The pet itself may have been removed meanwhile: bringing back its list would leave stray data.
+  if (!state.pets.some((p) => p.id === pet.id)) return;
+  const lista = (state.care[pet.id] ??= []);
+  if (lista.some((v) => v && v.id === removido.id)) return;
+  lista.splice(Math.min(posicao, lista.length), 0, removido);
+  await saveCare(pet.id);
+  render();
+}

@@ -87,7 +87,7 @@ describe('lookups', () => {
     expect(fetchFalso).not.toHaveBeenCalled();
   });
 
-  it('search with the helper rules and a limit of 8', async () => {
+  it('search by the shared city-search rules, 8 at most', async () => {
     await cidades.carregar();
     expect(cidades.buscar('s', '')).toEqual([]);
     expect(cidades.buscar('SAO', '').map((c) => c.nome)).toEqual(['São Carlos', 'São Paulo']);

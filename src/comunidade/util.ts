@@ -1,4 +1,4 @@
-// Pure helpers shared by every community screen and by the emergency card: text and city
+// Pure functions shared by every community screen and by the emergency card: text and city
 // search, relative times, the one error table, form validation, event dates, map geometry,
 // outward links and the age rules of Match Pet and adoption.
 // Nothing here draws, stores or calls the network; the clock is read only when no `agora` is given.
@@ -106,7 +106,7 @@ export const FAIXAS_IDADE: readonly FaixaIdade[] = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// Small private helpers
+// Small private building blocks
 
 const DIA_MS = 86_400_000;
 
@@ -232,7 +232,7 @@ export function dimensoesReduzidas(largura: number, altura: number, maximo: numb
 // Relative time
 
 /** "agora", "{m} min", "{h} h", "{d} dia(s)", or the local date DD/MM/AAAA from a week on. */
-export function tempoRelativo(iso: string, agora?: number): string {
+export function tempoRelativo(iso: string | null | undefined, agora?: number): string {
   const t = lerMomento(iso);
   if (Number.isNaN(t)) return '';
   const s = Math.max(0, Math.floor((momento(agora) - t) / 1000));
@@ -331,7 +331,7 @@ export function dataHoraParaIso(data: unknown, hora: unknown): string {
 }
 
 /** The local date "AAAA-MM-DD" and time HH:MM of a timestamp; both "" when unreadable. */
-export function isoParaDataHora(iso: string): { data: string; hora: string } {
+export function isoParaDataHora(iso: string | null | undefined): { data: string; hora: string } {
   const t = lerMomento(iso);
   if (Number.isNaN(t)) return { data: '', hora: '' };
   const d = new Date(t);
@@ -339,7 +339,7 @@ export function isoParaDataHora(iso: string): { data: string; hora: string } {
 }
 
 /** "Hoje · 09:30", "Amanhã · 18:00" or "Sáb, 7 mar · 10:00", in local time. */
-export function formatarDataEvento(iso: string, agora?: number): string {
+export function formatarDataEvento(iso: string | null | undefined, agora?: number): string {
   const t = lerMomento(iso);
   if (Number.isNaN(t)) return '';
   const evento = new Date(t);

@@ -19,7 +19,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromium },
   },
   webServer: {
-    command: `npx vite preview --outDir ${saida} --host 127.0.0.1 --port ${porta} --strictPort`,
+    command: `npx vite preview --outDir ${saida} --host 127.0.0.1 --port ${porta} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${porta}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -62,3 +62,34 @@ test.describe('layout by width', () => {
     expect(fundo).toBe('rgb(18, 20, 18)');
   });
 });
+
+test.describe('accessibility', () => {
+  for (const tema of ['light', 'dark'] as const) {
+    test(`no serious or critical violation in "Meu pet" and the feed, ${tema}`, async ({ page }) => {
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      await page.emulateMedia({ colorScheme: tema });
+      await comUmPet(page);
+      await page.goto('/');
+      await expect(page.getByText('A comunidade ainda não está disponível nesta versão.')).toBeVisible();
+      const feed = await new AxeBuilder({ page }).analyze();
+      await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+      await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
+      const pet = await new AxeBuilder({ page }).analyze();
+      const graves = [...feed.violations, ...pet.violations].filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+});
+
+test('reduced motion: nothing animates', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await comUmPet(page);
+  await page.goto('/');
+  const animados = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].filter((el) => {
+      const s = getComputedStyle(el);
+      return s.animationName !== 'none' || (s.transitionDuration !== '0s' && s.transitionProperty !== 'all');
+    }).length,
+  );
+  expect(animados).toBe(0);
+});

@@ -13,7 +13,7 @@ import { state } from './store.ts';
 import { somaData } from './dates.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { render } from './shell.ts';
-import { careStatus, cuidadosOrdenados, renderCuidados, renderCuidadosDoTipo, resumoCuidados, rotuloCuidado } from './care.ts';
+import { careStatus, cuidadosOrdenados, renderCuidadosDoTipo, resumoCuidados, rotuloCuidado } from './care.ts';
 
 const HOJE = '2024-06-15';
 const em = (dias: number) => somaData(HOJE, dias);
@@ -161,7 +161,7 @@ describe('renderCuidados', () => {
   }
 
   it('shows the summary, the three figures and every entry of the sorted agenda', () => {
-    const p = comCuidados(pet(), [
+    comCuidados(pet(), [
       cuidado({ type: 'vermifugo', name: 'Drontal', date: '2024-05-01', nextDate: em(2) }),
       cuidado({ type: 'vacina', name: 'V10', date: '2023-06-10', nextDate: em(-5) }),
       cuidado({ type: 'banho', date: '2024-06-01' }),

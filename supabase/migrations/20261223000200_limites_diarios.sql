@@ -41,23 +41,23 @@ set search_path = ''
 as $$
 declare
   quem   uuid := auth.uid();
-  tipo   text := tg_argv[0];
+  v_tipo text := tg_argv[0];
   maximo integer := tg_argv[1]::integer;
-  dia    date := privado.hoje();
+  v_dia  date := privado.hoje();
   usados integer;
 begin
   if quem is null then
     return null;
   end if;
   -- dias passados não servem mais a ninguém
-  delete from privado.cotas_diarias c where c.usuario_id = quem and c.dia < dia;
+  delete from privado.cotas_diarias c where c.usuario_id = quem and c.dia < v_dia;
   insert into privado.cotas_diarias as c (usuario_id, tipo, dia, quantidade)
-  values (quem, tipo, dia, 1)
+  values (quem, v_tipo, v_dia, 1)
   on conflict (usuario_id, tipo, dia) do update set quantidade = c.quantidade + 1
   returning c.quantidade into usados;
   if usados > maximo then
     raise exception 'limite_diario' using errcode = 'P0001',
-      detail = format('%s: no máximo %s por dia', tipo, maximo);
+      detail = format('%s: no máximo %s por dia', v_tipo, maximo);
   end if;
   return null;
 end;

@@ -1,0 +1,267 @@
+// The weight log with its trend and chart, and the five-level body-condition score.
+import { html, raw, type Raw } from './html.ts';
+import { icon } from './icons.ts';
+import { state, saveBcs, saveWeights } from './store.ts';
+import { fmt1, fmtKg, formatDate, todayISO } from './dates.ts';
+import type { Pet, WeightEntry } from './records.ts';
+import { toast } from './notices.ts';
+import { render } from './shell.ts';
+
+export interface BcsLevel {
+  level: number;
+  title: string;
+  desc: string;
+}
+
+export const BCS_LEVELS: readonly BcsLevel[] = [
+  {
+    level: 1,
+    title: 'Muito magro',
+    desc: 'Costelas, coluna e ossos do quadril bem visíveis, sem gordura ao toque e com perda de massa muscular. Vale levar ao veterinário para uma avaliação.',
+  },
+  {
+    level: 2,
+    title: 'Abaixo do peso',
+    desc: 'Costelas fáceis de sentir e um pouco visíveis; vista de cima, a cintura é bem marcada.',
+  },
+  {
+    level: 3,
+    title: 'Peso ideal',
+    desc: 'Costelas fáceis de sentir sob uma leve camada de gordura e cintura visível logo atrás delas. Esse é o alvo saudável!',
+  },
+  {
+    level: 4,
+    title: 'Acima do peso',
+    desc: 'Costelas difíceis de sentir sob a gordura; a cintura quase não aparece ou sumiu.',
+  },
+  {
+    level: 5,
+    title: 'Obesidade',
+    desc: 'Costelas quase impossíveis de sentir, nenhuma cintura e barriga arredondada. Converse com o veterinário sobre a dieta.',
+  },
+];
+
+/** The level's row, or none for a level outside 1 to 5 (only an imported backup can hold one). */
+export function nivelBcs(level: unknown): BcsLevel | undefined {
+  return BCS_LEVELS.find((l) => l.level === level);
+}
+
+function textoData(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The pet's weighings by date, ascending (a dateless one counts as the empty text and comes first); the stored list is not reordered. */
+export function pesosOrdenados(lista: readonly WeightEntry[] | undefined): WeightEntry[] {
+  return (lista ?? [])
+    .filter((w) => w && typeof w === 'object')
+    .slice()
+    .sort((a, b) => {
+      const da = textoData(a.date);
+      const db = textoData(b.date);
+      return da < db ? -1 : da > db ? 1 : 0;
+    });
+}
+
+/** Only weighings holding a real weight can be charted and compared (a damaged backup may bring others). */
+function valoresValidos(pesos: readonly WeightEntry[]): number[] {
+  return pesos.map((w) => Number(w.value)).filter((v) => Number.isFinite(v) && v > 0);
+}
+
+export type NivelTendencia = 'down' | 'up' | 'stable';
+
+/** The change between the last two weighings, as level and text; none for fewer than two. */
+export function tendenciaPeso(pesos: readonly WeightEntry[]): { nivel: NivelTendencia; texto: string } | null {
+  const valores = valoresValidos(pesos);
+  if (valores.length < 2) return null;
+  const last = valores[valores.length - 1];
+  const prev = valores[valores.length - 2];
+  // Rounded far below what is shown so that an exact −10 % or +15 % never misses its threshold by a float error.
+  const pct = Math.round(((last - prev) / prev) * 100 * 1e9) / 1e9;
+  if (pct <= -10) {
+    return {
+      nivel: 'down',
+      texto: `Perda de peso significativa desde o último registro (${fmt1(pct)}%) — considere uma consulta veterinária.`,
+    };
+  }
+  if (pct >= 15) {
+    return {
+      nivel: 'up',
+      texto: `Ganho de peso importante desde o último registro (+${fmt1(pct)}%) — vale conversar com o veterinário sobre a dieta.`,
+    };
+  }
+  return { nivel: 'stable', texto: `Peso estável desde o último registro (${pct >= 0 ? '+' : ''}${fmt1(pct)}%).` };
+}
+
+const COR_TENDENCIA: Readonly<Record<NivelTendencia, string>> = { down: 'alert', up: 'warn', stable: 'ok' };
+
+/** The trend line for weighings in ascending order, or nothing for fewer than two. */
+export function renderWeightTrend(pesos: readonly WeightEntry[]): Raw | null {
+  const t = tendenciaPeso(pesos);
+  if (!t) return null;
+  return html`<p class="peso-tendencia tile-${COR_TENDENCIA[t.nivel]}" data-tendencia="${t.nivel}">${t.texto}</p>`;
+}
+
+const LARGURA = 400;
+const ALTURA = 110;
+const MARGEM = 10;
+
+function umaCasa(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+/** Chart points: evenly spaced by position, the lowest value on y 100 and the highest on y 10. */
+export function pontosDoGrafico(pesos: readonly WeightEntry[]): { x: number; y: number }[] {
+  const valores = valoresValidos(pesos);
+  const n = valores.length;
+  if (n < 2) return [];
+  const min = Math.min(...valores);
+  const max = Math.max(...valores);
+  const range = max - min || 1;
+  const largura = LARGURA - 2 * MARGEM;
+  const altura = ALTURA - 2 * MARGEM;
+  return valores.map((v, i) => ({
+    x: umaCasa(MARGEM + (i * largura) / (n - 1)),
+    y: umaCasa(ALTURA - MARGEM - ((v - min) / range) * altura),
+  }));
+}
+
+/** The line chart for weighings in ascending order, stretched to the card's width and 120 px tall. */
+export function renderWeightChart(pesos: readonly WeightEntry[]): Raw {
+  const pontos = pontosDoGrafico(pesos);
+  const linha = pontos.map((p) => `${p.x},${p.y}`).join(' ');
+  return html`<svg class="peso-grafico" viewBox="0 0 ${LARGURA} ${ALTURA}" preserveAspectRatio="none" width="100%" height="120"
+      role="img" aria-label="Gráfico dos pesos registrados" focusable="false">
+    <polyline points="${linha}" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/>
+    ${pontos.map((p) => html`<circle cx="${p.x}" cy="${p.y}" r="3" fill="currentColor"/>`)}
+  </svg>`;
+}
+
+/**
+ * Reads the weight field: a comma or a point as decimal separator, nothing else.
+ * Gives the weight in kilograms rounded to grams of ten (the field's step), or null.
+ */
+export function lerPeso(texto: string): number | null {
+  const t = texto.trim().replace(',', '.');
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const v = Math.round(Number(t) * 100) / 100;
+  return Number.isFinite(v) && v > 0 ? v : null;
+}
+
+/** Saves a weighing, replacing any of the same date; false (nothing saved) when the weight is not valid. */
+export async function adicionarPeso(pet: Pet, data: string, pesoTexto: string): Promise<boolean> {
+  const value = lerPeso(pesoTexto);
+  if (value === null) return false;
+  const date = data || todayISO();
+  const lista = (state.weights[pet.id] ?? []).filter((w) => !w || w.date !== date);
+  lista.push({ date, value });
+  state.weights[pet.id] = lista;
+  await saveWeights(pet.id);
+  render();
+  toast('Peso anotado! 📈', { estado: 'feliz' });
+  return true;
+}
+
+/** Removes every weighing of that date. */
+export async function removerPeso(pet: Pet, date: string): Promise<void> {
+  state.weights[pet.id] = (state.weights[pet.id] ?? []).filter((w) => !w || textoData(w.date) !== date);
+  await saveWeights(pet.id);
+  render();
+}
+
+/** Records a body-condition level with today's date, replacing any earlier one. */
+export async function escolherNivel(pet: Pet, level: number): Promise<void> {
+  state.bcs[pet.id] = { level, date: todayISO() };
+  await saveBcs(pet.id);
+  render();
+}
+
+/** The weight card: entry row, trend, chart and the list newest first. */
+export function cartaoPeso(pet: Pet): Raw {
+  const pesos = pesosOrdenados(state.weights[pet.id]);
+  const duas = valoresValidos(pesos).length >= 2;
+  return html`<section class="cartao peso" aria-labelledby="pesoTitulo">
+    <h2 id="pesoTitulo" class="titulo-cartao">Peso ao longo do tempo</h2>
+    <div class="peso-entrada">
+      <label class="campo peso-data"><span>Data</span><input type="date" name="data" value="${todayISO()}"></label>
+      <label class="campo peso-valor"><span>Peso (kg)</span>
+        <input type="text" name="peso" inputmode="decimal" placeholder="Ex: 8,4" autocomplete="off"></label>
+      <button type="button" class="btn btn-primario peso-mais" data-acao="adicionar-peso" aria-label="Adicionar peso">${raw(icon('mais'))}</button>
+    </div>
+    ${duas && renderWeightTrend(pesos)}
+    ${duas && renderWeightChart(pesos)}
+    ${pesos.length === 0
+      ? html`<p class="secundario peso-vazio">Nenhum registro de peso ainda.</p>`
+      : html`<ul class="peso-lista">
+          ${pesos
+            .slice()
+            .reverse()
+            .map(
+              (w) => html`<li class="peso-linha">
+                <div><p class="peso-kg">${fmtKg(w.value)}</p><p class="secundario">${formatDate(textoData(w.date))}</p></div>
+                <button type="button" class="btn-icone peso-remover" data-remover-peso="${textoData(w.date)}" aria-label="Remover este peso">${raw(icon('lixo'))}</button>
+              </li>`,
+            )}
+        </ul>`}
+  </section>`;
+}
+
+/** The body-condition card: five levels, the stored one highlighted, its description and date. */
+export function cartaoCondicao(pet: Pet): Raw {
+  const registro = state.bcs[pet.id] ?? null;
+  const atual = registro ? nivelBcs(registro.level) : undefined;
+  const descricao = registro
+    ? (atual?.desc ?? '')
+    : 'Toque em um número de 1 (muito magro) a 5 (obesidade) para ver a descrição.';
+  return html`<section class="cartao condicao" aria-labelledby="condicaoTitulo">
+    <h2 id="condicaoTitulo" class="titulo-cartao">Avaliação de condição corporal</h2>
+    <p class="secundario condicao-sub">Passe a mão pelas costelas e observe a cintura de ${pet.name}, vista de cima.</p>
+    <div class="condicao-niveis" role="group" aria-label="Nível de condição corporal">
+      ${BCS_LEVELS.map(
+        (l) => html`<button type="button" class="condicao-nivel" data-nivel="${l.level}"
+          aria-pressed="${registro?.level === l.level ? 'true' : 'false'}">${l.level}</button>`,
+      )}
+    </div>
+    <p class="condicao-desc${registro ? '' : ' condicao-desc-vazia'}" aria-live="polite">${descricao}</p>
+    ${registro &&
+    html`<p class="secundario condicao-ultima">Última avaliação: nível ${String(registro.level ?? '')} em ${formatDate(textoData(registro.date))}</p>`}
+    <p class="secundario condicao-rodape">A avaliação de condição corporal é uma ferramenta usada por veterinários como apoio — não substitui uma consulta.</p>
+  </section>`;
+}
+
+/** Wires the weight card: "+" saves or marks the field; a row's bin removes that date. */
+export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
+  const cartao = raiz.querySelector<HTMLElement>('.peso');
+  if (!cartao) return;
+  const campoPeso = cartao.querySelector<HTMLInputElement>('input[name="peso"]')!;
+  const campoData = cartao.querySelector<HTMLInputElement>('input[name="data"]')!;
+  const marcar = (sim: boolean) => {
+    campoPeso.classList.toggle('invalido', sim);
+    if (sim) campoPeso.setAttribute('aria-invalid', 'true');
+    else campoPeso.removeAttribute('aria-invalid');
+  };
+  campoPeso.addEventListener('input', () => marcar(false));
+  const adicionar = async () => {
+    const ok = await adicionarPeso(pet, campoData.value, campoPeso.value);
+    if (!ok) {
+      marcar(true);
+      campoPeso.focus();
+    }
+  };
+  cartao.querySelector('[data-acao="adicionar-peso"]')?.addEventListener('click', () => void adicionar());
+  campoPeso.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void adicionar();
+    }
+  });
+  cartao.querySelectorAll<HTMLButtonElement>('[data-remover-peso]').forEach((b) =>
+    b.addEventListener('click', () => void removerPeso(pet, b.dataset.removerPeso ?? '')),
+  );
+}
+
+/** Wires the five level buttons: a tap records at once, with no notice. */
+export function ligarCondicao(raiz: HTMLElement, pet: Pet): void {
+  raiz.querySelectorAll<HTMLButtonElement>('.condicao [data-nivel]').forEach((b) =>
+    b.addEventListener('click', () => void escolherNivel(pet, Number(b.dataset.nivel))),
+  );
+}

@@ -1,0 +1,159 @@
+// The backup file: what an export writes, and how an import reads a file into the pets list.
+// An import is worked out whole before anything changes, so a damaged file is refused as a
+// whole and never leaves half a pet behind or a broken record in the pets list.
+import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
+import { state, saveBcs, saveCare, saveMoods, savePets, saveWeights } from './store.ts';
+import { todayISO } from './dates.ts';
+
+export interface BackupFile {
+  exportedAt: string;
+  pets: Pet[];
+  care: Record<string, CareEntry[]>;
+  weights: Record<string, WeightEntry[]>;
+  moods: Record<string, MoodEntry[]>;
+  bcs: Record<string, BodyCondition | null>;
+}
+
+/** One member per pet; built from entries so that any id, even "__proto__", becomes its own member. */
+function porPet<T>(pets: readonly Pet[], valor: (id: string) => T): Record<string, T> {
+  return Object.fromEntries(pets.map((p) => [p.id, valor(p.id)]));
+}
+
+/** The backup of every pet in memory, in list order, with all of its records. */
+export function montarBackup(agora: Date = new Date()): BackupFile {
+  const pets = state.pets;
+  return {
+    exportedAt: agora.toISOString(),
+    pets,
+    care: porPet(pets, (id) => state.care[id] ?? []),
+    weights: porPet(pets, (id) => state.weights[id] ?? []),
+    moods: porPet(pets, (id) => state.moods[id] ?? []),
+    bcs: porPet(pets, (id) => state.bcs[id] ?? null),
+  };
+}
+
+/** The file's text: two-space pretty print, characters beyond ASCII as they are. */
+export function textoDoBackup(backup: BackupFile): string {
+  return JSON.stringify(backup, null, 2);
+}
+
+/** The file name carries the local date of the export, never the UTC one. */
+export function nomeDoBackup(): string {
+  return `lumora-backup-${todayISO()}.json`;
+}
+
+/** A file that cannot be taken: not JSON, or JSON whose shape is broken. */
+export class BackupIlegivel extends Error {
+  constructor(motivo: string) {
+    super(motivo);
+    this.name = 'BackupIlegivel';
+  }
+}
+
+export interface PetImportado {
+  pet: Pet;
+  care: CareEntry[];
+  weights: WeightEntry[];
+  moods: MoodEntry[];
+  bcs: BodyCondition | null;
+}
+
+function eObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A map of the file (`care`, `weights`, ...): missing or null counts as empty; anything else but an object is damage. */
+function mapa(dados: Record<string, unknown>, nome: string): Record<string, unknown> {
+  const m = dados[nome];
+  if (m === undefined || m === null) return {};
+  if (!eObjeto(m)) throw new BackupIlegivel(`${nome} não é um objeto`);
+  return m;
+}
+
+/** A pet's list in a map: absent gives an empty list; every element must be a record. */
+function lista<T>(m: Record<string, unknown>, nome: string, id: string): T[] {
+  const v = Object.hasOwn(m, id) ? m[id] : undefined;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every(eObjeto)) throw new BackupIlegivel(`${nome} de ${id} não é uma lista de registros`);
+  return v as T[];
+}
+
+function condicao(m: Record<string, unknown>, id: string): BodyCondition | null {
+  const v = Object.hasOwn(m, id) ? m[id] : undefined;
+  if (v === undefined || v === null) return null;
+  if (!eObjeto(v)) throw new BackupIlegivel(`bcs de ${id} não é um registro`);
+  return v as unknown as BodyCondition;
+}
+
+/**
+ * A pet the app can show and keep: a record with a non-empty text `id` and a text `name`.
+ * "__proto__" is refused as an id: as a key of the in-memory maps it would not name a member.
+ */
+function petValido(p: unknown): p is Pet {
+  return eObjeto(p) && typeof p.id === 'string' && p.id !== '' && p.id !== '__proto__' && typeof p.name === 'string';
+}
+
+/**
+ * Works out what importing the file's text would add, without changing anything: the file's pets
+ * in order, leaving out those whose id the device already has and repeats of an id within the
+ * file (the first occurrence counts). Every pet of the file is checked, skipped ones too, so a
+ * damaged file is refused whole. A top-level value without `pets` (a number, a text, a list)
+ * adds nothing. Throws `BackupIlegivel` for text that is not JSON or a shape that is broken.
+ */
+export function planejarImportacao(texto: string): PetImportado[] {
+  let dados: unknown;
+  try {
+    dados = JSON.parse(texto);
+  } catch {
+    throw new BackupIlegivel('não é JSON');
+  }
+  if (dados === null) throw new BackupIlegivel('o arquivo contém só null');
+  if (!eObjeto(dados)) return [];
+
+  const pets = dados.pets ?? [];
+  if (!Array.isArray(pets)) throw new BackupIlegivel('pets não é uma lista');
+  if (!pets.every(petValido)) throw new BackupIlegivel('um pet não tem id ou nome');
+  const care = mapa(dados, 'care');
+  const weights = mapa(dados, 'weights');
+  const moods = mapa(dados, 'moods');
+  const bcs = mapa(dados, 'bcs');
+
+  const vistos = new Set(state.pets.map((p) => p.id));
+  const novos: PetImportado[] = [];
+  for (const pet of pets) {
+    if (vistos.has(pet.id)) continue;
+    vistos.add(pet.id);
+    novos.push({
+      pet,
+      care: lista<CareEntry>(care, 'care', pet.id),
+      weights: lista<WeightEntry>(weights, 'weights', pet.id),
+      moods: lista<MoodEntry>(moods, 'moods', pet.id),
+      bcs: condicao(bcs, pet.id),
+    });
+  }
+  return novos;
+}
+
+/**
+ * Adds the planned pets at once: all of them go into `state` in one step, then each pet's four
+ * records are written, and the pets list last, so the stored list never names a pet whose records
+ * are not stored yet. Gives the number of pets added.
+ */
+export async function aplicarImportacao(novos: readonly PetImportado[]): Promise<number> {
+  if (novos.length === 0) return 0;
+  for (const n of novos) {
+    state.pets.push(n.pet);
+    state.care[n.pet.id] = n.care;
+    state.weights[n.pet.id] = n.weights;
+    state.moods[n.pet.id] = n.moods;
+    state.bcs[n.pet.id] = n.bcs;
+  }
+  for (const { pet } of novos) {
+    await saveCare(pet.id);
+    await saveWeights(pet.id);
+    await saveMoods(pet.id);
+    await saveBcs(pet.id);
+  }
+  await savePets();
+  return novos.length;
+}

@@ -248,12 +248,15 @@ interface Figura {
   valor: string;
   linha: string;
   secao: string;
+  /** How the line under the value is tinted: a status level, or `acao` for "Registrar". */
+  tom?: Nivel | 'acao';
 }
 
 function figuraProximo(lista: readonly CareEntry[]): Figura {
   const v = lista.find((c) => proximaData(c));
   if (!v) return { legenda: 'Próximo', valor: '—', linha: 'Sem datas', secao: 'vacinas' };
-  return { legenda: 'Próximo', valor: rotuloCurto(v.type), linha: careStatus(v).text, secao: secaoDoTipo(v.type) };
+  const status = careStatus(v);
+  return { legenda: 'Próximo', valor: rotuloCurto(v.type), linha: status.text, secao: secaoDoTipo(v.type), tom: status.cls };
 }
 
 function figuraPeso(pet: Pet): Figura {
@@ -263,15 +266,15 @@ function figuraPeso(pet: Pet): Figura {
   }
   const peso = pet.weight;
   if (ultima) return { legenda: 'Peso', valor: fmtKg(ultima.value), linha: formatDate(ultima.date), secao: 'saude' };
-  if (peso !== '' && peso != null) return { legenda: 'Peso', valor: fmtKg(peso), linha: 'Registrar', secao: 'saude' };
-  return { legenda: 'Peso', valor: '—', linha: 'Registrar', secao: 'saude' };
+  if (peso !== '' && peso != null) return { legenda: 'Peso', valor: fmtKg(peso), linha: 'Registrar', secao: 'saude', tom: 'acao' };
+  return { legenda: 'Peso', valor: '—', linha: 'Registrar', secao: 'saude', tom: 'acao' };
 }
 
 function figuraHumor(pet: Pet): Figura {
   const hoje = todayISO();
   const registro = (state.moods[pet.id] ?? []).find((m) => m && m.date === hoje);
   const humor = registro && MOODS.find((m) => m.key === registro.mood);
-  if (!humor) return { legenda: 'Humor hoje', valor: '—', linha: 'Registrar', secao: 'humor' };
+  if (!humor) return { legenda: 'Humor hoje', valor: '—', linha: 'Registrar', secao: 'humor', tom: 'acao' };
   return { legenda: 'Humor hoje', valor: humor.label, linha: `${humor.emoji} Registrado`, secao: 'humor' };
 }
 
@@ -303,7 +306,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
         (f) => html`<button type="button" class="figura" data-ir="${f.secao}">
           <span class="figura-legenda">${f.legenda}</span>
           <span class="figura-valor">${f.valor}</span>
-          <span class="figura-linha">${f.linha}</span>
+          <span class="figura-linha${f.tom && ` figura-linha-${f.tom}`}">${f.linha}</span>
         </button>`,
       )}
     </div>

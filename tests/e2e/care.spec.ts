@@ -130,7 +130,7 @@ test('the reminders panel and the care form pass an accessibility scan', async (
 
 for (const tema of ['light', 'dark'] as const) {
   test(`"Resumo" at 360 px in the ${tema} theme fits the width`, async ({ page }, info) => {
-    await page.emulateMedia({ colorScheme: tema });
+    await page.emulateMedia({ colorScheme: tema, reducedMotion: 'reduce' });
     await page.setViewportSize({ width: 360, height: 780 });
     await semear(page, {
       'care:p1': [

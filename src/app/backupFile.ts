@@ -14,9 +14,10 @@ export interface BackupFile {
   bcs: Record<string, BodyCondition | null>;
 }
 
-/** One member per pet; built from entries so that any id, even "__proto__", becomes its own member. */
-function porPet<T>(pets: readonly Pet[], valor: (id: string) => T): Record<string, T> {
-  return Object.fromEntries(pets.map((p) => [p.id, valor(p.id)]));
+/** One member per pet, built from entries so that any id becomes its own member. */
+function porPet<T>(pets: readonly Pet[], mapa: Record<string, T>, vazio: T): Record<string, T> {
+  // Read own members only: an id such as "constructor" must not pick up what objects inherit.
+  return Object.fromEntries(pets.map((p) => [p.id, Object.hasOwn(mapa, p.id) ? (mapa[p.id] ?? vazio) : vazio]));
 }
 
 /** The backup of every pet in memory, in list order, with all of its records. */
@@ -25,10 +26,10 @@ export function montarBackup(agora: Date = new Date()): BackupFile {
   return {
     exportedAt: agora.toISOString(),
     pets,
-    care: porPet(pets, (id) => state.care[id] ?? []),
-    weights: porPet(pets, (id) => state.weights[id] ?? []),
-    moods: porPet(pets, (id) => state.moods[id] ?? []),
-    bcs: porPet(pets, (id) => state.bcs[id] ?? null),
+    care: porPet(pets, state.care, []),
+    weights: porPet(pets, state.weights, []),
+    moods: porPet(pets, state.moods, []),
+    bcs: porPet<BodyCondition | null>(pets, state.bcs, null),
   };
 }
 

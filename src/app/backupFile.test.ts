@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from './store.ts';
+import type { Pet } from './records.ts';
+import { montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
+
+function pet(id: string, name: string, extra: Record<string, unknown> = {}): Pet {
+  return { id, name, species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...extra };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, currentId: null });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('export', () => {
+  // The unit tests run in the America/Sao_Paulo time zone (see the test:unit script).
+  it('writes two pets with one member each per map, null body condition where there is none', () => {
+    vi.setSystemTime(new Date('2026-03-06T01:00:00.000Z')); // 22:00 on 5 March in Brazil
+    state.pets = [pet('a1', 'Paçoca', { apelido: 'Paçoquinha' }), pet('b2', 'Tigre', { species: 'gato' })];
+    state.care = { a1: [{ id: 'c1', type: 'vacina', name: 'V10', date: '2026-01-10', nextDate: '2027-01-10' }] };
+    state.weights = { a1: [{ date: '2026-02-01', value: 8.5 }], b2: [] };
+    state.moods = { b2: [{ date: '2026-03-05', mood: 'feliz', note: 'ronronando' }] };
+    state.bcs = { a1: { level: 3, date: '2026-02-01' } };
+    // A map entry of a pet no longer in the list is not part of the file.
+    state.care.removido = [];
+
+    const texto = textoDoBackup(montarBackup());
+    const lido = JSON.parse(texto);
+
+    expect(nomeDoBackup()).toBe('lumora-backup-2026-03-05.json');
+    expect(Object.keys(lido)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs']);
+    expect(lido.exportedAt).toBe('2026-03-06T01:00:00.000Z');
+    for (const mapa of ['care', 'weights', 'moods', 'bcs']) expect(Object.keys(lido[mapa]).sort()).toEqual(['a1', 'b2']);
+    expect(lido.bcs).toEqual({ a1: { level: 3, date: '2026-02-01' }, b2: null });
+    expect(lido.care.b2).toEqual([]);
+    expect(lido.moods.a1).toEqual([]);
+    expect(lido.pets[0]).toEqual(state.pets[0]); // further fields travel too
+
+    // Two spaces per level, a space after each colon, accents as they are, empty lists as [].
+    expect(texto.startsWith('{\n  "exportedAt": "2026-03-06T01:00:00.000Z",\n  "pets": [\n    {\n      "id": "a1",\n      "name": "Paçoca",')).toBe(true);
+    expect(texto).toContain('"b2": []');
+    expect(texto.endsWith('\n}')).toBe(true);
+  });
+
+  it('keeps an odd id as its own member', () => {
+    state.pets = [pet('constructor', 'Rex')];
+    expect(Object.hasOwn(JSON.parse(textoDoBackup(montarBackup())).care, 'constructor')).toBe(true);
+  });
+});
+
+describe('import plan', () => {
+  it('takes the file pets in order, skipping ids the device has and repeats within the file', () => {
+    state.pets = [pet('a1', 'Paçoca')];
+    const arquivo = {
+      pets: [pet('a1', 'Outra'), pet('b2', 'Tigre'), pet('b2', 'Tigre de novo'), pet('c3', 'Nina')],
+      care: { b2: [{ id: 'x', type: 'banho', name: '', date: '2026-01-01', nextDate: '' }] },
+    };
+    const plano = planejarImportacao(JSON.stringify(arquivo));
+    expect(plano.map((n) => n.pet.name)).toEqual(['Tigre', 'Nina']);
+    expect(plano[0].care).toHaveLength(1);
+    expect(plano[1]).toMatchObject({ care: [], weights: [], moods: [], bcs: null });
+    expect(state.pets).toHaveLength(1); // planning changes nothing
+  });
+
+  it.each([
+    ['a number', '7'],
+    ['a text', '"oi"'],
+    ['a list', '[{"id":"x","name":"X"}]'],
+    ['an object without pets', '{"exportedAt":"2026-01-01T00:00:00.000Z"}'],
+    ['pets null', '{"pets":null}'],
+  ])('adds nothing for %s', (_caso, texto) => {
+    expect(planejarImportacao(texto)).toEqual([]);
+  });
+});

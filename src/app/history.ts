@@ -5,26 +5,11 @@ import { html, raw, escapeHtml, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state } from './store.ts';
 import { fmtKg, formatDate } from './dates.ts';
-import { moodDe, type CareEntry, type Pet } from './records.ts';
+import { moodDe, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { nivelBcs } from './weight.ts';
-
-// TEMPORARY stand-ins for the care types and the care form, until those modules are in the tree;
-// replace by imports from care.ts (`CARE_TYPES`, `rotuloCuidado`) and careForm.ts (`openCareModal`).
-const CARE_TYPES = [
-  { key: 'vacina', label: 'Vacina', icon: 'vax' },
-  { key: 'vermifugo', label: 'Vermífugo', icon: 'pill' },
-  { key: 'antipulgas', label: 'Antipulgas / carrapatos', icon: 'drop' },
-  { key: 'banho', label: 'Banho e tosa', icon: 'scissors' },
-  { key: 'consulta', label: 'Consulta veterinária', icon: 'heart' },
-];
-const ROTULO_CURTO: Record<string, string> = { vacina: 'Vacina', vermifugo: 'Vermífugo', antipulgas: 'Antipulgas', banho: 'Banho e tosa', consulta: 'Consulta' };
-function rotuloCuidado(v: CareEntry): string {
-  const curto = Object.hasOwn(ROTULO_CURTO, v.type) ? ROTULO_CURTO[v.type] : 'Cuidado';
-  const nota = typeof v.name === 'string' ? v.name.trim() : '';
-  return v.type === 'vacina' && nota ? `Vacina ${nota}` : curto;
-}
-function openCareModal(_pet: Pet, _tipos?: readonly string[]): void {}
+import { rotuloCuidado, tipoDe } from './care.ts';
+import { openCareModal } from './careForm.ts';
 
 export const MESES = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
@@ -47,10 +32,6 @@ function textoLivre(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function iconeDoTipo(type: unknown): string {
-  return (CARE_TYPES.find((t) => t.key === type) ?? CARE_TYPES[4]).icon;
-}
-
 function objetos<T>(lista: readonly T[] | undefined): T[] {
   return (lista ?? []).filter((x) => x && typeof x === 'object');
 }
@@ -64,7 +45,7 @@ export function itensHistorico(pet: Pet): ItemHistorico[] {
     const proxima = textoData(v.nextDate);
     // A vaccine's note is already in its title, so its line tells the next dose instead.
     const texto = nota && v.type !== 'vacina' ? nota : proxima ? `Próxima em ${formatDate(proxima)}` : '';
-    itens.push({ date: v.date, icone: raw(icon(iconeDoTipo(v.type))), titulo: rotuloCuidado(v), texto });
+    itens.push({ date: v.date, icone: raw(icon(tipoDe(v.type).icon)), titulo: rotuloCuidado(v), texto });
   }
   for (const w of objetos(state.weights[pet.id])) {
     itens.push({ date: textoData(w.date), icone: raw(icon('scale')), titulo: `Peso: ${fmtKg(w.value)}`, texto: '' });

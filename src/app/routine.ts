@@ -4,35 +4,11 @@ import '../styles/routine.css';
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { SPECIES_LABELS, type Pet } from './records.ts';
-import { monthsSince } from './dates.ts';
+import { ageStage, type Estagio } from './pets.ts';
 
 export interface ItemGuia {
   titulo: string;
   texto: string;
-}
-
-type Estagio = 'filhote' | 'adulto' | 'idoso';
-
-// TEMPORARY copy of the life stage of pets.ts, until that module is in the tree; replace by its import.
-function ageStage(pet: Pick<Pet, 'species' | 'birthdate'> & { size?: unknown }): Estagio {
-  if (!pet.birthdate) return 'adulto';
-  const m = monthsSince(pet.birthdate);
-  const limites: Record<string, [number, number]> = {
-    gato: [12, 132],
-    coelho: [8, 72],
-    roedor: [3, 18],
-    ave: [12, 84],
-    reptil: [24, 180],
-  };
-  if (pet.species === 'cao') {
-    if (m < 12) return 'filhote';
-    const idoso = pet.size === 'grande' ? 84 : pet.size === 'medio' ? 96 : 108;
-    return m >= idoso ? 'idoso' : 'adulto';
-  }
-  const limite = limites[pet.species];
-  if (!limite) return 'adulto';
-  if (m < limite[0]) return 'filhote';
-  return m > limite[1] ? 'idoso' : 'adulto';
 }
 
 /** The inputs of the choice: species (a dog when missing), stage, and size (medium when missing). */

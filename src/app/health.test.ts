@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from './store.ts';
+import type { Pet } from './records.ts';
+
+// The redraw of the pet area, reduced to the section under test.
+const redesenho = vi.hoisted(() => ({ fn: () => {} }));
+vi.mock('./shell.ts', () => ({ render: () => redesenho.fn() }));
+const { renderSaude } = await import('./health.ts');
+
+const pet: Pet = { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
+let painel: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 0, 10, 9, 30));
+  localStorage.clear();
+  document.body.innerHTML = '<div id="painel"></div><div id="toastWrap"></div>';
+  painel = document.getElementById('painel')!;
+  Object.assign(state, { pets: [pet], care: { p1: [] }, weights: { p1: [] }, moods: { p1: [] }, bcs: { p1: null }, currentId: 'p1', tab: 'saude', area: 'pet', loaded: true });
+  redesenho.fn = () => renderSaude(painel, pet);
+  redesenho.fn();
+});
+afterEach(() => vi.useRealTimers());
+
+const campo = (nome: string) => painel.querySelector<HTMLInputElement>(`input[name="${nome}"]`)!;
+const mais = () => painel.querySelector<HTMLButtonElement>('[aria-label="Adicionar peso"]')!;
+const linhas = () => [...painel.querySelectorAll('.peso-linha')].map((l) => [...l.querySelectorAll('p')].map((p) => p.textContent).join(' '));
+// Store writes finish on a later turn; the real timers still run (only the date is faked).
+const depois = () => new Promise((fim) => setTimeout(fim, 0));
+const guardado = (chave: string) => JSON.parse(localStorage.getItem('zimbu:' + chave) ?? 'null');
+
+async function pesar(valor: string, data?: string) {
+  if (data !== undefined) campo('data').value = data;
+  campo('peso').value = valor;
+  mais().click();
+  await depois();
+}
+
+describe('weight card', () => {
+  it('starts with today in the date field and the empty line', () => {
+    expect(campo('data').value).toBe('2025-01-10');
+    expect(campo('peso').getAttribute('placeholder')).toBe('Ex: 8,4');
+    expect(painel.textContent).toContain('Nenhum registro de peso ainda.');
+    expect(painel.querySelector('.peso-grafico')).toBeNull();
+  });
+
+  it('saves a weighing with a comma, replaces one of the same date and lists newest first', async () => {
+    await pesar('8,4', '2025-01-02');
+    expect(guardado('weight:p1')).toEqual([{ date: '2025-01-02', value: 8.4 }]);
+    expect(document.getElementById('toastWrap')!.textContent).toContain('Peso anotado! 📈');
+    expect(painel.querySelector('.peso-tendencia')).toBeNull();
+    expect(painel.querySelector('.peso-grafico')).toBeNull();
+    expect(linhas()).toEqual(['8,4 kg 02/01/2025']);
+
+    await pesar('9', '');
+    await pesar('9.25', '2025-01-10');
+    expect(guardado('weight:p1')).toEqual([
+      { date: '2025-01-02', value: 8.4 },
+      { date: '2025-01-10', value: 9.25 },
+    ]);
+    expect(linhas()).toEqual(['9,25 kg 10/01/2025', '8,4 kg 02/01/2025']);
+    expect(painel.querySelector('.peso-tendencia')!.textContent).toBe('Peso estável desde o último registro (+10,1%).');
+    expect(painel.querySelectorAll('.peso-grafico circle')).toHaveLength(2);
+    expect(campo('peso').value).toBe('');
+    expect(campo('data').value).toBe('2025-01-10');
+  });
+
+  it.each(['', '0', '-2', 'oito'])('refuses "%s" by marking the field only', async (valor) => {
+    await pesar(valor);
+    expect(campo('peso').classList.contains('invalido')).toBe(true);
+    expect(campo('peso').getAttribute('aria-invalid')).toBe('true');
+    expect(state.weights.p1).toEqual([]);
+    expect(localStorage.getItem('zimbu:weight:p1')).toBeNull();
+    expect(document.getElementById('toastWrap')!.textContent).toBe('');
+    campo('peso').value = '8';
+    campo('peso').dispatchEvent(new Event('input'));
+    expect(campo('peso').classList.contains('invalido')).toBe(false);
+  });
+
+  it('removes every weighing of the row’s date, with no notice', async () => {
+    state.weights.p1 = [
+      { date: '2024-12-01', value: 8 },
+      { date: '2024-11-01', value: 7.5 },
+      { date: '2024-12-01', value: 8.1 },
+    ];
+    redesenho.fn();
+    expect(linhas()).toEqual(['8,1 kg 01/12/2024', '8 kg 01/12/2024', '7,5 kg 01/11/2024']);
+    painel.querySelector<HTMLButtonElement>('[aria-label="Remover este peso"]')!.click();
+    await depois();
+    expect(guardado('weight:p1')).toEqual([{ date: '2024-11-01', value: 7.5 }]);
+    expect(linhas()).toEqual(['7,5 kg 01/11/2024']);
+    expect(document.getElementById('toastWrap')!.textContent).toBe('');
+  });
+
+  it('clears the symptom ticks and result when a weight is saved', async () => {
+    painel.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked = true;
+    painel.querySelector<HTMLButtonElement>('[data-acao="orientacao"]')!.click();
+    expect(painel.querySelector('[data-resultado]')!.textContent).toContain('Atenção');
+    await pesar('8');
+    expect(painel.querySelectorAll('input[type="checkbox"]:checked')).toHaveLength(0);
+    expect(painel.querySelector('[data-resultado]')!.textContent!.trim()).toBe('');
+  });
+});
+
+describe('body-condition card', () => {
+  const niveis = () => [...painel.querySelectorAll<HTMLButtonElement>('.condicao [data-nivel]')];
+
+  it('asks for a tap when there is no record, then records level 3 today at once', async () => {
+    expect(niveis().map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(niveis().every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
+    expect(painel.querySelector('.condicao-desc')!.textContent).toBe('Toque em um número de 1 (muito magro) a 5 (obesidade) para ver a descrição.');
+    expect(painel.textContent).not.toContain('Última avaliação');
+
+    niveis()[2].click();
+    await depois();
+    expect(guardado('bcs:p1')).toEqual({ level: 3, date: '2025-01-10' });
+    expect(niveis()[2].getAttribute('aria-pressed')).toBe('true');
+    expect(painel.querySelector('.condicao-desc')!.textContent).toContain('alvo saudável');
+    expect(painel.textContent).toContain('Última avaliação: nível 3 em 10/01/2025');
+    expect(painel.textContent).not.toContain('Peso ideal');
+    expect(document.getElementById('toastWrap')!.textContent).toBe('');
+  });
+
+  it('leaves the description empty for a level outside 1 to 5', () => {
+    state.bcs.p1 = { level: 9, date: '2024-05-01' };
+    redesenho.fn();
+    expect(painel.querySelector('.condicao-desc')!.textContent).toBe('');
+    expect(niveis().some((b) => b.getAttribute('aria-pressed') === 'true')).toBe(false);
+  });
+
+  it('shows the pet’s name as plain text', () => {
+    const outro = { ...pet, name: '<img src=x onerror=alert(1)>' };
+    renderSaude(painel, outro);
+    expect(painel.querySelector('img')).toBeNull();
+    expect(painel.querySelector('.condicao-sub')!.textContent).toContain('cintura de <img src=x onerror=alert(1)>, vista de cima.');
+  });
+});

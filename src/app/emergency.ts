@@ -1,4 +1,16 @@
-// The "Emergência" section: emergency card, vet search and the backup file.
+// The "Emergência" section: emergency card, vet search, the caretaker's copy of the card, backup.
+import '../styles/emergency.css';
+import { html } from './html.ts';
 import type { Pet } from './records.ts';
+import { cartaoCuidador, cartaoEmergencia, ligarCuidador } from './emergencyCard.ts';
+import { cartaoBuscaVet, montarBuscaVet } from './vetSearch.ts';
+import { cartaoBackup, ligarBackup } from './backup.ts';
 
-export function renderEmergencia(_el: HTMLElement, _pet: Pet): void {}
+export function renderEmergencia(el: HTMLElement, pet: Pet): void {
+  el.innerHTML = html`<div class="emergencia">
+    ${cartaoEmergencia(pet)}${cartaoBuscaVet()}${cartaoCuidador(pet)}${cartaoBackup()}
+  </div>`.markup;
+  ligarCuidador(el, pet);
+  ligarBackup(el);
+  void montarBuscaVet(el, pet);
+}

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The vet search has its own tests; here its catalogue never loads.
+vi.mock('../comunidade/cidades.ts', () => ({ carregar: () => new Promise(() => {}), buscar: () => [] }));
+
+import { montarJanela } from './janelaDeTeste.ts';
+import { state } from './store.ts';
+import type { CareEntry, Pet } from './records.ts';
+import { SYMPTOM_SETS } from './symptoms.ts';
+import { renderEmergencia } from './emergency.ts';
+import { buildCardText, TEXTOS_CARTAO } from './emergencyCard.ts';
+
+function pet(campos: Partial<Pet> = {}): Pet {
+  return { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...campos };
+}
+
+const vacina = (id: string, date: string, nextDate: string): CareEntry => ({ id, type: 'vacina', name: 'V10', date, nextDate });
+
+function preparar(p: Pet, care: CareEntry[] = []): void {
+  Object.assign(state, { pets: [p], care: { [p.id]: care }, weights: {}, moods: {}, bcs: {}, currentId: p.id, tab: 'emergencia', area: 'pet', loaded: true });
+}
+
+const sinaisCao = SYMPTOM_SETS.mammal.urgent.slice(0, 3);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 5, 15, 10, 0));
+  montarJanela();
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('card text', () => {
+  it.each([
+    {
+      caso: 'everything filled in',
+      pet: pet({ breed: 'Vira-lata', birthdate: '2022-03-10', allergies: 'frango', ownerPhone: '(11) 98888-7777', vetName: 'Dra. Ana', vetPhone: '(11) 3333-4444' }),
+      care: [vacina('a', '2024-01-10', '2025-01-10'), vacina('b', '2023-01-10', '2024-01-10')],
+      texto: [
+        '🐾 Cartão de emergência — Paçoca',
+        'Cão (Vira-lata)',
+        'Idade: 2 anos e 3 meses',
+        'Alergias: frango',
+        'Última vacina: em dia',
+        'Tutor: (11) 98888-7777',
+        'Veterinário: Dra. Ana — (11) 3333-4444',
+        `Sinais de alerta a observar: ${sinaisCao.join('; ')}`,
+      ],
+    },
+    {
+      caso: 'nothing but name and species',
+      pet: pet({ name: 'Nina', species: 'gato' }),
+      care: [{ id: 'x', type: 'banho', name: '', date: '2024-06-01', nextDate: '' }],
+      texto: [
+        '🐾 Cartão de emergência — Nina',
+        'Gato',
+        'Alergias: nenhuma registrada',
+        'Última vacina: sem registro',
+        'Tutor: -',
+        'Veterinário: -',
+        `Sinais de alerta a observar: ${SYMPTOM_SETS.mammal.urgent.slice(0, 3).join('; ')}`,
+      ],
+    },
+    {
+      caso: 'a vet phone without a vet name, and an unreadable birth date',
+      pet: pet({ species: 'coelho', birthdate: 'ontem', vetPhone: '3333-4444' }),
+      // Among vaccines of the same date the one stored first counts.
+      care: [vacina('a', '2024-06-01', '2024-06-16'), vacina('b', '2024-06-01', '')],
+      texto: [
+        '🐾 Cartão de emergência — Paçoca',
+        'Coelho',
+        'Idade: -',
+        'Alergias: nenhuma registrada',
+        'Última vacina: amanhã',
+        'Tutor: -',
+        'Veterinário: - — 3333-4444',
+        `Sinais de alerta a observar: ${SYMPTOM_SETS.mammalSmall.urgent.slice(0, 3).join('; ')}`,
+      ],
+    },
+  ])('$caso', ({ pet: p, care, texto }) => {
+    preparar(p, care);
+    const t = buildCardText(p);
+    expect(t.split('\n')).toEqual(texto);
+    expect(t.endsWith('\n')).toBe(false);
+  });
+});
+
+describe('the section on screen', () => {
+  const painel = () => document.getElementById('painel')!;
+
+  it('shows the five rows, with a dialable vet phone', () => {
+    const p = pet({ vetName: 'Dra. Ana', vetPhone: '+55 (11) 3333-4444', allergies: '<b>pólen</b>' });
+    preparar(p);
+    renderEmergencia(painel(), p);
+    const linhas = [...painel().querySelectorAll('.emergencia-linha')].map((l) => [l.querySelector('dt')!.textContent, l.querySelector('dd')!.textContent]);
+    expect(linhas).toEqual([
+      ['Pet', 'Paçoca — Cão'],
+      ['Alergias', '<b>pólen</b>'],
+      ['Vacinação', 'sem registro'],
+      ['Tutor', '-'],
+      ['Veterinário', 'Dra. Ana · +55 (11) 3333-4444'],
+    ]);
+    expect(painel().querySelector('.emergencia-tel')!.getAttribute('href')).toBe('tel:+551133334444');
+    expect(painel().querySelector('b')).toBeNull();
+    expect(painel().textContent).toContain(sinaisCao.join(' · '));
+  });
+
+  describe('copy and share', () => {
+    const p = pet();
+    const status = () => painel().querySelector('[data-status-cuidador]')!.textContent;
+    const aviso = () => document.querySelector('#toastWrap .aviso-texto')?.textContent;
+    const tocar = async (texto: string) => {
+      [...painel().querySelectorAll('button')].find((b) => b.textContent === texto)!.click();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+
+    function aparelho({ clipboard, share }: { clipboard: 'ok' | 'falha' | 'ausente'; share?: 'ok' | 'cancelado' }) {
+      const writeText = vi.fn(() => (clipboard === 'ok' ? Promise.resolve() : Promise.reject(new Error('negado'))));
+      vi.stubGlobal('navigator', {
+        onLine: true,
+        clipboard: clipboard === 'ausente' ? undefined : { writeText },
+        share: share && vi.fn(() => (share === 'ok' ? Promise.resolve() : Promise.reject(new DOMException('', 'AbortError')))),
+      });
+      // The old copy by selection fails too on these devices.
+      document.execCommand = vi.fn(() => false);
+      preparar(p);
+      renderEmergencia(painel(), p);
+      return { writeText };
+    }
+
+    it('copies the card text and says so in a notice', async () => {
+      const { writeText } = aparelho({ clipboard: 'ok' });
+      await tocar('Copiar cartão');
+      expect(writeText).toHaveBeenCalledWith(buildCardText(p));
+      expect(aviso()).toBe(TEXTOS_CARTAO.copiado);
+      expect(status()).toBe('');
+    });
+
+    it.each([['falha' as const], ['ausente' as const]])('a copy that fails (clipboard %s) asks to copy by hand', async (clipboard) => {
+      aparelho({ clipboard });
+      await tocar('Copiar cartão');
+      expect(status()).toBe('Não foi possível copiar automaticamente — selecione e copie manualmente.');
+      expect(aviso()).toBeUndefined();
+    });
+
+    it.each([['ok' as const], ['cancelado' as const]])('opens the share sheet (%s) and says nothing', async (share) => {
+      aparelho({ clipboard: 'ok', share });
+      await tocar('Compartilhar');
+      expect(navigator.share).toHaveBeenCalledWith({ title: 'Cartão de emergência — Paçoca', text: buildCardText(p) });
+      expect(status()).toBe('');
+    });
+
+    it.each([
+      ['ok' as const, 'Compartilhamento não disponível — cartão copiado para colar onde quiser.'],
+      ['falha' as const, 'Copie manualmente o texto do cartão.'],
+    ])('without a share sheet copies instead (clipboard %s)', async (clipboard, texto) => {
+      aparelho({ clipboard });
+      await tocar('Compartilhar');
+      expect(status()).toBe(texto);
+    });
+  });
+});

@@ -1,0 +1,172 @@
+// The emergency card: the pet's vital facts on screen, and the same card as plain text that the
+// owner copies or shares with whoever looks after the pet.
+import { html, raw, type Raw } from './html.ts';
+import { icon } from './icons.ts';
+import { state } from './store.ts';
+import { SPECIES_LABELS, type CareEntry, type Pet } from './records.ts';
+import { careStatus } from './care.ts';
+import { ageLabel } from './pets.ts';
+import { symptomSetFor } from './symptoms.ts';
+import { toast } from './notices.ts';
+
+export const TEXTOS_CARTAO = {
+  copiado: 'Cartão copiado! É só colar onde quiser.',
+  copiaFalhou: 'Não foi possível copiar automaticamente — selecione e copie manualmente.',
+  semCompartilhar: 'Compartilhamento não disponível — cartão copiado para colar onde quiser.',
+  copieManual: 'Copie manualmente o texto do cartão.',
+  semAlergias: 'nenhuma registrada',
+  semVacina: 'sem registro',
+} as const;
+
+/** A field as typed, trimmed; anything that is not text or a number (an imported file may hold one) is empty. */
+function campo(valor: unknown): string {
+  if (typeof valor === 'number') return String(valor);
+  return typeof valor === 'string' ? valor.trim() : '';
+}
+
+function especie(pet: Pet): string {
+  return Object.hasOwn(SPECIES_LABELS, pet.species) ? SPECIES_LABELS[pet.species] : '';
+}
+
+/** The last vaccine by date (among equal dates the one stored first) and its status text. */
+export function statusVacina(pet: Pet): string {
+  const cuidados = Object.hasOwn(state.care, pet.id) ? state.care[pet.id] : [];
+  const vacinas = (Array.isArray(cuidados) ? cuidados : []).filter((c) => c?.type === 'vacina');
+  let ultima: CareEntry | undefined;
+  for (const v of vacinas) if (!ultima || campo(v.date) > campo(ultima.date)) ultima = v;
+  return ultima ? careStatus(ultima).text : TEXTOS_CARTAO.semVacina;
+}
+
+/** The first three urgent signs of the pet's symptom set. */
+function sinaisUrgentes(pet: Pet): string[] {
+  return symptomSetFor(pet.species).urgent.slice(0, 3);
+}
+
+/** A phone number as the dialler takes it: its digits and "+" signs only. */
+export function numeroParaLigar(telefone: string): string {
+  return telefone.replace(/[^\d+]/g, '');
+}
+
+/** The card as plain text, one fact a line; lines that come out empty are left out. */
+export function buildCardText(pet: Pet): string {
+  const nome = campo(pet.name);
+  const raca = campo(pet.breed);
+  const vetTelefone = campo(pet.vetPhone);
+  const linhas = [
+    `🐾 Cartão de emergência — ${nome}`,
+    (especie(pet) + (raca ? ` (${raca})` : '')).trim(),
+    campo(pet.birthdate) ? `Idade: ${ageLabel(campo(pet.birthdate)) || '-'}` : '',
+    `Alergias: ${campo(pet.allergies) || TEXTOS_CARTAO.semAlergias}`,
+    `Última vacina: ${statusVacina(pet)}`,
+    `Tutor: ${campo(pet.ownerPhone) || '-'}`,
+    `Veterinário: ${campo(pet.vetName) || '-'}${vetTelefone ? ` — ${vetTelefone}` : ''}`,
+    `Sinais de alerta a observar: ${sinaisUrgentes(pet).join('; ')}`,
+  ];
+  return linhas.filter((l) => l !== '').join('\n');
+}
+
+function valorVeterinario(pet: Pet): Raw {
+  const telefone = campo(pet.vetPhone);
+  const numero = numeroParaLigar(telefone);
+  return html`${campo(pet.vetName) || '-'}${
+    telefone &&
+    html` · ${numero ? html`<a class="emergencia-tel" href="${`tel:${numero}`}">${telefone}</a>` : telefone}`
+  }`;
+}
+
+/** The on-screen card: five rows of a key and a value. */
+export function cartaoEmergencia(pet: Pet): Raw {
+  const nomeEspecie = [campo(pet.name), especie(pet)].filter(Boolean).join(' — ');
+  const linhas: [string, Raw | string][] = [
+    ['Pet', nomeEspecie],
+    ['Alergias', campo(pet.allergies) || TEXTOS_CARTAO.semAlergias],
+    ['Vacinação', statusVacina(pet)],
+    ['Tutor', campo(pet.ownerPhone) || '-'],
+    ['Veterinário', valorVeterinario(pet)],
+  ];
+  return html`<section class="cartao emergencia-cartao" aria-labelledby="emergenciaTitulo">
+    <div class="emergencia-topo">
+      <span class="emergencia-icone" aria-hidden="true">${raw(icon('idcard'))}</span>
+      <h2 id="emergenciaTitulo" class="titulo-cartao">Cartão de emergência</h2>
+    </div>
+    <dl class="emergencia-linhas">
+      ${linhas.map(([chave, valor]) => html`<div class="emergencia-linha"><dt>${chave}</dt><dd>${valor}</dd></div>`)}
+    </dl>
+  </section>`;
+}
+
+/** The card for whoever looks after the pet: the urgent signs, copy and share. */
+export function cartaoCuidador(pet: Pet): Raw {
+  return html`<section class="cartao cuidador" aria-labelledby="cuidadorTitulo">
+    <h2 id="cuidadorTitulo" class="titulo-cartao">Para quem for cuidar de ${campo(pet.name)}</h2>
+    <p class="secundario cuidador-sub">Copie ou compartilhe esse cartão com a pessoa que vai cuidar do seu pet (petsitter, hotelzinho, familiar).</p>
+    <div class="cuidador-sinais">
+      <p class="rotulo">Sinais para procurar ajuda imediata</p>
+      <p class="cuidador-lista">${sinaisUrgentes(pet).join(' · ')}</p>
+    </div>
+    <div class="botoes-lado">
+      <button type="button" class="btn btn-primario" data-copiar>Copiar cartão</button>
+      <button type="button" class="btn btn-secundario" data-compartilhar>Compartilhar</button>
+    </div>
+    <p class="linha-status" data-status-cuidador role="status" aria-live="polite"></p>
+  </section>`;
+}
+
+/** The old way of copying, for browsers without the clipboard interface (or that refuse it). */
+function copiarPorSelecao(texto: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = texto;
+  area.setAttribute('readonly', '');
+  area.className = 'sr-only';
+  document.body.append(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+/** Puts the text on the clipboard; true when it got there. */
+export async function copiarTexto(texto: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(texto);
+      return true;
+    }
+  } catch {
+    /* refused: try the old way below */
+  }
+  return copiarPorSelecao(texto);
+}
+
+/** Wires "Copiar cartão" and "Compartilhar" of the caretaker card. */
+export function ligarCuidador(raiz: HTMLElement, pet: Pet): void {
+  const cartao = raiz.querySelector<HTMLElement>('.cuidador');
+  if (!cartao) return;
+  const status = cartao.querySelector<HTMLElement>('[data-status-cuidador]')!;
+  const escrever = (texto: string) => {
+    status.textContent = texto;
+  };
+
+  cartao.querySelector('[data-copiar]')!.addEventListener('click', async () => {
+    if (await copiarTexto(buildCardText(pet))) toast(TEXTOS_CARTAO.copiado, { estado: 'feliz' });
+    else escrever(TEXTOS_CARTAO.copiaFalhou);
+  });
+
+  cartao.querySelector('[data-compartilhar]')!.addEventListener('click', async () => {
+    const texto = buildCardText(pet);
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: `Cartão de emergência — ${campo(pet.name)}`, text: texto });
+      } catch {
+        /* the person closed the sheet, or it failed: nothing to say */
+      }
+      return;
+    }
+    escrever((await copiarTexto(texto)) ? TEXTOS_CARTAO.semCompartilhar : TEXTOS_CARTAO.copieManual);
+  });
+}

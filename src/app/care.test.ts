@@ -253,6 +253,12 @@ describe('renderCuidados', () => {
     ]);
   });
 
+  it('an entry without a done date tells only its next date', () => {
+    comCuidados(pet(), [cuidado({ date: '', nextDate: em(20) })]);
+    render();
+    expect(textos('.cuidado .secundario')).toEqual(['Próxima em 05/07/2024']);
+  });
+
   it('counts one entry as "1 registro"', () => {
     comCuidados(pet(), [cuidado()]);
     render();

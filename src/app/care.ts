@@ -225,9 +225,9 @@ export function linhaCuidado(v: CareEntry): Raw {
   const n = nota(v);
   const feito = dataFeita(v);
   const proxima = proximaData(v);
-  const datas = [feito && `Feito em ${formatDate(feito)}`, proxima && `${feito ? 'próxima' : 'Próxima'} em ${formatDate(proxima)}`]
-    .filter(Boolean)
-    .join(' · ');
+  const emProxima = proxima && ` · próxima em ${formatDate(proxima)}`;
+  // An entry from an old file may lack its done date: then only the next date is told.
+  const datas = feito ? `Feito em ${formatDate(feito)}${emProxima}` : proxima && `Próxima em ${formatDate(proxima)}`;
   return html`<li class="cuidado">
     ${iconeCuidado(v, status.cls)}
     <div class="cuidado-textos">

@@ -18,33 +18,43 @@ async function abrirMeuPet(page: Page) {
   await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
 }
 
-/** A 4000 × 3000 PNG drawn in the page with a canvas, as a camera picture would arrive. */
-async function fotoGrande(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
+/** A PNG drawn in the page with a canvas (4000 × 3000 is what a phone camera gives). */
+async function fotoPng(page: Page, largura: number, altura: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async ([w, h]) => {
     const c = document.createElement('canvas');
-    c.width = 4000;
-    c.height = 3000;
+    c.width = w;
+    c.height = h;
     const g = c.getContext('2d')!;
-    const fundo = g.createLinearGradient(0, 0, 4000, 3000);
+    const fundo = g.createLinearGradient(0, 0, w, h);
     fundo.addColorStop(0, '#d98c3e');
     fundo.addColorStop(1, '#2f5d3a');
     g.fillStyle = fundo;
     g.fillRect(0, 0, 4000, 3000);
     g.fillStyle = '#f7e0bb';
     g.beginPath();
-    g.arc(2000, 1500, 900, 0, Math.PI * 2);
+    g.arc(w / 2, h / 2, Math.min(w, h) * 0.3, 0, Math.PI * 2);
     g.fill();
     const blob: Blob = await new Promise((ok) => c.toBlob((b) => ok(b!), 'image/png'));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let texto = '';
     for (let i = 0; i < bytes.length; i += 0x8000) texto += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(texto);
-  });
+  }, [largura, altura]);
   return Buffer.from(base64, 'base64');
 }
 
 async function petsGuardados(page: Page) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zimbu:pets') ?? 'null'));
+}
+
+/** The pixel size of a stored photo. */
+async function medidas(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, src);
 }
 
 async function escolherFoto(page: Page, arquivo: { name: string; mimeType: string; buffer: Buffer }) {
@@ -61,7 +71,8 @@ test('registers, edits and removes a pet with a real picked picture', async ({ p
   await page.setViewportSize({ width: 360, height: 780 });
   await semear(page);
   await abrirMeuPet(page);
-  const grande = await fotoGrande(page);
+  const grande = await fotoPng(page, 4000, 3000);
+  const pequena = await fotoPng(page, 200, 120);
 
   await page.getByRole('button', { name: 'Cadastrar meu pet' }).click();
   const folha = page.getByRole('dialog', { name: 'Novo pet' });
@@ -91,27 +102,34 @@ test('registers, edits and removes a pet with a real picked picture', async ({ p
   expect(Object.keys(mia)).toEqual(['id', 'name', 'species', 'size', 'sex', 'breed', 'birthdate', 'weight', 'photo', 'allergies', 'ownerPhone', 'vetName', 'vetPhone']);
   expect(mia).toMatchObject({ name: 'Mia', species: 'gato', size: 'medio', sex: 'femea', breed: 'Siamês', birthdate: '2024-03-15', weight: '4.25', ownerPhone: '(11) 98888-7777' });
   expect(mia.photo).toMatch(/^data:image\/jpeg;base64,/);
-  const medidas = await page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
-  }, mia.photo);
-  expect(medidas).toEqual([300, 225]);
+  expect(await medidas(page, mia.photo)).toEqual([300, 225]);
   expect(await page.evaluate(() => localStorage.getItem('zimbu:lastPetId'))).toBe(JSON.stringify(mia.id));
 
-  // Edit: the name and the weight change, the photo and the place in the list stay.
+  // Closing the sheet after choosing another photo keeps the old one.
+  await page.getByRole('button', { name: 'Editar informações de Mia' }).click();
+  await escolherFoto(page, { name: 'outra.png', mimeType: 'image/png', buffer: pequena });
+  await expect(page.locator('#pfPrevia img')).not.toHaveAttribute('src', mia.photo);
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await petsGuardados(page))[0].photo).toBe(mia.photo);
+  await expect(page.getByRole('img', { name: 'Foto de Mia' })).toHaveAttribute('src', mia.photo);
+
+  // Edit: name, weight and a small photo, which keeps its size (never enlarged).
   await page.getByRole('button', { name: 'Editar informações de Mia' }).click();
   const edicao = page.getByRole('dialog', { name: 'Editar pet' });
   await expect(edicao.getByRole('combobox', { name: 'Raça (opcional)' })).toHaveValue('Siamês');
   await expect(edicao.getByRole('button', { name: '♀ Fêmea' })).toHaveAttribute('aria-pressed', 'true');
   await edicao.getByLabel('Nome', { exact: true }).fill('Mia Maria');
   await edicao.getByLabel('Peso (kg)').fill('4.4');
+  await escolherFoto(page, { name: 'outra.png', mimeType: 'image/png', buffer: pequena });
+  await expect(edicao.locator('#pfPrevia img')).not.toHaveAttribute('src', mia.photo);
   await edicao.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Informações salvas!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Mia Maria' })).toBeVisible();
   const [editada] = await petsGuardados(page);
-  expect(editada).toMatchObject({ id: mia.id, name: 'Mia Maria', weight: '4.4', photo: mia.photo });
+  expect(editada).toMatchObject({ id: mia.id, name: 'Mia Maria', weight: '4.4', breed: 'Siamês' });
+  expect(editada.photo).toMatch(/^data:image\/jpeg;base64,/);
+  expect(await medidas(page, editada.photo)).toEqual([200, 120]);
 
   // Remove: "Cancelar" keeps everything; "Remover" takes the pet and its records away.
   await page.evaluate((id) => {

@@ -1,0 +1,42 @@
+/**
+ * The database behind the server: one interface over the embedded PGlite and a real
+ * PostgreSQL reached through node-postgres. Both run the same SQL.
+ */
+
+/** Something that runs SQL: the database itself or one open transaction. */
+export interface Executor {
+  /** Runs one statement with bind parameters and gives its rows. */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement that returns no rows and gives how many rows it touched. */
+  executar(sql: string, params?: unknown[]): Promise<number>;
+  /** Runs a script of several statements without parameters (migrations, bootstrap). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface OpcoesTransacao {
+  /** Opens the transaction read only, as the REST layer does for GET and HEAD. */
+  somenteLeitura?: boolean;
+}
+
+export interface Banco extends Executor {
+  readonly tipo: 'pglite' | 'postgres';
+  /** Runs `fn` inside BEGIN … COMMIT; any error rolls everything back and is rethrown. */
+  transacao<T>(fn: (tx: Executor) => Promise<T>, opcoes?: OpcoesTransacao): Promise<T>;
+  fechar(): Promise<void>;
+}
+
+/** Where the data lives: in memory, a folder for PGlite, or a PostgreSQL server. */
+export type DestinoBanco =
+  | { tipo: 'memoria' }
+  | { tipo: 'pasta'; pasta: string }
+  | { tipo: 'postgres'; url: string; conexoes?: number };
+
+/** Opens the database named by `destino`; the driver modules load only when needed. */
+export async function abrirBanco(destino: DestinoBanco): Promise<Banco> {
+  if (destino.tipo === 'postgres') {
+    const { abrirPostgres } = await import('./postgres.ts');
+    return abrirPostgres(destino.url, destino.conexoes);
+  }
+  const { abrirPglite } = await import('./pglite.ts');
+  return abrirPglite(destino.tipo === 'pasta' ? destino.pasta : undefined);
+}

@@ -1,0 +1,20 @@
+import type { Chamador } from '../http/identidade.ts';
+import type { Executor } from './banco.ts';
+
+/**
+ * Makes the rest of the transaction run as the caller, the way the hosted REST layer does:
+ * the role, the JWT claims (whole and the `sub` and `role` claims alone) and the search
+ * path are set for this transaction only, so row-level security decides what follows.
+ */
+export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: string, caminho: string): Promise<void> {
+  await tx.query(
+    `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true),
+            set_config('request.method', $4, true),
+            set_config('request.path', $5, true),
+            set_config('search_path', 'public, extensions', true)`,
+    [chamador.papel, JSON.stringify(chamador.claims), chamador.sub ?? '', metodo, caminho],
+  );
+}

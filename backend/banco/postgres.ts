@@ -1,0 +1,49 @@
+import pg from 'pg';
+import type { Banco, Executor } from './banco.ts';
+
+/** A real PostgreSQL server through a pool of node-postgres connections. */
+export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> {
+  const pool = new pg.Pool({ connectionString: url, max: conexoes, options: '-c TimeZone=UTC' });
+  // An idle connection that dies must not bring the server down.
+  pool.on('error', () => {});
+  await pool.query('select 1');
+
+  const executor = (alvo: pg.Pool | pg.PoolClient): Executor => ({
+    async query<T>(sql: string, params: unknown[] = []) {
+      const r = await alvo.query(sql, params);
+      return r.rows as T[];
+    },
+    async executar(sql: string, params: unknown[] = []) {
+      const r = await alvo.query(sql, params);
+      return r.rowCount ?? 0;
+    },
+    async exec(sql: string) {
+      await alvo.query(sql);
+    },
+  });
+
+  return {
+    tipo: 'postgres',
+    ...executor(pool),
+    async transacao(fn, opcoes) {
+      const cliente = await pool.connect();
+      let quebrado = false;
+      try {
+        await cliente.query(opcoes?.somenteLeitura ? 'begin read only' : 'begin');
+        const resultado = await fn(executor(cliente));
+        await cliente.query('commit');
+        return resultado;
+      } catch (erro) {
+        try {
+          await cliente.query('rollback');
+        } catch {
+          quebrado = true;
+        }
+        throw erro;
+      } finally {
+        cliente.release(quebrado);
+      }
+    },
+    fechar: () => pool.end(),
+  };
+}

@@ -1,0 +1,77 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context } from 'hono';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/**
+ * Serves the built app from `pasta`: files by their path, and index.html for any other
+ * address without a file extension, so the app's own routes load on a reload. Every path
+ * is resolved inside the folder; nothing outside it can be named.
+ */
+export function servirApp(pasta: string) {
+  const raiz = resolve(pasta);
+  return async (c: Context): Promise<Response> => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.body(null, 405);
+    let caminho: string;
+    try {
+      caminho = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return c.body('Bad request', 400);
+    }
+    if (caminho.includes('\0') || caminho.includes('\\')) return c.body('Bad request', 400);
+    const alvo = resolve(raiz, `.${caminho}`);
+    if (alvo !== raiz && !alvo.startsWith(raiz + sep)) return c.body('Not found', 404);
+
+    const arquivo = (await ehArquivo(alvo)) ? alvo : (await ehArquivo(resolve(alvo, 'index.html'))) ? resolve(alvo, 'index.html') : null;
+    if (arquivo) return enviar(c, arquivo, caminho);
+    if (extname(caminho) === '') {
+      const indice = resolve(raiz, 'index.html');
+      if (await ehArquivo(indice)) return enviar(c, indice, '/index.html');
+    }
+    return c.body('Not found', 404);
+  };
+}
+
+async function ehArquivo(p: string): Promise<boolean> {
+  try {
+    return (await stat(p)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function enviar(c: Context, arquivo: string, caminho: string): Promise<Response> {
+  const info = await stat(arquivo);
+  const tipo = TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
+  // Hashed build assets never change; the page, the service worker and the manifest must be fresh.
+  const imutavel = caminho.startsWith('/assets/');
+  const cabecalhos: Record<string, string> = {
+    'Content-Type': tipo,
+    'Content-Length': String(info.size),
+    'Cache-Control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+  if (c.req.method === 'HEAD') return c.body(null, 200, cabecalhos);
+  return c.body(Readable.toWeb(createReadStream(arquivo)) as ReadableStream<Uint8Array>, 200, cabecalhos);
+}

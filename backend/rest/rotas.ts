@@ -1,0 +1,326 @@
+import { Hono, type Context } from 'hono';
+import type { Banco, Executor } from '../banco/banco.ts';
+import type { CacheCatalogo, Catalogo, Relacao } from '../banco/catalogo.ts';
+import { assumirPapel } from '../banco/papel.ts';
+import { ErroApi } from '../http/erros.ts';
+import type { Chamador } from '../http/identidade.ts';
+import { erroRest } from './erros.ts';
+import { colunasDaEscrita, lerCorpo, sqlAtualizacao, sqlInsercoes, sqlRemocao, type Conflito } from './escrita.ts';
+import { montarArvore, sqlContagem, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
+import { aplicarJanela, aplicarParametros } from './parametros.ts';
+import { lerPreferencias, type Preferencias } from './preferencias.ts';
+import { erroFuncaoAusente, escolherFuncao, relacaoDoResultado, sqlChamada } from './rpc.ts';
+import { analisarSelect, erroSintaxe } from './sintaxe.ts';
+import { Parametros } from './sql.ts';
+
+export interface ContextoRest {
+  banco: Banco;
+  catalogo: CacheCatalogo;
+  /** Most rows one read gives, as the hosted platform caps them. */
+  maxLinhas: number;
+  /** Decides the caller of a request, or answers the refusal. */
+  chamador: (c: Context) => Chamador;
+}
+
+const OBJETO = 'application/vnd.pgrst.object+json';
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** Codes that may mean the catalogue is older than the database. */
+const TALVEZ_DESATUALIZADO = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
+
+interface Resposta {
+  status: number;
+  corpo: string | null;
+  cabecalhos?: Record<string, string>;
+}
+
+/** Thrown inside a transaction to roll it back while still answering `resposta`. */
+class Desfazer extends Error {
+  constructor(readonly resposta: Resposta) {
+    super('rollback');
+  }
+}
+
+/** The /rest/v1 routes: reads, writes and function calls, each in one transaction as the caller. */
+export function rotasRest(ctx: ContextoRest): Hono {
+  const app = new Hono();
+
+  app.on(['GET', 'HEAD', 'POST'], '/rpc/:nome', (c) => responder(c, ctx, (cat, chamador) => chamarFuncao(c, ctx, cat, chamador)));
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:relacao', (c) =>
+    responder(c, ctx, (cat, chamador) => tratarRelacao(c, ctx, cat, chamador)),
+  );
+  app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Lumora', version: '1' }, paths: {} }));
+  return app;
+}
+
+/** Runs a handler with the current catalogue, once more with a fresh one when a name was missing. */
+async function responder(
+  c: Context,
+  ctx: ContextoRest,
+  tratar: (cat: Catalogo, chamador: Chamador) => Promise<Resposta>,
+): Promise<Response> {
+  let chamador: Chamador | undefined;
+  try {
+    chamador = ctx.chamador(c);
+    conferirPerfil(c);
+    let cat = await ctx.catalogo.obter();
+    let resposta: Resposta;
+    try {
+      resposta = await tratar(cat, chamador);
+    } catch (erro) {
+      const codigo = erro instanceof ErroApi ? String(erro.corpo.code) : '';
+      if (!TALVEZ_DESATUALIZADO.has(codigo)) throw erro;
+      const novo = await ctx.catalogo.talvezRecarregar();
+      if (novo === cat) throw erro;
+      cat = novo;
+      resposta = await tratar(cat, chamador);
+    }
+    return enviar(c, resposta);
+  } catch (erro) {
+    if (erro instanceof Desfazer) return enviar(c, erro.resposta);
+    const api = erroRest(erro, chamador?.papel !== 'authenticated');
+    if (api.status >= 500) console.error('rest:', api.causa ?? erro);
+    return enviar(c, { status: api.status, corpo: JSON.stringify(api.corpo), cabecalhos: api.cabecalhos });
+  }
+}
+
+function enviar(c: Context, r: Resposta): Response {
+  const cabecalhos = new Headers(r.cabecalhos);
+  if (r.corpo !== null) cabecalhos.set('Content-Type', JSON_UTF8);
+  const corpo = c.req.method === 'HEAD' || r.status === 204 ? null : r.corpo;
+  return new Response(corpo, { status: r.status, headers: cabecalhos });
+}
+
+/** Only the exposed schema can be asked for. */
+function conferirPerfil(c: Context): void {
+  const perfil = c.req.header('accept-profile') ?? c.req.header('content-profile');
+  if (perfil && perfil !== 'public') {
+    throw new ErroApi(406, {
+      code: 'PGRST106',
+      details: null,
+      hint: null,
+      message: 'The schema must be one of the following: public',
+    });
+  }
+}
+
+function querObjeto(c: Context): boolean {
+  return (c.req.header('accept') ?? '').toLowerCase().startsWith(OBJETO);
+}
+
+function erroObjeto(n: number): ErroApi {
+  return new ErroApi(406, {
+    code: 'PGRST116',
+    details: `The result contains ${n} rows`,
+    hint: null,
+    message: 'Cannot coerce the result to a single JSON object',
+  });
+}
+
+function acharRelacao(cat: Catalogo, nome: string): Relacao {
+  const relacao = cat.relacoes.get(nome);
+  if (!relacao) {
+    throw new ErroApi(404, {
+      code: 'PGRST205',
+      details: null,
+      hint: null,
+      message: `Could not find the table '${cat.esquema}.${nome}' in the schema cache`,
+    });
+  }
+  return relacao;
+}
+
+function arvore(cat: Catalogo, relacao: Relacao, busca: URLSearchParams, ignorar?: Set<string>): NoLeitura {
+  const raiz = montarArvore(cat, relacao, analisarSelect(busca.get('select') ?? '*'));
+  aplicarParametros(raiz, busca, ignorar);
+  return raiz;
+}
+
+function faixa(inicio: number, n: number, total: number | null): string {
+  const fim = n > 0 ? `${inicio}-${inicio + n - 1}` : '*';
+  return `${fim}/${total ?? '*'}`;
+}
+
+async function comoChamador<T>(
+  ctx: ContextoRest,
+  c: Context,
+  chamador: Chamador,
+  somenteLeitura: boolean,
+  fn: (tx: Executor) => Promise<T>,
+): Promise<T> {
+  return ctx.banco.transacao(
+    async (tx) => {
+      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname);
+      return fn(tx);
+    },
+    { somenteLeitura },
+  );
+}
+
+async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chamador: Chamador): Promise<Resposta> {
+  const relacao = acharRelacao(cat, c.req.param('relacao')!);
+  const busca = new URL(c.req.url).searchParams;
+  const pref = lerPreferencias(c.req.header('prefer'));
+  const metodo = c.req.method;
+  if (metodo === 'GET' || metodo === 'HEAD') return ler(c, ctx, relacao, arvore(cat, relacao, busca), pref, chamador);
+
+  const raiz = arvore(cat, relacao, busca);
+  // The root's filters choose the rows to write; the answer is read from the written rows.
+  const condicoes = raiz.condicoes;
+  raiz.condicoes = [];
+  delete raiz.limite;
+  delete raiz.deslocamento;
+  raiz.ordem = [];
+  const retornar = pref.retorno === 'representation';
+  const p = new Parametros();
+  // Joined into one statement when rows come back; run one by one otherwise.
+  const parametros = () => (retornar ? p : new Parametros());
+  let comandos: Array<{ sql: string; p: Parametros }>;
+  let status: number;
+  if (metodo === 'POST') {
+    const linhas = lerCorpo(await c.req.text());
+    const colunas = colunasDaEscrita(relacao, linhas, busca.get('columns'));
+    let conflito: Conflito | null = null;
+    if (pref.resolucao) {
+      const alvo = busca.get('on_conflict');
+      conflito = {
+        resolucao: pref.resolucao,
+        colunas: alvo ? alvo.split(',').map((s) => s.trim()).filter(Boolean) : relacao.chavePrimaria,
+      };
+    }
+    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retornar, parametros);
+    status = 201;
+  } else if (metodo === 'PATCH') {
+    const linhas = lerCorpo(await c.req.text());
+    if (linhas.length !== 1) throw new ErroApi(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+    if (Object.keys(linhas[0]!).length === 0) return { status: 204, corpo: null, cabecalhos: { 'Content-Range': '*/*' } };
+    comandos = [{ sql: sqlAtualizacao(relacao, linhas[0]!, condicoes, retornar, p), p }];
+    status = retornar ? 200 : 204;
+  } else {
+    comandos = [{ sql: sqlRemocao(relacao, condicoes, retornar, p), p }];
+    status = retornar ? 200 : 204;
+  }
+  const objeto = querObjeto(c);
+
+  return comoChamador(ctx, c, chamador, false, async (tx) => {
+    let resposta: Resposta;
+    if (retornar) {
+      const ctes = comandos.map((cmd, i) => `_g${i} as (${cmd.sql})`);
+      const uniao = comandos.map((_, i) => `select * from _g${i}`).join(' union all ');
+      const antes = `with ${ctes.join(', ')}, _m as (${uniao}) `;
+      const leitura = sqlLeitura(raiz, '_m', { comPrimeiro: objeto, antes, parametros: p });
+      const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string }>(leitura.sql, leitura.parametros);
+      const n = linha!.n;
+      if (objeto && n !== 1) throw erroObjeto(n);
+      resposta = {
+        status,
+        corpo: objeto ? linha!.primeiro! : linha!.corpo,
+        cabecalhos: { 'Content-Range': faixa(0, n, pref.contagem ? n : null) },
+      };
+    } else {
+      let n = 0;
+      for (const cmd of comandos) n += await tx.executar(cmd.sql, cmd.p.valores);
+      if (objeto && n !== 1) throw erroObjeto(n);
+      resposta = { status: metodo === 'POST' ? 201 : 204, corpo: null, cabecalhos: { 'Content-Range': `*/${pref.contagem ? n : '*'}` } };
+    }
+    if (pref.desfazer) throw new Desfazer(resposta);
+    return resposta;
+  });
+}
+
+async function ler(
+  c: Context,
+  ctx: ContextoRest,
+  relacao: Relacao,
+  raiz: NoLeitura,
+  pref: Preferencias,
+  chamador: Chamador,
+): Promise<Resposta> {
+  aplicarJanela(raiz, c.req.header('range'), ctx.maxLinhas);
+  const objeto = querObjeto(c);
+  const de = tabela(relacao);
+  const leitura = sqlLeitura(raiz, de, { comPrimeiro: objeto });
+  const contagem = pref.contagem ? sqlContagem(raiz, de) : null;
+  return comoChamador(ctx, c, chamador, true, async (tx) => {
+    const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string }>(leitura.sql, leitura.parametros);
+    const total = contagem ? (await tx.query<{ total: number }>(contagem.sql, contagem.parametros))[0]!.total : null;
+    const n = linha!.n;
+    if (objeto && n !== 1) throw erroObjeto(n);
+    const inicio = raiz.deslocamento ?? 0;
+    const parcial = total !== null && inicio + n < total;
+    return {
+      status: parcial ? 206 : 200,
+      corpo: objeto ? linha!.primeiro! : linha!.corpo,
+      cabecalhos: { 'Content-Range': faixa(inicio, n, total) },
+    };
+  });
+}
+
+async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamador: Chamador): Promise<Resposta> {
+  const nome = c.req.param('nome')!;
+  const busca = new URL(c.req.url).searchParams;
+  const leitura = c.req.method !== 'POST';
+  const sobrecargas = cat.funcoes.get(nome) ?? [];
+  let args: Record<string, unknown>;
+  if (leitura) {
+    const nomesArgs = new Set(sobrecargas.flatMap((f) => f.argumentos.map((a) => a.nome)));
+    args = {};
+    for (const [k, v] of busca) if (nomesArgs.has(k)) args[k] = v;
+  } else {
+    const texto = await c.req.text();
+    let corpo: unknown = {};
+    if (texto.trim() !== '') {
+      try {
+        corpo = JSON.parse(texto);
+      } catch {
+        corpo = null;
+      }
+    }
+    if (!corpo || typeof corpo !== 'object' || Array.isArray(corpo)) {
+      throw new ErroApi(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+    }
+    args = corpo as Record<string, unknown>;
+  }
+  const f = escolherFuncao(cat, nome, Object.keys(args));
+  if (!f) throw erroFuncaoAusente(cat.esquema, nome, Object.keys(args));
+
+  const p = new Parametros();
+  const de = sqlChamada(cat, f, args, p);
+  const objeto = querObjeto(c);
+  const ignorar = new Set(Object.keys(args));
+
+  if (f.retorno === 'linha') {
+    const relacao = relacaoDoResultado(cat, f);
+    const raiz = arvore(cat, relacao, busca, ignorar);
+    if (f.conjunto) aplicarJanela(raiz, c.req.header('range'), ctx.maxLinhas);
+    // A function that returns one row gives an object; a NULL row gives null.
+    const fonte = f.conjunto ? de : `(select _f.* from ${de} _f where not (_f is null))`;
+    const sql = sqlLeitura(raiz, fonte, { comPrimeiro: true, parametros: p });
+    return comoChamador(ctx, c, chamador, leitura, async (tx) => {
+      const [linha] = await tx.query<{ corpo: string; n: number; primeiro: string | null }>(sql.sql, sql.parametros);
+      const n = linha!.n;
+      if (!f.conjunto) return { status: 200, corpo: linha!.primeiro ?? 'null' };
+      if (objeto && n !== 1) throw erroObjeto(n);
+      return {
+        status: 200,
+        corpo: objeto ? linha!.primeiro! : linha!.corpo,
+        cabecalhos: { 'Content-Range': faixa(raiz.deslocamento ?? 0, n, null) },
+      };
+    });
+  }
+
+  if (busca.has('select') && busca.get('select') !== '*') {
+    throw erroSintaxe('failed to parse select parameter', 'a function that returns a single value takes no select list');
+  }
+  const sql =
+    f.retorno === 'vazio'
+      ? `select 1 as feito from ${de} _t0`
+      : f.conjunto
+        ? `select coalesce(json_agg(_t0), '[]'::json)::text as corpo from ${de} _t0`
+        : `select to_json(_t0)::text as corpo from ${de} _t0`;
+  return comoChamador(ctx, c, chamador, leitura, async (tx) => {
+    const linhas = await tx.query<{ corpo: string | null }>(sql, p.valores);
+    if (f.retorno === 'vazio') return { status: 204, corpo: null };
+    return { status: 200, corpo: linhas[0]?.corpo ?? 'null' };
+  });
+}

@@ -1,0 +1,200 @@
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { CaixaDeEmail } from './auth/caixa-de-email.ts';
+import { paginaCaixa } from './auth/pagina-caixa.ts';
+import { rotasAuth } from './auth/rotas.ts';
+import { abrirBanco, type Banco } from './banco/banco.ts';
+import { CacheCatalogo } from './banco/catalogo.ts';
+import { aplicarBootstrap, aplicarMigracoes } from './banco/migracoes.ts';
+import type { Configuracao } from './configuracao.ts';
+import { servirApp } from './estatico.ts';
+import { ErroApi } from './http/erros.ts';
+import { identificar, type Chamador, type FalhaIdentidade } from './http/identidade.ts';
+import { rotasRest } from './rest/rotas.ts';
+import { arquivosEmMemoria, arquivosEmPasta } from './storage/arquivos.ts';
+import { rotasStorage } from './storage/rotas.ts';
+
+/** The local backend: one Hono app over one database, plus what tests and `main.ts` need to reach. */
+export interface Servidor {
+  app: Hono;
+  config: Configuracao;
+  banco: Banco;
+  caixa: CaixaDeEmail;
+  catalogo: CacheCatalogo;
+  /** Migrations applied by this start. */
+  migracoesAplicadas: string[];
+  fechar(): Promise<void>;
+}
+
+const CABECALHOS_CLIENTE = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'prefer',
+  'range',
+  'range-unit',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'cache-control',
+  'x-metadata',
+  'traceparent',
+  'tracestate',
+  'baggage',
+];
+
+/** The client's address as the socket reports it ('local' when the app is called in-process). */
+export function enderecoDoCliente(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+function daMaquina(c: Context): boolean {
+  const e = enderecoDoCliente(c);
+  return e === 'local' || e === '127.0.0.1' || e === '::1' || e === '::ffff:127.0.0.1';
+}
+
+const RECUSAS_REST: Record<FalhaIdentidade, () => ErroApi> = {
+  sem_chave: () => new ErroApi(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }),
+  chave_invalida: () =>
+    new ErroApi(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }),
+  jwt_invalido: () => new ErroApi(401, { code: 'PGRST301', details: null, hint: null, message: 'JWT could not be decoded or verified' }),
+  jwt_expirado: () => new ErroApi(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' }),
+};
+
+const RECUSAS_STORAGE: Record<FalhaIdentidade, () => ErroApi> = {
+  sem_chave: RECUSAS_REST.sem_chave,
+  chave_invalida: RECUSAS_REST.chave_invalida,
+  jwt_invalido: () => new ErroApi(401, { statusCode: '401', error: 'Unauthorized', message: 'invalid signature' }),
+  jwt_expirado: () => new ErroApi(401, { statusCode: '401', error: 'Unauthorized', message: 'jwt expired' }),
+};
+
+/** Opens the database, applies the bootstrap and migrations, and builds the app. */
+export async function criarServidor(config: Configuracao): Promise<Servidor> {
+  const banco = await abrirBanco(config.banco);
+  let migracoesAplicadas: string[];
+  try {
+    const [{ nova }] = await banco.query<{ nova: boolean }>(`select to_regclass('lumora_interno.migracoes') is null as nova`) as [
+      { nova: boolean },
+    ];
+    await aplicarBootstrap(banco);
+    migracoesAplicadas = config.migracoes ? await aplicarMigracoes(banco, config.migracoes, config.avisar) : [];
+    if (nova && config.seed) await aplicarSeed(banco, config.seed, config.avisar);
+  } catch (erro) {
+    await banco.fechar().catch(() => {});
+    throw erro;
+  }
+
+  const catalogo = new CacheCatalogo(banco);
+  const caixa = new CaixaDeEmail();
+  const arquivos = config.arquivos.tipo === 'memoria' ? arquivosEmMemoria() : arquivosEmPasta(config.arquivos.pasta);
+  const agoraSegundos = () => config.agora() / 1000;
+
+  function chamadorCom(recusas: Record<FalhaIdentidade, () => ErroApi>) {
+    return (c: Context): Chamador => {
+      const r = identificar(c.req.header('apikey') ?? c.req.query('apikey'), c.req.header('authorization'), config.segredos, agoraSegundos());
+      if (!r.ok) throw recusas[r.falha]();
+      return r.chamador;
+    };
+  }
+
+  const app = new Hono();
+  const politica = cors({
+    origin: '*',
+    allowHeaders: CABECALHOS_CLIENTE,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['Content-Range', 'Content-Length', 'ETag', 'X-Supabase-Api-Version', 'Accept-Ranges'],
+    maxAge: 86400,
+  });
+  for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica);
+
+  app.route(
+    '/rest/v1',
+    rotasRest({ banco, catalogo, maxLinhas: config.maxLinhas, chamador: chamadorCom(RECUSAS_REST) }),
+  );
+  app.route('/auth/v1', rotasAuth({ banco, config, caixa, endereco: enderecoDoCliente }));
+  app.route(
+    '/storage/v1',
+    rotasStorage({ banco, arquivos, maxUpload: config.maxUpload, agora: config.agora, chamador: chamadorCom(RECUSAS_STORAGE) }),
+  );
+
+  // The mailbox holds sign-in links: only this machine may open it.
+  app.get('/_mail', (c) => (daMaquina(c) ? c.html(paginaCaixa(caixa.mensagens())) : c.text('Forbidden', 403)));
+  app.get('/_mail/mensagens.json', (c) => (daMaquina(c) ? c.json(caixa.mensagens()) : c.json({ message: 'Forbidden' }, 403)));
+
+  if (config.app) {
+    const servir = servirApp(config.app);
+    app.all('*', (c) => {
+      const caminho = new URL(c.req.url).pathname;
+      if (/^\/(rest|auth|storage)\/v1(\/|$)/.test(caminho)) return c.json({ message: 'no Route matched with those values' }, 404);
+      return servir(c);
+    });
+  }
+
+  app.onError((erro, c) => {
+    if (erro instanceof ErroApi) return c.json(erro.corpo, erro.status as 400, erro.cabecalhos);
+    console.error(erro);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+
+  return {
+    app,
+    config,
+    banco,
+    caixa,
+    catalogo,
+    migracoesAplicadas,
+    fechar: () => banco.fechar(),
+  };
+}
+
+/** Applies the demo data of a brand-new database, once. */
+async function aplicarSeed(banco: Banco, arquivo: string, avisar: (t: string) => void): Promise<void> {
+  let sql: string;
+  try {
+    sql = await readFile(arquivo, 'utf8');
+  } catch {
+    return;
+  }
+  await banco.transacao(async (tx) => {
+    await tx.exec(sql);
+    await tx.query(`insert into lumora_interno.migracoes (nome) values ('(seed)') on conflict do nothing`);
+  });
+  avisar(`demo data loaded from ${arquivo}`);
+}
+
+export interface Escuta {
+  url: string;
+  porta: number;
+  parar(): Promise<void>;
+}
+
+/** Starts listening on `host`:`porta` (0 picks a free port). */
+export function ouvir(servidor: Servidor, porta: number, host: string): Promise<Escuta> {
+  return new Promise((resolve, reject) => {
+    let http: ServerType;
+    try {
+      http = serve({ fetch: servidor.app.fetch, port: porta, hostname: host }, (info: AddressInfo) => {
+        const nomeHost = host.includes(':') ? `[${host}]` : host;
+        resolve({
+          url: `http://${nomeHost}:${info.port}`,
+          porta: info.port,
+          parar: () =>
+            new Promise<void>((fim) => {
+              http.close(() => fim());
+              (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      });
+      http.on('error', reject);
+    } catch (erro) {
+      reject(erro);
+    }
+  });
+}

@@ -1,0 +1,27 @@
+/** A byte range of a download, both ends included. */
+export interface Intervalo {
+  inicio: number;
+  fim: number;
+}
+
+/**
+ * Reads a `Range: bytes=…` header for an object of `tamanho` bytes: one range
+ * (`a-b`, `a-`, `-n`). Gives null to send everything (no header, or several ranges,
+ * which a whole answer satisfies too) and 'invalido' when the range cannot be met.
+ */
+export function lerIntervalo(cabecalho: string | undefined, tamanho: number): Intervalo | null | 'invalido' {
+  if (!cabecalho) return null;
+  const m = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(cabecalho.trim());
+  if (!m) return cabecalho.trim().startsWith('bytes=') && cabecalho.includes(',') ? null : 'invalido';
+  const [, a, b] = m as unknown as [string, string, string];
+  if (a === '' && b === '') return 'invalido';
+  if (a === '') {
+    const n = Number(b);
+    if (n === 0 || tamanho === 0) return 'invalido';
+    return { inicio: Math.max(0, tamanho - n), fim: tamanho - 1 };
+  }
+  const inicio = Number(a);
+  const fim = b === '' ? tamanho - 1 : Math.min(Number(b), tamanho - 1);
+  if (inicio >= tamanho || fim < inicio) return 'invalido';
+  return { inicio, fim };
+}

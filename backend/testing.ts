@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import type { VerificadorIdToken } from './auth/id-token.ts';
+import { LIMITES_PADRAO, type Configuracao } from './configuracao.ts';
+import { novosSegredos } from './segredos.ts';
+import { criarServidor, ouvir, type Servidor } from './servidor.ts';
+
+/** The repository's own migrations, the default schema of a test backend. */
+export const MIGRACOES_DO_PROJETO = fileURLToPath(new URL('../supabase/migrations', import.meta.url));
+
+export interface OpcoesBackendDeTeste {
+  /** Folder of migrations to apply; the project's `supabase/migrations` by default. */
+  migrations?: string;
+  /**
+   * A PostgreSQL server to use instead of an in-memory PGlite. A new database is created
+   * on it for this backend and dropped by `fechar()`, so tests never share data.
+   */
+  databaseUrl?: string;
+  /** Sign-up waits for the e-mail link (default off: sign-up gives a session at once). */
+  confirmarEmail?: boolean;
+  /** ID-token sign-in verifiers (default none: ID-token sign-in is refused). */
+  verificadoresIdToken?: VerificadorIdToken[];
+  /** Overrides of any other setting, such as the clock or the limits. */
+  config?: Partial<Configuracao>;
+}
+
+export interface EmailDeTeste {
+  para: string;
+  assunto: string;
+  texto: string;
+  link?: string;
+}
+
+export interface BackendDeTeste {
+  /** The backend's address, http://127.0.0.1:{port}. */
+  url: string;
+  /** Its publishable key. */
+  chave: string;
+  /** Every e-mail sent so far, oldest first. */
+  caixaDeEmail(): EmailDeTeste[];
+  /** Runs SQL as the database superuser (for test set-up); the catalogue is read again afterwards. */
+  sql(query: string, params?: unknown[]): Promise<any[]>;
+  /** A supabase-js client of this backend with its own in-memory session store. */
+  cliente(): SupabaseClient;
+  /** Signs up a new account (e-mail made unique when not given) and gives its signed-in client. */
+  novoUsuario(email?: string, senha?: string): Promise<{ cliente: SupabaseClient; id: string; email: string; senha: string }>;
+  /** The server itself, for tests of the backend. */
+  servidor: Servidor;
+  fechar(): Promise<void>;
+}
+
+/** A stand-in WebSocket so supabase-js starts on Node versions without one; realtime is never used. */
+class SemWebSocket {
+  readyState = 3;
+  constructor() {
+    throw new Error('realtime is not available on the local backend');
+  }
+}
+
+function armazenamentoEmMemoria() {
+  const mapa = new Map<string, string>();
+  return {
+    getItem: (k: string) => mapa.get(k) ?? null,
+    setItem: (k: string, v: string) => void mapa.set(k, v),
+    removeItem: (k: string) => void mapa.delete(k),
+  };
+}
+
+let contador = 0;
+
+/** Creates a fresh database on the server of `url` and gives its address. */
+async function bancoNovo(url: string): Promise<{ url: string; apagar: () => Promise<void> }> {
+  const nome = `lumora_teste_${process.pid}_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${nome}`);
+  } finally {
+    await admin.end();
+  }
+  const alvo = new URL(url);
+  alvo.pathname = `/${nome}`;
+  return {
+    url: alvo.toString(),
+    apagar: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${nome} with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+/**
+ * Starts the local backend in this process on a free localhost port, with an in-memory
+ * PGlite (or a new database on `databaseUrl`), in-memory file storage and fresh secrets.
+ */
+export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): Promise<BackendDeTeste> {
+  const segredos = novosSegredos();
+  const banco = opcoes.databaseUrl ? await bancoNovo(opcoes.databaseUrl) : null;
+  const config: Configuracao = {
+    banco: banco ? { tipo: 'postgres', url: banco.url, conexoes: 10 } : { tipo: 'memoria' },
+    migracoes: opcoes.migrations ?? MIGRACOES_DO_PROJETO,
+    seed: null,
+    arquivos: { tipo: 'memoria' },
+    segredos,
+    urlPublica: 'http://127.0.0.1',
+    confirmarEmail: opcoes.confirmarEmail ?? false,
+    redirecionamentos: ['http://localhost'],
+    verificadoresIdToken: opcoes.verificadoresIdToken ?? [],
+    app: null,
+    validadeToken: 3600,
+    maxLinhas: 1000,
+    maxUpload: 100 * 1024 * 1024,
+    // Cheap hashes keep suites fast; the cost is recorded in each hash.
+    custoSenha: 1024,
+    limites: { ...LIMITES_PADRAO, emailsPorHora: 10_000, pedidosPorEndereco: 100_000 },
+    agora: () => Date.now(),
+    avisar: () => {},
+    ...opcoes.config,
+  };
+  let servidor: Servidor;
+  try {
+    servidor = await criarServidor(config);
+  } catch (erro) {
+    await banco?.apagar().catch(() => {});
+    throw erro;
+  }
+  const escuta = await ouvir(servidor, 0, '127.0.0.1');
+  config.urlPublica = escuta.url;
+  config.redirecionamentos = [...config.redirecionamentos, escuta.url];
+
+  const cliente = () =>
+    createClient(escuta.url, segredos.chavePublicavel, {
+      auth: { storage: armazenamentoEmMemoria(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: globalThis.WebSocket ? {} : { transport: SemWebSocket as never },
+    });
+
+  return {
+    url: escuta.url,
+    chave: segredos.chavePublicavel,
+    servidor,
+    caixaDeEmail: () => servidor.caixa.mensagens().map(({ para, assunto, texto, link }) => ({ para, assunto, texto, ...(link ? { link } : {}) })),
+    async sql(query, params) {
+      try {
+        return await servidor.banco.query(query, params);
+      } finally {
+        servidor.catalogo.invalidar();
+      }
+    },
+    cliente,
+    async novoUsuario(email, senha = 'senha-forte-1') {
+      const endereco = email ?? `tutor${++contador}.${randomBytes(3).toString('hex')}@exemplo.com.br`;
+      const c = cliente();
+      const r = await c.auth.signUp({ email: endereco, password: senha });
+      if (r.error) throw r.error;
+      if (!r.data.session) {
+        const e = await c.auth.signInWithPassword({ email: endereco, password: senha });
+        if (e.error) throw e.error;
+      }
+      const { data } = await c.auth.getSession();
+      return { cliente: c, id: data.session!.user.id, email: endereco, senha };
+    },
+    async fechar() {
+      await escuta.parar();
+      await servidor.fechar();
+      await banco?.apagar().catch(() => {});
+    },
+  };
+}

@@ -3,6 +3,7 @@ import { icon } from './icons.ts';
 import { aoRedesenhar, loadAll } from './store.ts';
 import { render, renderTopo, ligarShell } from './shell.ts';
 import { ligarVigias } from './watchers.ts';
+import { vigiarCamadas } from './inert.ts';
 import { abrirNotificacoes } from './reminders.ts';
 import { openPetModal } from './petForm.ts';
 import { comunidadePronta } from './community.ts';
@@ -29,6 +30,7 @@ export async function iniciarApp(): Promise<void> {
   renderTopo();
   void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
   ligarVigias();
+  vigiarCamadas();
 
   await loadAll();
   if (state.pets.length === 0 && !(await inicioVisto())) mostrarInicio();

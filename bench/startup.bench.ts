@@ -25,6 +25,18 @@ const SEMENTE = `
   Object.defineProperty(navigator, 'onLine', { get: () => false });
 `;
 
+// Alternates "Resumo" (every entry of the pet) and "Vacinas", timing each synchronous redraw.
+const REDESENHOS = `(() => {
+  const vezes = [];
+  for (let i = 0; i < 20; i++) {
+    const aba = document.querySelector(i % 2 ? '[data-tab="cuidados"]' : '[data-tab="vacinas"]');
+    const t = performance.now();
+    aba.click();
+    vezes.push(performance.now() - t);
+  }
+  return vezes;
+})()`;
+
 function mediana(v: number[]): number {
   const o = [...v].sort((a, b) => a - b);
   return o[Math.floor(o.length / 2)];
@@ -56,6 +68,7 @@ export default async function medirInicio(): Promise<Record<string, number>> {
   try {
     await esperarServidor(url);
     const tempos: number[] = [];
+    const redesenhos: number[] = [];
     for (let i = 0; i < VEZES; i++) {
       const contexto = await navegador.newContext({ serviceWorkers: 'block' });
       const pagina = await contexto.newPage();
@@ -64,9 +77,17 @@ export default async function medirInicio(): Promise<Record<string, number>> {
       await pagina.goto(url);
       await pagina.waitForSelector('#secoes [role="tab"]');
       tempos.push(await pagina.evaluate(() => performance.now()));
+      // A tap on a section redraws the whole window synchronously: time that redraw.
+      redesenhos.push(...((await pagina.evaluate(REDESENHOS)) as number[]));
       await contexto.close();
     }
-    return { 'início até "Meu pet" desenhado (ms, mediana)': +mediana(tempos).toFixed(1), 'pior (ms)': +Math.max(...tempos).toFixed(1) };
+    const ordenados = [...redesenhos].sort((a, b) => a - b);
+    return {
+      'início até "Meu pet" desenhado (ms, mediana)': +mediana(tempos).toFixed(1),
+      'início, pior (ms)': +Math.max(...tempos).toFixed(1),
+      'render() no Chromium, 10 pets × 200 cuidados (ms, mediana)': +mediana(redesenhos).toFixed(2),
+      'render() no Chromium (ms, p95)': +ordenados[Math.floor(ordenados.length * 0.95)].toFixed(2),
+    };
   } finally {
     await navegador.close();
     if (servidor.pid) process.kill(-servidor.pid);

@@ -16,7 +16,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${porta}`,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    launchOptions: { executablePath: chromium },
+    launchOptions: { executablePath: chromium, args: ['--lang=pt-BR'] },
   },
   webServer: {
     command: `npx vite preview --outDir ${saida} --host 127.0.0.1 --port ${porta} --strictPort --bypass-lock`,

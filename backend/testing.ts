@@ -148,7 +148,7 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
     caixaDeEmail: () => servidor.caixa.mensagens().map(({ para, assunto, texto, link }) => ({ para, assunto, texto, ...(link ? { link } : {}) })),
     async sql(query, params) {
       try {
-        return await servidor.banco.query(query, params);
+        return params?.length ? await servidor.banco.query(query, params) : await servidor.banco.exec(query);
       } finally {
         servidor.catalogo.invalidar();
       }

@@ -9,8 +9,8 @@ export interface Executor {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Runs one statement that returns no rows and gives how many rows it touched. */
   executar(sql: string, params?: unknown[]): Promise<number>;
-  /** Runs a script of several statements without parameters (migrations, bootstrap). */
-  exec(sql: string): Promise<void>;
+  /** Runs a script of several statements without parameters; gives the last one's rows. */
+  exec<T = Record<string, unknown>>(sql: string): Promise<T[]>;
 }
 
 export interface OpcoesTransacao {

@@ -11,7 +11,9 @@ export async function aplicarBootstrap(banco: Banco): Promise<void> {
   // Several databases of one cluster may bootstrap at once and trip over the shared roles.
   for (let tentativa = 1; ; tentativa++) {
     try {
-      await banco.transacao((tx) => tx.exec(sql));
+      await banco.transacao(async (tx) => {
+        await tx.exec(sql);
+      });
       return;
     } catch (erro) {
       if (tentativa >= 5) throw erro;

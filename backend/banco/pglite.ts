@@ -19,8 +19,9 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
       const r = await alvo.query(sql, params);
       return r.affectedRows ?? 0;
     },
-    async exec(sql: string) {
-      await alvo.exec(sql);
+    async exec<T>(sql: string) {
+      const resultados = await alvo.exec(sql);
+      return (resultados[resultados.length - 1]?.rows ?? []) as T[];
     },
   });
 

@@ -17,8 +17,10 @@ export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> 
       const r = await alvo.query(sql, params);
       return r.rowCount ?? 0;
     },
-    async exec(sql: string) {
-      await alvo.query(sql);
+    async exec<T>(sql: string) {
+      const r = (await alvo.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[];
+      const ultimo = Array.isArray(r) ? r[r.length - 1] : r;
+      return (ultimo?.rows ?? []) as T[];
     },
   });
 

@@ -249,11 +249,17 @@ returns table (
   outro_dono   uuid,
   tutor_nome   text
 )
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
+-- plpgsql guarda o plano desta junção entre chamadas; numa função sql ele seria refeito a cada vez
+declare
+  quem uuid := auth.uid();
+  bloqueados uuid[] := privado.bloqueios_comigo();
+begin
+  return query
   select
     ida.de_pet,
     meu.nome,
@@ -273,11 +279,12 @@ as $$
   join public.pets outro on outro.id = ida.para_pet and outro.dono_id = volta.dono_id
   join public.cruzamento_perfis anuncio on anuncio.pet_id = ida.para_pet
   join public.perfis tutor on tutor.id = outro.dono_id
-  where ida.dono_id = auth.uid()
+  where ida.dono_id = quem
     and not meu_anuncio.oculto
     and not anuncio.oculto
-    and not privado.bloqueio_com(outro.dono_id)
+    and outro.dono_id <> all (bloqueados)
   order by greatest(ida.criado_em, volta.criado_em) desc;
+end;
 $$;
 comment on function public.meus_matches() is 'Os matches de todos os pets de quem chama.';
 

@@ -175,7 +175,7 @@ describe('vet search card', () => {
     localStorage.setItem('zimbu:emergenciaCidade', '{"uf":"SP","nome":"Campinas"}');
     await abrir();
     const aviso = painel().querySelector<HTMLElement>('[data-aviso-vet]')!;
-    expect(aviso.hidden).toBe(true);
+    expect(aviso.textContent).toBe('');
 
     // Notes whether the card stopped the link, then stops it anyway: the test opens nothing.
     const parado: boolean[] = [];
@@ -186,12 +186,11 @@ describe('vet search card', () => {
     document.addEventListener('click', observar);
 
     links()[0].click();
-    expect(aviso.hidden).toBe(true);
+    expect(aviso.textContent).toBe('');
     online = false;
     links()[0].click();
     document.removeEventListener('click', observar);
     expect(parado).toEqual([false, true]);
-    expect(aviso.hidden).toBe(false);
     expect(aviso.textContent).toBe(AVISO_VET_OFFLINE);
   });
 
@@ -219,6 +218,7 @@ describe('vet search card', () => {
     await assentar();
     expect(JSON.parse(guardada()!)).toEqual({ uf: 'SP', nome: 'São Paulo' });
     expect(corpo().querySelector('.busca-local')!.textContent).toBe('📍 São Paulo/SP');
+    expect(document.activeElement!.textContent).toBe('Veterinário 24 horas em São Paulo');
   });
 
   it('"Trocar" opens the chooser with the city\'s state chosen', async () => {
@@ -227,6 +227,7 @@ describe('vet search card', () => {
     corpo().querySelector<HTMLElement>('[data-trocar]')!.click();
     await assentar();
     expect(estado().value).toBe('RJ');
+    expect(document.activeElement).toBe(campoCidade());
   });
 
   it('a profile city that arrives after the chooser replaces it, and is not stored', async () => {

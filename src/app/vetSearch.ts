@@ -82,7 +82,7 @@ export function cartaoBuscaVet(): Raw {
       <h2 id="buscaVetTitulo" class="titulo-cartao">Precisa de um veterinário agora?</h2>
     </div>
     <div class="busca-corpo" data-corpo></div>
-    <p class="busca-aviso" data-aviso-vet role="status" aria-live="polite" hidden></p>
+    <p class="busca-aviso" data-aviso-vet role="status" aria-live="polite"></p>
     <p class="secundario busca-nota">Abre o Google Maps. Ligue antes para confirmar se estão atendendo.</p>
   </section>`;
 }
@@ -124,7 +124,7 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
 
   const mostrado = () => cartao.isConnected && state.area === 'pet' && state.tab === 'emergencia';
 
-  function mostrarBotoes(cidade: CidadeEscolhida): void {
+  function mostrarBotoes(cidade: CidadeEscolhida, focar = false): void {
     conteudo = {};
     corpo.innerHTML = html`<div class="busca-cidade">
         <p class="busca-local">📍 ${cidade.nome}/${cidade.uf}</p>
@@ -138,19 +138,21 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
       </div>`.markup;
     corpo.querySelector('[data-trocar]')!.addEventListener('click', () => {
       mexeu = true;
-      void abrirSeletor(cidade.uf);
+      void abrirSeletor(cidade.uf, true);
     });
     corpo.querySelectorAll<HTMLAnchorElement>('[data-busca]').forEach((a) =>
       a.addEventListener('click', (e) => {
         if (online()) return;
         e.preventDefault();
         aviso.textContent = AVISO_VET_OFFLINE;
-        aviso.hidden = false;
       }),
     );
+    // After a choice the focus would fall to the page; it goes on to the main search instead.
+    if (focar) corpo.querySelector<HTMLElement>('[data-busca]')?.focus();
   }
 
-  async function abrirSeletor(ufInicial: string): Promise<void> {
+  /** `focar` only when the person asked for the chooser: focusing the field opens the keyboard. */
+  async function abrirSeletor(ufInicial: string, focar = false): Promise<void> {
     const meu = (conteudo = {});
     corpo.innerHTML = html`<p class="secundario busca-carregando">${TEXTOS_BUSCA.carregando}</p>`.markup;
     let estados;
@@ -163,10 +165,10 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
       return;
     }
     if (!mostrado() || conteudo !== meu) return;
-    desenharSeletor(estados, ufInicial);
+    desenharSeletor(estados, ufInicial, focar);
   }
 
-  function desenharSeletor(estados: readonly (readonly [string, string])[], ufInicial: string): void {
+  function desenharSeletor(estados: readonly (readonly [string, string])[], ufInicial: string, focar: boolean): void {
     corpo.innerHTML = html`<p class="busca-convite">Escolha sua cidade para achar veterinários perto de você.</p>
       <div class="busca-campos">
         <label class="campo busca-estado"><span>Estado</span>
@@ -187,6 +189,7 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
     const campo = corpo.querySelector<HTMLInputElement>('input')!;
     const lista = corpo.querySelector<HTMLElement>('.sugestoes')!;
     let achadas: Cidade[] = [];
+    if (focar) campo.focus();
 
     const atualizar = () => {
       mexeu = true;
@@ -207,7 +210,7 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
       const escolhida = { uf: cidade.uf, nome: cidade.nome };
       // A refused write is ignored: the choice still holds for this display.
       await gravar(CHAVE_CIDADE, JSON.stringify(escolhida));
-      if (mostrado()) mostrarBotoes(escolhida);
+      if (mostrado()) mostrarBotoes(escolhida, true);
     });
   }
 

@@ -1,4 +1,4 @@
-// Banco de teste com as migrações aplicadas: PGlite em memória, ou um banco novo num
+// Banco de teste com as peças da plataforma e as migrações aplicadas: PGlite em memória, ou um banco novo num
 // PostgreSQL de verdade quando TEST_DATABASE_URL está definido. Cada chamada de `como`
 // roda numa transação própria com o papel e as claims do usuário, como a API faz.
 import { readFileSync, readdirSync } from 'node:fs';
@@ -37,7 +37,8 @@ export function migracoes(pasta = PASTA_MIGRACOES): { nome: string; sql: string 
     .map((nome) => ({ nome, sql: readFileSync(join(pasta, nome), 'utf8') }));
 }
 
-const PLATAFORMA = readFileSync(join(aqui, 'plataforma.sql'), 'utf8');
+// As peças que um projeto Supabase já traz (papéis, auth, storage), como o backend local as cria.
+const PLATAFORMA = readFileSync(join(aqui, '..', '..', 'backend', 'banco', 'bootstrap.sql'), 'utf8');
 
 function papelDe(usuario: string | null): { papel: string; claims: string } {
   if (usuario === null) return { papel: 'anon', claims: JSON.stringify({ role: 'anon' }) };

@@ -1,4 +1,4 @@
-import { contratoRest } from './contrato/rest.ts';
+import { contrato } from './contrato/index.ts';
 
 // The contract suite on the embedded database.
-contratoRest({ nome: 'PGlite' });
+contrato({ nome: 'PGlite' });

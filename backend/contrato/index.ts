@@ -1,0 +1,13 @@
+import type { Alvo } from './ambiente.ts';
+import { contratoAuth } from './auth.ts';
+import { contratoRest } from './rest.ts';
+import { contratoStorage } from './storage.ts';
+
+/** The whole contract of the local backend, run against one database. */
+export function contrato(alvo: Alvo): void {
+  contratoRest(alvo);
+  contratoAuth(alvo);
+  contratoStorage(alvo);
+}
+
+export type { Alvo };

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { CaixaDeEmail } from './auth/caixa-de-email.ts';
 import { paginaCaixa } from './auth/pagina-caixa.ts';
+import { paginaEmailConfirmado, paginaNovaSenha } from './auth/paginas.ts';
 import { rotasAuth } from './auth/rotas.ts';
 import { abrirBanco, type Banco } from './banco/banco.ts';
 import { CacheCatalogo } from './banco/catalogo.ts';
@@ -127,6 +128,9 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   // The mailbox holds sign-in links: only this machine may open it.
   app.get('/_mail', (c) => (daMaquina(c) ? c.html(paginaCaixa(caixa.mensagens())) : c.text('Forbidden', 403)));
   app.get('/_mail/mensagens.json', (c) => (daMaquina(c) ? c.json(caixa.mensagens()) : c.json({ message: 'Forbidden' }, 403)));
+
+  app.get('/_auth/email-confirmado', (c) => c.html(paginaEmailConfirmado()));
+  app.get('/_auth/nova-senha', (c) => c.html(paginaNovaSenha(config.segredos.chavePublicavel)));
 
   if (config.app) {
     const servir = servirApp(config.app);

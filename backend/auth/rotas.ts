@@ -129,8 +129,11 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     emailsPorHora.registrar('*');
   }
 
-  /** A landing address for e-mail links: ours or an allowed prefix, else the site root. */
-  function destino(pedido: string | undefined | null): string {
+  /**
+   * A landing address for e-mail links: one under our address or an allowed prefix, else
+   * the server's own page for the link's kind.
+   */
+  function destino(pedido: string | undefined | null, tipo: 'signup' | 'recovery'): string {
     const permitidos = [config.urlPublica, ...config.redirecionamentos];
     if (pedido) {
       try {
@@ -140,7 +143,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
         // not an address: fall back
       }
     }
-    return `${config.urlPublica}/`;
+    return `${config.urlPublica}/_auth/${tipo === 'recovery' ? 'nova-senha' : 'email-confirmado'}`;
   }
 
   function linkVerificacao(token: string, tipo: string, redirecionar: string): string {
@@ -193,7 +196,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     const senha = typeof corpo.password === 'string' ? corpo.password : '';
     if (senhaFraca(senha)) throw SENHA_FRACA();
     const metadados = corpo.data && typeof corpo.data === 'object' && !Array.isArray(corpo.data) ? (corpo.data as Record<string, unknown>) : {};
-    const redirecionar = destino(c.req.query('redirect_to'));
+    const redirecionar = destino(c.req.query('redirect_to'), 'signup');
 
     const existente = await contaPorEmail(banco, email, agora());
     if (existente) {
@@ -373,7 +376,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     const conta = await contaPorEmail(banco, email, agora());
     if (conta) {
       const token = await novoTokenDeLink(banco, conta.id, 'recovery', agora());
-      const link = linkVerificacao(token, 'recovery', destino(c.req.query('redirect_to')));
+      const link = linkVerificacao(token, 'recovery', destino(c.req.query('redirect_to'), 'recovery'));
       caixa.enviar(
         {
           para: email,
@@ -416,7 +419,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
 
   app.get('/verify', async (c) => {
     const tipo = c.req.query('type') ?? '';
-    const alvo = destino(c.req.query('redirect_to'));
+    const alvo = destino(c.req.query('redirect_to'), tipo === 'recovery' ? 'recovery' : 'signup');
     const r = await verificar(c.req.query('token') ?? '', tipo);
     const semFragmento = alvo.split('#')[0];
     if (!r) {

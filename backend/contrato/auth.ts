@@ -273,11 +273,13 @@ export function contratoAuth(alvo: Alvo): void {
       expect(b.caixaDeEmail()).toHaveLength(antes);
     });
 
-    it('um endereço de volta fora dos permitidos leva à raiz do servidor', async () => {
+    it('um endereço de volta fora dos permitidos leva à página de nova senha do próprio servidor', async () => {
       relogio += 120_000;
       await b.cliente().auth.resetPasswordForEmail(email, { redirectTo: 'https://golpe.example/roubar' });
       const { destino } = await seguirLink(ultimoEmailPara(email)!.link!);
-      expect(destino).toBe(`${b.url}/`);
+      expect(destino).toBe(`${b.url}/_auth/nova-senha`);
+      const pagina = await fetch(destino);
+      expect(await pagina.text()).toContain('Escolha uma nova senha');
     });
 
     it('depois de falhas seguidas, a conta recusa entradas por um tempo, até com a senha certa', async () => {

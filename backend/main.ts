@@ -1,0 +1,132 @@
+/**
+ * `npm start`: prepares the data folder and its keys, builds the app against this
+ * server (its address and publishable key become the build settings), then serves the
+ * app, the REST layer, auth and storage on one port.
+ *
+ * Settings (environment):
+ *   PORT                    port (8080)
+ *   HOST                    address to listen on (127.0.0.1 and ::1; 0.0.0.0 opens it to the network)
+ *   DATABASE_URL            a PostgreSQL server instead of the embedded database
+ *   LUMORA_DADOS            data folder (.data): database, uploaded files, keys
+ *   LUMORA_MIGRATIONS       migrations folder (supabase/migrations)
+ *   LUMORA_SEED             demo data applied to a new database (supabase/seed.sql; "0" for none)
+ *   LUMORA_OUT              built app folder (dist)
+ *   LUMORA_SEM_BUILD=1      serve the folder as it is, without building
+ *   LUMORA_URL_PUBLICA      the address people use (http://localhost:PORT)
+ *   LUMORA_CONFIRMAR_EMAIL  "0" gives a session at sign-up without the e-mail link
+ *   LUMORA_REDIRECIONAMENTOS comma-separated address prefixes e-mail links may return to
+ *   LUMORA_ID_TOKEN         JSON list of ID-token verifiers (see auth/id-token.ts)
+ */
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { VerificadorIdToken } from './auth/id-token.ts';
+import { ErroMigracao } from './banco/migracoes.ts';
+import { LIMITES_PADRAO, type Configuracao } from './configuracao.ts';
+import { carregarSegredos } from './segredos.ts';
+import { criarServidor, ouvir, type Escuta } from './servidor.ts';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+
+function lerVerificadores(texto: string | undefined): VerificadorIdToken[] {
+  if (!texto) return [];
+  const lista = JSON.parse(texto) as unknown;
+  if (!Array.isArray(lista)) throw new Error('LUMORA_ID_TOKEN must be a JSON list of verifiers');
+  return lista as VerificadorIdToken[];
+}
+
+/** True when some built script already carries this server's key (so the build is current). */
+async function buildAtual(pasta: string, chave: string, url: string): Promise<boolean> {
+  try {
+    const assets = join(pasta, 'assets');
+    for (const nome of await readdir(assets)) {
+      if (!nome.endsWith('.js')) continue;
+      const texto = await readFile(join(assets, nome), 'utf8');
+      if (texto.includes(chave) && texto.includes(url)) return true;
+    }
+  } catch {
+    // no build yet
+  }
+  return false;
+}
+
+async function construirApp(pasta: string, url: string, chave: string): Promise<void> {
+  process.env.VITE_SUPABASE_URL = url;
+  process.env.VITE_SUPABASE_PUBLISHABLE_KEY = chave;
+  process.env.LUMORA_OUT = pasta;
+  const { build } = await import('vite');
+  await build({ root: RAIZ, configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+async function principal(): Promise<void> {
+  const porta = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const dados = resolve(env.LUMORA_DADOS ?? join(RAIZ, '.data'));
+  await mkdir(dados, { recursive: true, mode: 0o700 });
+  const segredos = await carregarSegredos(join(dados, 'segredos.json'));
+  const urlPublica = (env.LUMORA_URL_PUBLICA ?? `http://localhost:${porta}`).replace(/\/+$/, '');
+  const pastaApp = resolve(RAIZ, env.LUMORA_OUT || 'dist');
+
+  if (env.LUMORA_SEM_BUILD !== '1' && !(await buildAtual(pastaApp, segredos.chavePublicavel, urlPublica))) {
+    console.log('Building the app for this server…');
+    await construirApp(pastaApp, urlPublica, segredos.chavePublicavel);
+  }
+
+  const seed = env.LUMORA_SEED === '0' ? null : resolve(env.LUMORA_SEED ?? join(RAIZ, 'supabase/seed.sql'));
+  const config: Configuracao = {
+    banco: env.DATABASE_URL ? { tipo: 'postgres', url: env.DATABASE_URL } : { tipo: 'pasta', pasta: join(dados, 'banco') },
+    migracoes: resolve(env.LUMORA_MIGRATIONS ?? join(RAIZ, 'supabase/migrations')),
+    seed,
+    arquivos: { tipo: 'pasta', pasta: join(dados, 'arquivos') },
+    segredos,
+    urlPublica,
+    confirmarEmail: env.LUMORA_CONFIRMAR_EMAIL !== '0',
+    redirecionamentos: (env.LUMORA_REDIRECIONAMENTOS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    verificadoresIdToken: lerVerificadores(env.LUMORA_ID_TOKEN),
+    app: pastaApp,
+    validadeToken: 3600,
+    maxLinhas: 1000,
+    maxUpload: 100 * 1024 * 1024,
+    custoSenha: 16384,
+    limites: LIMITES_PADRAO,
+    agora: () => Date.now(),
+    avisar: (t) => console.warn(t),
+  };
+
+  const servidor = await criarServidor(config);
+  for (const m of servidor.migracoesAplicadas) console.log(`applied migration ${m}`);
+
+  const escutas: Escuta[] = [];
+  if (env.HOST) {
+    escutas.push(await ouvir(servidor, porta, env.HOST));
+  } else {
+    escutas.push(await ouvir(servidor, porta, '127.0.0.1'));
+    // "localhost" may resolve to ::1 first; listen there too when the machine has IPv6.
+    await ouvir(servidor, escutas[0]!.porta, '::1').then((e) => escutas.push(e), () => {});
+  }
+
+  console.log('');
+  console.log(`Lumora:            ${urlPublica}/`);
+  console.log(`E-mail (local):    ${urlPublica}/_mail`);
+  console.log(`Publishable key:   ${segredos.chavePublicavel}`);
+  console.log(`Database:          ${env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${join(dados, 'banco')}`}`);
+  console.log(`E-mail confirmation ${config.confirmarEmail ? 'on' : 'off'}`);
+
+  let saindo = false;
+  const sair = async () => {
+    if (saindo) return;
+    saindo = true;
+    for (const e of escutas) await e.parar().catch(() => {});
+    await servidor.fechar().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', sair);
+  process.on('SIGTERM', sair);
+}
+
+principal().catch((erro) => {
+  if (erro instanceof ErroMigracao) console.error(erro.message);
+  else console.error(erro instanceof Error ? erro.message : erro);
+  process.exit(1);
+});

@@ -160,3 +160,28 @@ test('the "Adicionar pet" link and card open the form for a new pet', async ({ p
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });
+
+test('"Editar" in the corner of a header without photo stays clear of the name, the line of parts and the tags at 360 px', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const casos = [
+    pet('a', { name: 'Paçoca', sex: 'femea', breed: 'Vira-lata', birthdate: '2019-09-10', weight: '12.5' }),
+    pet('b', { name: 'Mingau da Silva Sauro Junior', sex: 'macho', breed: 'Cavalier King Charles', birthdate: '2019-09-10', weight: '12.5', allergies: 'pólen' }),
+    pet('c', { name: 'Bo', species: 'roedor' }),
+  ];
+  await semear(page, casos);
+  await abrirMeuPet(page);
+  for (const caso of casos) {
+    await page.locator(`#switcher [data-pet="${caso.id}"]`).click();
+    await expect(page.locator('#hero').getByRole('heading', { name: caso.name })).toBeVisible();
+    // Every line box of the texts, against the button's box.
+    const sobrepostos = await page.evaluate(() => {
+      const b = document.querySelector('.pet-editar')!.getBoundingClientRect();
+      return ['.pet-cabecalho-nome', '.pet-cabecalho-linha', '.pet-tags'].filter((sel) => {
+        const faixa = document.createRange();
+        faixa.selectNodeContents(document.querySelector(sel)!);
+        return [...faixa.getClientRects()].some((r) => r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom);
+      });
+    });
+    expect(sobrepostos, caso.name).toEqual([]);
+  }
+});

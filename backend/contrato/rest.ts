@@ -216,6 +216,16 @@ export function contratoRest(alvo: Alvo): void {
         expect(semRetorno).toMatchObject({ error: null, status: 204 });
       });
 
+      it('com permissões por coluna, devolve só as colunas pedidas e recusa as outras', async () => {
+        const r = await ana.cliente.from('fichas').insert({ nome: 'Ficha', nota_interna: 'só no banco' }).select('id, nome').single();
+        expect(r.error).toBeNull();
+        expect(r.data!.nome).toBe('Ficha');
+        expect((await ana.cliente.from('fichas').insert({ nome: 'Outra' }).select()).error?.code).toBe('42501');
+        expect((await ana.cliente.from('fichas').update({ nome: 'Nova' }).eq('id', r.data!.id).select('nome')).data).toEqual([{ nome: 'Nova' }]);
+        expect((await ana.cliente.from('fichas').update({ nota_interna: 'x' }).eq('id', r.data!.id)).error?.code).toBe('42501');
+        expect((await ana.cliente.from('fichas').delete().eq('id', r.data!.id).select('id')).data).toEqual([{ id: r.data!.id }]);
+      });
+
       it('recusa update e delete sem filtro', async () => {
         const r = await ana.cliente.from('pets').delete();
         expect(r.error?.code).toBe('21000');

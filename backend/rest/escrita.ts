@@ -54,7 +54,7 @@ export interface Conflito {
  * INSERT of `linhas` with `colunas` (missing keys become NULL, or each key set gets its
  * own statement when `faltantesComPadrao`), optionally resolving conflicts. Gives the
  * statements to run, each with the parameters `parametros()` handed it (one shared list
- * when they are joined into one statement); with `retornar` each ends in `returning _alvo.*`.
+ * when they are joined into one statement); with `retorno` each ends in `returning` those columns.
  */
 export function sqlInsercoes(
   relacao: Relacao,
@@ -62,7 +62,7 @@ export function sqlInsercoes(
   colunas: string[],
   conflito: Conflito | null,
   faltantesComPadrao: boolean,
-  retornar: boolean,
+  retorno: string[] | null,
   parametros: () => Parametros,
 ): Array<{ sql: string; p: Parametros }> {
   const grupos: Array<{ colunas: string[]; linhas: Linha[] }> = [];
@@ -80,7 +80,7 @@ export function sqlInsercoes(
   }
   return grupos.map((g) => {
     const p = parametros();
-    return { sql: sqlInsercao(relacao, g.colunas, g.linhas, conflito, retornar, p), p };
+    return { sql: sqlInsercao(relacao, g.colunas, g.linhas, conflito, retorno, p), p };
   });
 }
 
@@ -89,7 +89,7 @@ function sqlInsercao(
   colunas: string[],
   linhas: Linha[],
   conflito: Conflito | null,
-  retornar: boolean,
+  retorno: string[] | null,
   p: Parametros,
 ): string {
   const alvo = `${tabela(relacao)} as _alvo`;
@@ -118,7 +118,7 @@ function sqlInsercao(
       sql += ` on conflict${alvoConflito} do update set ${conjunto}`;
     }
   }
-  return retornar ? `${sql} returning _alvo.*` : sql;
+  return sql + retornando(retorno, '_alvo');
 }
 
 function ondeDaEscrita(condicoes: Condicao[], relacao: Relacao, p: Parametros, verbo: string): string {
@@ -134,7 +134,7 @@ export function sqlAtualizacao(
   relacao: Relacao,
   valores: Linha,
   condicoes: Condicao[],
-  retornar: boolean,
+  retorno: string[] | null,
   p: Parametros,
 ): string {
   const colunas = Object.keys(valores);
@@ -144,11 +144,22 @@ export function sqlAtualizacao(
   const sql =
     `update ${tabela(relacao)} _t0 set ${conjunto} from json_populate_record(null::${tabela(relacao)}, ${json}::json) _v` +
     ondeDaEscrita(condicoes, relacao, p, 'UPDATE');
-  return retornar ? `${sql} returning _t0.*` : sql;
+  return sql + retornando(retorno, '_t0');
 }
 
 /** DELETE of the rows under `condicoes`. */
-export function sqlRemocao(relacao: Relacao, condicoes: Condicao[], retornar: boolean, p: Parametros): string {
+export function sqlRemocao(relacao: Relacao, condicoes: Condicao[], retorno: string[] | null, p: Parametros): string {
   const sql = `delete from ${tabela(relacao)} _t0` + ondeDaEscrita(condicoes, relacao, p, 'DELETE');
-  return retornar ? `${sql} returning _t0.*` : sql;
+  return sql + retornando(retorno, '_t0');
+}
+
+/**
+ * The RETURNING clause: only the columns the answer reads (all of them for `*`), so a
+ * table whose roles may see some columns only still answers a write that asks for those.
+ */
+function retornando(retorno: string[] | null, alias: string): string {
+  if (!retorno) return '';
+  if (retorno.includes('*')) return ` returning ${alias}.*`;
+  if (retorno.length === 0) return ' returning null as "?column?"';
+  return ` returning ${retorno.map((c) => `${alias}.${citar(c)}`).join(', ')}`;
 }

@@ -172,6 +172,7 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   delete raiz.deslocamento;
   raiz.ordem = [];
   const retornar = pref.retorno === 'representation';
+  const retorno = retornar ? colunasLidas(raiz) : null;
   const p = new Parametros();
   // Joined into one statement when rows come back; run one by one otherwise.
   const parametros = () => (retornar ? p : new Parametros());
@@ -188,16 +189,16 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
         colunas: alvo ? alvo.split(',').map((s) => s.trim()).filter(Boolean) : relacao.chavePrimaria,
       };
     }
-    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retornar, parametros);
+    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retorno, parametros);
     status = 201;
   } else if (metodo === 'PATCH') {
     const linhas = lerCorpo(await c.req.text());
     if (linhas.length !== 1) throw new ErroApi(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
     if (Object.keys(linhas[0]!).length === 0) return { status: 204, corpo: null, cabecalhos: { 'Content-Range': '*/*' } };
-    comandos = [{ sql: sqlAtualizacao(relacao, linhas[0]!, condicoes, retornar, p), p }];
+    comandos = [{ sql: sqlAtualizacao(relacao, linhas[0]!, condicoes, retorno, p), p }];
     status = retornar ? 200 : 204;
   } else {
-    comandos = [{ sql: sqlRemocao(relacao, condicoes, retornar, p), p }];
+    comandos = [{ sql: sqlRemocao(relacao, condicoes, retorno, p), p }];
     status = retornar ? 200 : 204;
   }
   const objeto = querObjeto(c);
@@ -226,6 +227,17 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
     if (pref.desfazer) throw new Desfazer(resposta);
     return resposta;
   });
+}
+
+/** The root columns an answer reads: its own columns and those its embeds join on ('*' for all). */
+function colunasLidas(raiz: NoLeitura): string[] {
+  const colunas = new Set<string>();
+  for (const item of raiz.itens) {
+    if (item.tipo === 'todas') colunas.add('*');
+    else if (item.tipo === 'coluna') colunas.add(item.nome);
+  }
+  for (const filho of raiz.filhos.values()) for (const c of filho.colunasPai) colunas.add(c);
+  return [...colunas];
 }
 
 async function ler(

@@ -149,7 +149,11 @@ const CHEIO = {
     { date: '2025-01-05', value: 9.1 },
   ],
   'bcs:p1': { level: 3, date: '2025-01-05' },
-  'mood:p1': [{ date: '2025-01-09', mood: 'cansado', note: 'Dormiu muito' }],
+  // Enough moods for the row of chips to scroll sideways.
+  'mood:p1': [
+    ...Array.from({ length: 12 }, (_, i) => ({ date: `2024-12-${String(i + 10)}`, mood: 'feliz', note: '' })),
+    { date: '2025-01-09', mood: 'cansado', note: 'Dormiu muito' },
+  ],
   'care:p1': [{ id: 'c1', type: 'vacina', name: 'V10', date: '2024-12-20', nextDate: '2025-12-20' }],
 };
 

@@ -129,6 +129,10 @@ describe('latest entries', () => {
     const chips = [...painel.querySelectorAll('.humor-chip')].map((c) => c.lastElementChild!.textContent);
     expect(chips).toEqual(Array.from({ length: 14 }, (_, i) => `${String(20 - i).padStart(2, '0')}/12`));
     expect(painel.querySelector('.humor-ultimos-titulo')!.textContent).toBe('Últimos registros');
+    // The row scrolls sideways, so a keyboard must be able to reach it.
+    const fila = painel.querySelector('.humor-ultimos')!;
+    expect(fila.getAttribute('tabindex')).toBe('0');
+    expect(document.getElementById(fila.getAttribute('aria-labelledby')!)!.textContent).toBe('Últimos registros');
   });
 
   // Dateless entries sort as the empty date: older than any dated one, and among themselves

@@ -106,8 +106,9 @@ export function renderHumor(el: HTMLElement, pet: Pet): void {
     </label>
     <button type="button" class="btn btn-primario btn-grande" data-acao="salvar-humor">${hoje ? 'Atualizar humor de hoje' : 'Salvar humor de hoje'}</button>
     ${ultimos.length > 0 &&
-    html`<h3 class="humor-ultimos-titulo">Últimos registros</h3>
-      <ul class="humor-ultimos">
+    // The row scrolls sideways and holds nothing focusable, so it takes the focus itself for keyboard scrolling.
+    html`<h3 id="humorUltimosTitulo" class="humor-ultimos-titulo">Últimos registros</h3>
+      <ul class="humor-ultimos" tabindex="0" aria-labelledby="humorUltimosTitulo">
         ${ultimos.map((m) => {
           const humor = moodDe(m.mood);
           return html`<li class="humor-chip"><span class="emoji" aria-hidden="true">${humor.emoji}</span><span class="sr-only">${humor.label}, </span><span>${diaMes(m.date)}</span></li>`;

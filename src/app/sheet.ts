@@ -1,5 +1,6 @@
 // The sheet layer: a bottom sheet on phones, a centred dialog from 600 px.
 import { html, type Raw } from './html.ts';
+import { atualizarInerte } from './inert.ts';
 
 export interface Folha {
   /** The sheet element; its body holds the content. */
@@ -45,6 +46,9 @@ export function fecharFolha(): void {
   const camada = document.getElementById('modalWrap');
   if (!camada || !camada.firstElementChild) return;
   camada.innerHTML = '';
+  // The page under the sheet is inert until the layer watcher runs; lift that now, or the focus
+  // cannot go back to it.
+  atualizarInerte();
   if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
   anterior = null;
 }

@@ -111,6 +111,26 @@ test('a figure leads to its section, whose empty state opens the form for its ty
   await expect(folha(page)).toHaveCount(0);
 });
 
+test('Escape closes the care form and the reminders panel, and the focus goes back to what opened them', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await semear(page);
+  await abrirMeuPet(page);
+  const adicionar = painel(page).getByRole('button', { name: '+ Adicionar cuidado' });
+  await adicionar.focus();
+  await page.keyboard.press('Enter');
+  await expect(folha(page)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(folha(page)).toHaveCount(0);
+  await expect(adicionar).toBeFocused();
+
+  await sino(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(folha(page).getByRole('heading', { name: 'Notificações' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(folha(page)).toHaveCount(0);
+  await expect(sino(page)).toBeFocused();
+});
+
 test('the reminders panel and the care form pass an accessibility scan', async ({ page }) => {
   // Without motion the sheets are scanned as they rest, not half-faded in.
   await page.emulateMedia({ reducedMotion: 'reduce' });

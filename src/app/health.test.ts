@@ -103,6 +103,48 @@ describe('weight card', () => {
   });
 });
 
+describe('focus after a save', () => {
+  // Each save redraws the window; the control that had the focus is replaced by its counterpart.
+  const foco = () => document.activeElement as HTMLElement;
+
+  it('stays on the weight field after Enter and on "+" after a tap', async () => {
+    campo('peso').focus();
+    campo('peso').value = '8';
+    campo('peso').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await depois();
+    expect(foco()).toBe(campo('peso'));
+    mais().focus();
+    await pesar('8,2', '2025-01-09');
+    expect(linhas()).toHaveLength(2);
+    expect(foco()).toBe(mais());
+  });
+
+  it('moves to the row now in the removed one’s place, then to "+" once the list is empty', async () => {
+    state.weights.p1 = [{ date: '2024-11-01', value: 7.5 }, { date: '2024-12-01', value: 8 }];
+    redesenho.fn();
+    const remover = () => [...painel.querySelectorAll<HTMLButtonElement>('[aria-label="Remover este peso"]')];
+    remover()[0].focus();
+    remover()[0].click();
+    await depois();
+    expect(remover()).toHaveLength(1);
+    expect(foco()).toBe(remover()[0]);
+    remover()[0].click();
+    await depois();
+    expect(foco()).toBe(mais());
+  });
+
+  it('stays on the chosen level, which is described by its text', async () => {
+    const nivel = (n: number) => painel.querySelector<HTMLButtonElement>(`.condicao [data-nivel="${n}"]`)!;
+    nivel(2).focus();
+    nivel(2).click();
+    await depois();
+    expect(foco()).toBe(nivel(2));
+    expect(nivel(2).getAttribute('aria-pressed')).toBe('true');
+    expect(document.getElementById(nivel(2).getAttribute('aria-describedby')!)!.textContent).toContain('cintura é bem marcada');
+    expect(nivel(3).hasAttribute('aria-describedby')).toBe(false);
+  });
+});
+
 describe('body-condition card', () => {
   const niveis = () => [...painel.querySelectorAll<HTMLButtonElement>('.condicao [data-nivel]')];
 

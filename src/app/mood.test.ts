@@ -90,10 +90,13 @@ describe('mood log', () => {
     expect(nota().value).toBe('fogos na rua');
     expect(mascote()).toBe('preocupado');
 
+    // A keyboard user stays on the save button across the redraw.
     botao('Sem energia').click();
     nota().value = '';
+    salvar().focus();
     salvar().click();
     await depois();
+    expect(document.activeElement).toBe(salvar());
     expect(JSON.parse(localStorage.getItem('zimbu:mood:p1')!)).toEqual([
       { date: '2025-01-09', mood: 'feliz', note: '' },
       { date: '2025-01-10', mood: 'cansado', note: '' },

@@ -127,5 +127,11 @@ export function renderHumor(el: HTMLElement, pet: Pet): void {
     });
   }
   const nota = el.querySelector<HTMLTextAreaElement>('textarea[name="nota"]')!;
-  el.querySelector('[data-acao="salvar-humor"]')?.addEventListener('click', () => void salvarHumor(pet, escolhido, nota.value));
+  const salvar = el.querySelector<HTMLButtonElement>('[data-acao="salvar-humor"]')!;
+  salvar.addEventListener('click', async () => {
+    const tinhaFoco = document.activeElement === salvar;
+    const salvo = await salvarHumor(pet, escolhido, nota.value);
+    // The save redraws the window; a keyboard user stays on the button, which now reads "Atualizar".
+    if (salvo && tinhaFoco) document.querySelector<HTMLElement>('.humor [data-acao="salvar-humor"]')?.focus({ preventScroll: true });
+  });
 }

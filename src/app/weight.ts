@@ -147,6 +147,14 @@ export function lerPeso(texto: string): number | null {
   return Number.isFinite(v) && v > 0 ? v : null;
 }
 
+/**
+ * Every save redraws the window, which replaces the control that had the focus:
+ * the focus goes on to its counterpart so a keyboard user keeps their place.
+ */
+function focar(alvo: Element | null | undefined): void {
+  if (alvo instanceof HTMLElement) alvo.focus({ preventScroll: true });
+}
+
 /** Saves a weighing, replacing any of the same date; false (nothing saved) when the weight is not valid. */
 export async function adicionarPeso(pet: Pet, data: string, pesoTexto: string): Promise<boolean> {
   const value = lerPeso(pesoTexto);
@@ -218,10 +226,11 @@ export function cartaoCondicao(pet: Pet): Raw {
     <div class="condicao-niveis" role="group" aria-label="Nível de condição corporal">
       ${BCS_LEVELS.map(
         (l) => html`<button type="button" class="condicao-nivel" data-nivel="${l.level}"
-          aria-pressed="${registro?.level === l.level ? 'true' : 'false'}">${l.level}</button>`,
+          aria-pressed="${registro?.level === l.level ? 'true' : 'false'}"
+          ${raw(registro?.level === l.level ? 'aria-describedby="condicaoDesc"' : '')}>${l.level}</button>`,
       )}
     </div>
-    <p class="condicao-desc${registro ? '' : ' condicao-desc-vazia'}" aria-live="polite">${descricao}</p>
+    <p id="condicaoDesc" class="condicao-desc${registro ? '' : ' condicao-desc-vazia'}" aria-live="polite">${descricao}</p>
     ${registro &&
     html`<p class="secundario condicao-ultima">Última avaliação: nível ${String(registro.level ?? '')} em ${formatDate(textoData(registro.date))}</p>`}
     <p class="secundario condicao-rodape">A avaliação de condição corporal é uma ferramenta usada por veterinários como apoio — não substitui uma consulta.</p>
@@ -239,29 +248,46 @@ export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
     if (sim) campoPeso.setAttribute('aria-invalid', 'true');
     else campoPeso.removeAttribute('aria-invalid');
   };
+  const mais = cartao.querySelector<HTMLButtonElement>('[data-acao="adicionar-peso"]')!;
   campoPeso.addEventListener('input', () => marcar(false));
   const adicionar = async () => {
+    const origem = document.activeElement;
     const ok = await adicionarPeso(pet, campoData.value, campoPeso.value);
     if (!ok) {
       marcar(true);
       campoPeso.focus();
+    } else if (origem === campoPeso) {
+      focar(document.querySelector('.peso input[name="peso"]'));
+    } else if (origem === mais) {
+      focar(document.querySelector('.peso [data-acao="adicionar-peso"]'));
     }
   };
-  cartao.querySelector('[data-acao="adicionar-peso"]')?.addEventListener('click', () => void adicionar());
+  mais.addEventListener('click', () => void adicionar());
   campoPeso.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       void adicionar();
     }
   });
-  cartao.querySelectorAll<HTMLButtonElement>('[data-remover-peso]').forEach((b) =>
-    b.addEventListener('click', () => void removerPeso(pet, b.dataset.removerPeso ?? '')),
+  cartao.querySelectorAll<HTMLButtonElement>('[data-remover-peso]').forEach((b, i) =>
+    b.addEventListener('click', async () => {
+      const tinhaFoco = document.activeElement === b;
+      await removerPeso(pet, b.dataset.removerPeso ?? '');
+      if (!tinhaFoco) return;
+      // The row now in the same place, else the last one, else the "+" once the list is empty.
+      const restantes = document.querySelectorAll('.peso [data-remover-peso]');
+      focar(restantes[Math.min(i, restantes.length - 1)] ?? document.querySelector('.peso [data-acao="adicionar-peso"]'));
+    }),
   );
 }
 
 /** Wires the five level buttons: a tap records at once, with no notice. */
 export function ligarCondicao(raiz: HTMLElement, pet: Pet): void {
   raiz.querySelectorAll<HTMLButtonElement>('.condicao [data-nivel]').forEach((b) =>
-    b.addEventListener('click', () => void escolherNivel(pet, Number(b.dataset.nivel))),
+    b.addEventListener('click', async () => {
+      const tinhaFoco = document.activeElement === b;
+      await escolherNivel(pet, Number(b.dataset.nivel));
+      if (tinhaFoco) focar(document.querySelector(`.condicao [data-nivel="${b.dataset.nivel}"]`));
+    }),
   );
 }

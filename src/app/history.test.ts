@@ -92,6 +92,8 @@ describe('month headings', () => {
       'Vacina V10 | 20/12/2024 · Próxima em 20/12/2025',
       'Peso: 8,8 kg | 02/12/2024',
     ]);
+    // The mood's emoji only repeats its title, so screen readers skip the icons.
+    expect([...el.querySelectorAll('.hist-icone')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
     expect(el.querySelector('h2')!.textContent).toBe('Histórico de Paçoca');
     expect(el.querySelector('.badge-neutral')!.textContent).toBe('4');
     expect(MESES).toHaveLength(12);

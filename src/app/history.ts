@@ -79,7 +79,7 @@ function linhaItem(item: ItemHistorico): Raw {
   const data = formatDate(item.date);
   const linha = [data, item.texto].filter(Boolean).join(' · ');
   return html`<li class="hist-item">
-    <span class="hist-icone">${item.icone}</span>
+    <span class="hist-icone" aria-hidden="true">${item.icone}</span>
     <div class="hist-textos">
       <p class="hist-titulo">${item.titulo}</p>
       ${linha && html`<p class="secundario">${linha}</p>`}

@@ -121,6 +121,17 @@ describe('opening', () => {
     }
   });
 
+  it('previews no photo that is not a picture data URL, and keeps the stored value on saving', async () => {
+    state.pets = [pet('a', { photo: 'https://exemplo.com/gato.png' })];
+    state.care = { a: [] };
+    openPetModal('a');
+    expect(document.querySelector('#pfPrevia img')).toBeNull();
+    expect(q('#pfPrevia').textContent).toBe('🐶');
+    expect(q('#pfFotoBotao').textContent!.trim()).toBe('Escolher foto');
+    await salvar();
+    expect(state.pets[0].photo).toBe('https://exemplo.com/gato.png');
+  });
+
   it('closes the floating notice first', () => {
     document.getElementById('toastWrap')!.innerHTML = '<div class="aviso"></div>';
     openPetModal();

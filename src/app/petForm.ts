@@ -9,7 +9,7 @@ import { abrirFolha, fecharFolha } from './sheet.ts';
 import { toast, fecharToast, confirmar } from './notices.ts';
 import { comunidade } from './community.ts';
 import { render } from './shell.ts';
-import { ageLabel } from './pets.ts';
+import { ageLabel, fotoMostravel } from './pets.ts';
 import { racasDe, escolhaInicial, rotulo, valorFinal, OUTRA, MAX } from '../comunidade/racas.ts';
 
 /** Longer side of a stored photo, in pixels, and its JPEG quality. */
@@ -163,10 +163,11 @@ export function openPetModal(alvo?: Pet | string): void {
   }
 
   function mostrarPrevia(): void {
-    previa.innerHTML = escolhas.foto
-      ? html`<img src="${escolhas.foto}" alt="">`.markup
+    const foto = fotoMostravel(escolhas.foto);
+    previa.innerHTML = foto
+      ? html`<img src="${foto}" alt="">`.markup
       : html`<span aria-hidden="true">${emojiDe(escolhas.especie)}</span>`.markup;
-    botaoFoto.querySelector('span')!.textContent = escolhas.foto ? 'Trocar foto' : 'Escolher foto';
+    botaoFoto.querySelector('span')!.textContent = foto ? 'Trocar foto' : 'Escolher foto';
   }
 
   function marcar(grupo: string, valor: string): void {

@@ -155,6 +155,21 @@ describe('renderSwitcher', () => {
     expect(cartoes()[0].querySelector('.pet-cartao-emoji')).toBeNull();
   });
 
+  it.each([
+    ['an outside address', 'https://exemplo.com/gato.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data URL that is not a picture', 'data:text/html;base64,PHNjcmlwdD4='],
+    ['a value that is not text', 42],
+  ])('draws no photo from %s, only the species emoji', (_caso, photo) => {
+    state.pets = [pet('a', { photo: photo as string })];
+    state.currentId = 'a';
+    renderSwitcher(switcher());
+    renderHero(hero(), state.pets[0]);
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+    expect(cartoes()[0].querySelector('.pet-cartao-emoji')!.textContent).toBe('🐶');
+    expect(hero().querySelector('.pet-cabecalho-emoji')!.textContent).toBe('🐶');
+  });
+
   it('shows a typed name as plain text', () => {
     state.pets = [pet('a', { name: '<img src=x onerror=alert(1)>' })];
     renderSwitcher(switcher());

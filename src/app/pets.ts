@@ -96,8 +96,16 @@ function tagsDe(pet: Pet): { texto: string; classe: string }[] {
   return tags;
 }
 
+/**
+ * The photo to draw: only a picture carried inside its data URL. Any other text (an address
+ * written into a backup file by hand, say) would make the app fetch from outside, so it shows none.
+ */
+export function fotoMostravel(foto: unknown): string {
+  return typeof foto === 'string' && /^data:image\//i.test(foto) ? foto : '';
+}
+
 function temFoto(pet: Pet): boolean {
-  return typeof pet.photo === 'string' && pet.photo !== '';
+  return fotoMostravel(pet.photo) !== '';
 }
 
 function cartaoDoPet(pet: Pet) {

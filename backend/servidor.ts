@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { CaixaDeEmail } from './auth/caixa-de-email.ts';
 import { paginaCaixa } from './auth/pagina-caixa.ts';
@@ -114,6 +115,11 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     maxAge: 86400,
   });
   for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica);
+  // JSON bodies are read whole; a flood of bytes is refused before it fills the memory.
+  const limite = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });
+  app.use('/rest/v1/*', limite(16 * 1024 * 1024));
+  app.use('/auth/v1/*', limite(64 * 1024));
 
   app.route(
     '/rest/v1',

@@ -318,7 +318,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
       ${n === 0
         ? html`<p class="secundario agenda-vazia">Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.</p>`
         : agenda(lista)}
-      <button type="button" class="btn btn-tracejado" data-adicionar>+ Adicionar cuidado</button>
+      <button type="button" class="btn btn-tracejado" id="adicionarCuidado" data-adicionar>+ Adicionar cuidado</button>
     </section>`.markup;
 
   ligarFiguras(el);

@@ -202,6 +202,21 @@ describe('"Adicionar"', () => {
     expect(guardado()).toEqual([expect.objectContaining({ date: '2030-01-01', nextDate: '2020-01-01' })]);
   });
 
+  it.each([
+    ['"Resumo"', 'cuidados', [cuidado('a')], 'adicionarCuidado'],
+    ['an empty "Vacinas"', 'vacinas', [], 'adicionar-vacinas'],
+  ])('opened from %s, gives the focus back to the redrawn add button', async (_caso, tab, lista, id) => {
+    preparar({ p1: lista });
+    state.tab = tab;
+    render();
+    const abrir = document.getElementById(id)!;
+    abrir.focus();
+    abrir.click();
+    await adicionar();
+    expect(document.activeElement).toBe(document.getElementById(id));
+    expect(document.activeElement!.isConnected).toBe(true);
+  });
+
   it('a double tap adds one entry', async () => {
     openCareModal(preparar({ p1: [] }));
     const b = botao('Adicionar');
@@ -237,6 +252,34 @@ describe('removing an entry', () => {
     expect(state.care.p1).toEqual(lista);
     expect(guardado()).toEqual(lista);
     expect([...document.querySelectorAll('#painel [data-remover]')].map((b) => (b as HTMLElement).dataset.remover)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['a middle row', 'b', 'c'],
+    ['the last row', 'c', 'b'],
+  ])('removing %s with the keyboard moves the focus to the row now in its place (or the one above)', async (_caso, id, foco) => {
+    preparar({ p1: [cuidado('a', { nextDate: '2024-07-01' }), cuidado('b', { nextDate: '2024-08-01' }), cuidado('c', { nextDate: '2024-09-01' })] });
+    render();
+    const b = document.querySelector<HTMLButtonElement>(`#painel [data-remover="${id}"]`)!;
+    b.focus();
+    b.click();
+    await assentar();
+    expect((document.activeElement as HTMLElement).dataset.remover).toBe(foco);
+  });
+
+  it('removing the only row with the keyboard moves the focus to the add button; "Desfazer" brings it to the row', async () => {
+    preparar({ p1: [cuidado('a')] });
+    render();
+    const b = document.querySelector<HTMLButtonElement>('#painel [data-remover="a"]')!;
+    b.focus();
+    b.click();
+    await assentar();
+    expect(document.activeElement!.id).toBe('adicionarCuidado');
+    const desfazer = aviso()!.querySelector<HTMLButtonElement>('.aviso-acao')!;
+    desfazer.focus();
+    desfazer.click();
+    await assentar();
+    expect(document.activeElement).toBe(document.querySelector('#painel [data-remover="a"]'));
   });
 
   it('stays removed once the notice has gone', async () => {

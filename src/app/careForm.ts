@@ -34,6 +34,8 @@ function tiposOferecidos(tipos: readonly string[] | undefined): string[] {
 /** Opens the sheet for a new care entry; `tipos` limits the type choice (e.g. only vaccines). */
 export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
   fecharToast();
+  // Saving redraws the window, so the button that opened the sheet is found again by its id.
+  const origem = document.activeElement instanceof HTMLElement ? document.activeElement.id : '';
   const chaves = tiposOferecidos(tipos);
   let escolhido = chaves[0];
 
@@ -120,6 +122,7 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
     await saveCare(pet.id);
     fecharFolha();
     render();
+    if (origem) document.getElementById(origem)?.focus({ preventScroll: true });
     toast(entrada.nextDate ? 'Anotado! Eu te lembro aqui quando estiver chegando a hora. 🐾' : 'Cuidado anotado! 🐾', {
       estado: 'festa',
     });
@@ -129,25 +132,46 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
 /** Binds the remove button of every agenda row in the container; "Desfazer" puts the entry back. */
 export function ligarRemoverCuidado(container: HTMLElement, pet: Pet): void {
   container.querySelectorAll<HTMLButtonElement>('[data-remover]').forEach((b) =>
-    b.addEventListener('click', () => void removerCuidado(pet, b.dataset.remover as string)),
+    b.addEventListener('click', () => void removerCuidado(container, pet, b)),
   );
 }
 
-async function removerCuidado(pet: Pet, id: string): Promise<void> {
+/** The remove buttons of the rows drawn in the container, in screen order. */
+function botoesRemover(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>('[data-remover]')];
+}
+
+async function removerCuidado(container: HTMLElement, pet: Pet, botao: HTMLButtonElement): Promise<void> {
+  const id = botao.dataset.remover as string;
+  // The redraw takes the focused button away; someone using it goes on from the row that follows.
+  const comFoco = document.activeElement === botao;
+  const linha = botoesRemover(container).indexOf(botao);
   const lista = state.care[pet.id] ?? [];
   const posicao = lista.findIndex((v) => v && String(v.id) === id);
   if (posicao < 0) return;
   const [removido] = lista.splice(posicao, 1);
   await saveCare(pet.id);
   render();
-  toast('Cuidado removido.', { mascote: false, acao: 'Desfazer', aoAgir: () => void desfazer(pet, removido, posicao) });
+  if (comFoco) {
+    const botoes = botoesRemover(container);
+    const seguinte = botoes[linha] ?? botoes[linha - 1] ?? container.querySelector<HTMLElement>('.btn-tracejado, .vazio .btn');
+    seguinte?.focus({ preventScroll: true });
+  }
+  toast('Cuidado removido.', {
+    mascote: false,
+    acao: 'Desfazer',
+    aoAgir: () => {
+      const peloAviso = !!document.activeElement?.closest('#toastWrap');
+      void desfazer(container, pet, removido, posicao, peloAviso);
+    },
+  });
 }
 
 /**
  * Puts the entry back where it was in the stored list, so even entries that tie in the sorted
  * agenda (and the history's same-day order) come back exactly as before.
  */
-async function desfazer(pet: Pet, removido: CareEntry, posicao: number): Promise<void> {
+async function desfazer(container: HTMLElement, pet: Pet, removido: CareEntry, posicao: number, focar: boolean): Promise<void> {
   // The pet itself may have been removed meanwhile: bringing back its list would leave stray data.
   if (!state.pets.some((p) => p.id === pet.id)) return;
   const lista = (state.care[pet.id] ??= []);
@@ -155,4 +179,6 @@ async function desfazer(pet: Pet, removido: CareEntry, posicao: number): Promise
   lista.splice(Math.min(posicao, lista.length), 0, removido);
   await saveCare(pet.id);
   render();
+  // The notice is on its way out: the focus moves to the row that came back.
+  if (focar) botoesRemover(container).find((b) => b.dataset.remover === String(removido.id))?.focus({ preventScroll: true });
 }

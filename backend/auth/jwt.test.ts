@@ -18,7 +18,7 @@ describe('JWT HS256', () => {
     ['corpo trocado', (() => { const [c, , s] = assinarJwt({ sub: 'u1' }, segredo).split('.'); return `${c}.${b64({ sub: 'admin' })}.${s}`; })()],
     ['partes demais', 'a.b.c.d'],
     ['lixo', 'não é um token'],
-    ['exp não numérico', assinarJwt({ sub: 'u1', exp: 'amanhã' }, segredo)],
+    ['exp não numérico', assinarJwt({ sub: 'u1', exp: 'amanhã' as unknown as number }, segredo)],
   ])('recusa %s', (_n, token) => {
     expect(verificarJwt(token, segredo, 0).ok).toBe(false);
   });

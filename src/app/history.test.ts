@@ -28,6 +28,7 @@ describe('items', () => {
       cuidado('vermifugo', '2024-03-04', 'Drontal', '2024-06-04'),
       cuidado('antipulgas', '2024-03-03', '', '2024-04-03'),
       cuidado('banho', '2024-03-02'),
+      cuidado('banho', '2024-03-02', '', 'logo'),
       cuidado('tosa', '2024-03-01', 'Na praça'),
       cuidado('consulta', ''),
     ];
@@ -41,6 +42,7 @@ describe('items', () => {
       ['2024-03-05', 'Vacina V10', 'Próxima em 05/03/2025'],
       ['2024-03-04', 'Vermífugo', 'Drontal'],
       ['2024-03-03', 'Antipulgas', 'Próxima em 03/04/2024'],
+      ['2024-03-02', 'Banho e tosa', ''],
       ['2024-03-02', 'Banho e tosa', ''],
       ['2024-03-01', 'Cuidado', 'Na praça'],
       ['2024-02-10', 'Peso: 8,5 kg', ''],

@@ -8,7 +8,7 @@ import { fmtKg, formatDate } from './dates.ts';
 import { moodDe, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { nivelBcs } from './weight.ts';
-import { rotuloCuidado, tipoDe } from './care.ts';
+import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
 import { openCareModal } from './careForm.ts';
 
 export const MESES = [
@@ -42,7 +42,8 @@ export function itensHistorico(pet: Pet): ItemHistorico[] {
   for (const v of objetos(state.care[pet.id])) {
     if (!textoData(v.date)) continue;
     const nota = textoLivre(v.name);
-    const proxima = textoData(v.nextDate);
+    // A next date that is not a calendar date counts as none, as in the agenda.
+    const proxima = proximaData(v);
     // A vaccine's note is already in its title, so its line tells the next dose instead.
     const texto = nota && v.type !== 'vacina' ? nota : proxima ? `Próxima em ${formatDate(proxima)}` : '';
     itens.push({ date: v.date, icone: raw(icon(tipoDe(v.type).icon)), titulo: rotuloCuidado(v), texto });

@@ -68,8 +68,8 @@ export const ATIVIDADES: TabelaGuia = {
       { titulo: 'Atividades de baixo impacto', texto: 'Natação e caminhadas na grama macia exercitam sem forçar as articulações.' },
     ],
     adultoPequeno: [
-      { titulo: 'Caminhadas diárias', texto: 'Cerca de 30 a 60 minutos de caminhada por dia, se preferir divididos em dois passeios.' },
-      { titulo: 'Brincadeiras em casa', texto: 'Cabo de guerra e buscar a bolinha gastam energia e fortalecem o vínculo, mesmo em espaços pequenos.' },
+      { titulo: 'Caminhadas diárias', texto: 'Cerca de 30 a 60 minutos de caminhada por dia, que podem ser divididos em dois passeios.' },
+      { titulo: 'Brincadeiras em casa', texto: 'Cabo de guerra e brincadeiras de buscar a bolinha gastam energia e fortalecem o vínculo, mesmo em espaços pequenos.' },
     ],
     adultoGrande: [
       { titulo: 'Exercício mais intenso', texto: 'Cães grandes costumam precisar de 1 a 2 horas de exercício por dia, entre caminhadas e corridas leves.' },
@@ -77,7 +77,7 @@ export const ATIVIDADES: TabelaGuia = {
     ],
     adultoOutro: [
       { titulo: 'Caminhadas e brincadeiras', texto: 'Passeios todos os dias com brincadeiras de buscar a bolinha mantêm o peso em dia e gastam energia.' },
-      { titulo: 'Variação de estímulos', texto: 'Mude o trajeto do passeio e alterne os brinquedos: cheiros e desafios novos cansam tanto quanto correr.' },
+      { titulo: 'Variação de estímulos', texto: 'Mude o trajeto do passeio e alterne os brinquedos: cheiros e desafios novos exercitam a mente e também cansam.' },
     ],
   },
   outras: {
@@ -120,7 +120,7 @@ export const ALIMENTACAO: TabelaGuia = {
     filhote: [
       { titulo: '3 a 4 refeições por dia', texto: 'Ração própria para filhotes. Conforme ele cresce, as refeições e a ração mudam aos poucos até a fase adulta.' },
     ],
-    idoso: [{ titulo: '2 refeições por dia', texto: 'Ração para cães idosos ou menos calórica, já que ele gasta menos energia do que antes.' }],
+    idoso: [{ titulo: '2 refeições por dia', texto: 'Ração para cães idosos ou menos calórica, já que nessa fase o cão gasta menos energia.' }],
     adultoPequeno: [{ titulo: '2 refeições por dia', texto: 'Ração para adultos, na porção adequada ao peso e ao nível de atividade.' }],
     adultoGrande: [
       {
@@ -156,7 +156,7 @@ export const ALIMENTACAO: TabelaGuia = {
     reptil: [
       {
         titulo: 'Dieta muito específica por espécie',
-        texto: 'Há répteis herbívoros, carnívoros e onívoros: siga um guia da espécie do seu pet ou um veterinário de exóticos.',
+        texto: 'Há répteis herbívoros, carnívoros e onívoros: siga as orientações de um guia da espécie do seu pet ou de um veterinário de exóticos.',
       },
       { titulo: 'Cálcio e luz UVB', texto: 'A falta de cálcio e de luz UVB é uma causa comum de problemas nos ossos dos répteis.' },
     ],

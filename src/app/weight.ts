@@ -17,7 +17,7 @@ export const BCS_LEVELS: readonly BcsLevel[] = [
   {
     level: 1,
     title: 'Muito magro',
-    desc: 'Costelas, coluna e ossos do quadril bem visíveis, sem gordura ao toque e com perda de massa muscular. Vale levar ao veterinário para uma avaliação.',
+    desc: 'Costelas, coluna e ossos do quadril bem visíveis, sem gordura palpável e com perda de massa muscular. Vale levar ao veterinário para uma avaliação.',
   },
   {
     level: 2,

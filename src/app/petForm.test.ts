@@ -224,6 +224,12 @@ describe('sex, size and age line', () => {
     expect([...document.querySelectorAll<HTMLElement>('[data-porte][aria-pressed="true"]')].map((b) => b.dataset.porte)).toEqual(['grande']);
   });
 
+  it.each(['2024-02-30', 'ontem', '15/06/2024'])('a stored date the field cannot take (%s) shows no age line', (data) => {
+    state.pets = [pet('a', { birthdate: data })];
+    openPetModal('a');
+    expect(q('#pfIdade').textContent).toBe('');
+  });
+
   it('the age line follows the date; a future date shows 0 months', () => {
     openPetModal();
     expect(q('#pfIdade').textContent).toBe('');

@@ -176,12 +176,15 @@ export function openPetModal(alvo?: Pet | string): void {
     });
   }
 
+  /** Follows the date field itself, so a stored date the field cannot take shows no age either. */
   function mostrarIdade(): void {
-    idade.textContent = nascimento.value ? `Idade: ${ageLabel(nascimento.value)}` : '';
+    const anos = ageLabel(nascimento.value);
+    idade.textContent = anos ? `Idade: ${anos}` : '';
   }
 
   montarRacas(texto(copia.breed));
   mostrarPrevia();
+  mostrarIdade();
 
   nome.addEventListener('input', () => {
     nome.classList.remove('invalido');
@@ -360,7 +363,7 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
 
     <label class="campo"><span>Data de nascimento</span>
       <input id="pfNascimento" type="date" value="${texto(copia.birthdate)}">
-      <span id="pfIdade" class="pf-idade" aria-live="polite">${copia.birthdate ? `Idade: ${ageLabel(texto(copia.birthdate))}` : ''}</span>
+      <span id="pfIdade" class="pf-idade" aria-live="polite"></span>
     </label>
 
     <label class="campo"><span>Peso (kg)</span>

@@ -37,6 +37,9 @@ describe('ageLabel', () => {
     ['2023-06-15', '2 anos'],
     ['2023-04-14', '2 anos e 2 meses'],
     ['abc', ''],
+    ['2024-02-30', ''],
+    ['2024-13-01', ''],
+    ['2024-02-29', '1 ano e 3 meses'],
   ])('born %s → "%s"', (nascimento, texto) => {
     expect(ageLabel(nascimento)).toBe(texto);
   });

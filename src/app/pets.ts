@@ -2,7 +2,7 @@
 import '../styles/pets.css';
 import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
-import { fmtKg, monthsSince } from './dates.ts';
+import { dataLocal, fmtKg, isoLocal, monthsSince } from './dates.ts';
 import { emojiDe, SPECIES_CURTO, SPECIES_LABELS, type Pet } from './records.ts';
 import { state, setCurrentPet } from './store.ts';
 import { openPetModal } from './petForm.ts';
@@ -20,9 +20,10 @@ function doTexto(tabela: Readonly<Record<string, string>>, chave: unknown): stri
   return typeof chave === 'string' && Object.hasOwn(tabela, chave) ? tabela[chave] : '';
 }
 
-/** Months of life, or null when the date is missing or cannot be read. */
+/** Months of life, or null when the date is missing or cannot be read (a 30 February, say). */
 function mesesDeVida(birthdate: unknown): number | null {
   if (typeof birthdate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthdate)) return null;
+  if (isoLocal(dataLocal(birthdate)) !== birthdate) return null;
   const m = monthsSince(birthdate);
   return Number.isFinite(m) ? m : null;
 }

@@ -58,7 +58,7 @@ describe('careStatus', () => {
     expect(careStatus(cuidado({ nextDate: em(dias) }))).toEqual({ cls, text, dias });
   });
 
-  it.each([[''], ['abc'], [undefined], [20240101]])('no usable next date (%s): neutral, "sem próxima data"', (nextDate) => {
+  it.each([[''], ['abc'], [undefined], [20240101], ['2024-02-30'], ['2024-13-01']])('no usable next date (%s): neutral, "sem próxima data"', (nextDate) => {
     expect(careStatus(cuidado({ nextDate: nextDate as string }))).toEqual({ cls: 'neutral', text: 'sem próxima data', dias: null });
   });
 

@@ -4,7 +4,7 @@ import '../styles/care.css';
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state } from './store.ts';
-import { diasAte, fmtKg, formatDate, todayISO } from './dates.ts';
+import { dataLocal, diasAte, fmtKg, formatDate, isoLocal, todayISO } from './dates.ts';
 import { MOODS, type CareEntry, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { Tobeco } from '../mascote.ts';
@@ -112,11 +112,12 @@ const DATA_ISO = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The entry's next date, or the empty text. Entries may come from an old store or a backup file,
- * so a value that is not a calendar date counts as no next date rather than as a broken status.
+ * so a value that is not a real calendar date counts as no next date rather than as a broken status.
  */
 export function proximaData(v: CareEntry | null | undefined): string {
   const d = v?.nextDate;
-  return typeof d === 'string' && DATA_ISO.test(d) ? d : '';
+  // A day the calendar does not have (2024-02-30) would silently roll into the next month.
+  return typeof d === 'string' && DATA_ISO.test(d) && isoLocal(dataLocal(d)) === d ? d : '';
 }
 
 function dataFeita(v: CareEntry): string {

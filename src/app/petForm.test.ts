@@ -232,6 +232,10 @@ describe('sex, size and age line', () => {
 
   it('the age line follows the date; a future date shows 0 months', () => {
     openPetModal();
+    // The age describes the field without becoming part of its name.
+    const nascimento = campo('#pfNascimento');
+    expect([...nascimento.labels!].map((l) => l.textContent)).toEqual(['Data de nascimento']);
+    expect(nascimento.getAttribute('aria-describedby')).toBe('pfIdade');
     expect(q('#pfIdade').textContent).toBe('');
     digitar('#pfNascimento', '2023-04-15');
     expect(q('#pfIdade').textContent).toBe('Idade: 2 anos e 2 meses');

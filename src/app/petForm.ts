@@ -361,10 +361,11 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
       </div>
     </div>
 
-    <label class="campo"><span>Data de nascimento</span>
-      <input id="pfNascimento" type="date" value="${texto(copia.birthdate)}">
+    <div class="campo">
+      <label for="pfNascimento">Data de nascimento</label>
+      <input id="pfNascimento" type="date" value="${texto(copia.birthdate)}" aria-describedby="pfIdade">
       <span id="pfIdade" class="pf-idade" aria-live="polite"></span>
-    </label>
+    </div>
 
     <label class="campo"><span>Peso (kg)</span>
       <input id="pfPeso" type="number" inputmode="decimal" step="0.01" value="${texto(copia.weight)}" placeholder="Ex: 8,5">

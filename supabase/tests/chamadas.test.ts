@@ -80,6 +80,20 @@ describe.each(alvos)('chamadas da comunidade ($nome)', (alvo) => {
     return id;
   }
 
+  describe('o que a API não alcança', () => {
+    test.each([
+      ['sem conta, o feed', () => b.cliente().from('posts_feed').select('id'), '42501'],
+      ['sem conta, os eventos', () => b.cliente().from('eventos_lista').select('id'), '42501'],
+      ['sem conta, o próprio perfil', () => b.cliente().rpc('meu_perfil'), '42501'],
+      ['sem conta, os matches', () => b.cliente().rpc('meus_matches'), '42501'],
+      ['a lista de e-mails recusados', () => bruno.c.from('emails_banidos').select('email'), '42501'],
+      ['os auxiliares das políticas', () => bruno.c.rpc('bloqueios_comigo'), 'PGRST202'],
+      ['o esquema privado', () => bruno.c.schema('privado').from('cotas_diarias').select('*'), 'PGRST106'],
+    ])('%s', async (_caso, chamada, codigo) => {
+      expect((await chamada()).error?.code).toBe(codigo);
+    });
+  });
+
   describe('perfis e contato privado', () => {
     test('meu_perfil dá a linha inteira; outra pessoa só as colunas públicas; com bloqueio, nada', async () => {
       const meu = ok(await duda.c.rpc('meu_perfil').maybeSingle());

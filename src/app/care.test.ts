@@ -144,6 +144,8 @@ describe('resumoCuidados', () => {
       ['curioso', 'warn', 'Fica a dica!', 'Faltam 14 dias: Banho e tosa de Paçoca.']],
     ['only far or undated entries', [cuidado({ nextDate: em(15) }), cuidado({ nextDate: '' })],
       ['festa', 'ok', 'Tudo em dia! 🎉', 'Os cuidados de Paçoca estão em ordem. Bom trabalho!']],
+    ['only entries without next dates', [cuidado({ type: 'banho' }), cuidado({ type: 'consulta' })],
+      ['festa', 'ok', 'Tudo em dia! 🎉', 'Os cuidados de Paçoca estão em ordem. Bom trabalho!']],
     ['nothing registered', [],
       ['feliz', '', 'Vamos começar?', 'Registre a última vacina de Paçoca e eu mostro aqui quando a próxima estiver chegando.']],
   ])('%s', (_caso, lista, [estado, cls, titulo, texto]) => {

@@ -25,6 +25,11 @@ export interface Configuracao {
   migracoes: string | null;
   /** Demo data applied once, when the database is new; null for none. */
   seed: string | null;
+  /**
+   * Demo files loaded with the demo data: `{pasta}/{bucket}/{path}` becomes the object
+   * `{path}` of that bucket. Null for none.
+   */
+  seedArquivos: string | null;
   arquivos: DestinoArquivos;
   segredos: Segredos;
   /** The address people and e-mails use to reach this server (no trailing slash). */

@@ -10,6 +10,7 @@
  *   LUMORA_DADOS            data folder (.data): database, uploaded files, keys
  *   LUMORA_MIGRATIONS       migrations folder (supabase/migrations)
  *   LUMORA_SEED             demo data applied to a new database (supabase/seed.sql; "0" for none)
+ *   LUMORA_SEED_ARQUIVOS    demo files, {folder}/{bucket}/{path}, stored with it (supabase/seed)
  *   LUMORA_OUT              built app folder (dist)
  *   LUMORA_SEM_BUILD=1      serve the folder as it is, without building
  *   LUMORA_URL_PUBLICA      the address people use (http://localhost:PORT)
@@ -78,6 +79,7 @@ async function principal(): Promise<void> {
     banco: env.DATABASE_URL ? { tipo: 'postgres', url: env.DATABASE_URL } : { tipo: 'pasta', pasta: join(dados, 'banco') },
     migracoes: resolve(env.LUMORA_MIGRATIONS ?? join(RAIZ, 'supabase/migrations')),
     seed,
+    seedArquivos: seed ? resolve(env.LUMORA_SEED_ARQUIVOS ?? join(RAIZ, 'supabase/seed')) : null,
     arquivos: { tipo: 'pasta', pasta: join(dados, 'arquivos') },
     segredos,
     urlPublica,

@@ -1,4 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
@@ -16,7 +18,8 @@ import { servirApp } from './estatico.ts';
 import { ErroApi } from './http/erros.ts';
 import { identificar, type Chamador, type FalhaIdentidade } from './http/identidade.ts';
 import { rotasRest } from './rest/rotas.ts';
-import { arquivosEmMemoria, arquivosEmPasta } from './storage/arquivos.ts';
+import { arquivosEmMemoria, arquivosEmPasta, type Arquivos } from './storage/arquivos.ts';
+import { problemaNoNome } from './storage/caminhos.ts';
 import { rotasStorage } from './storage/rotas.ts';
 
 /** The local backend: one Hono app over one database, plus what tests and `main.ts` need to reach. */
@@ -80,6 +83,7 @@ const RECUSAS_STORAGE: Record<FalhaIdentidade, () => ErroApi> = {
 /** Opens the database, applies the bootstrap and migrations, and builds the app. */
 export async function criarServidor(config: Configuracao): Promise<Servidor> {
   const banco = await abrirBanco(config.banco);
+  const arquivos = config.arquivos.tipo === 'memoria' ? arquivosEmMemoria() : arquivosEmPasta(config.arquivos.pasta);
   let migracoesAplicadas: string[];
   try {
     const [{ nova }] = await banco.query<{ nova: boolean }>(`select to_regclass('lumora_interno.migracoes') is null as nova`) as [
@@ -87,7 +91,8 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     ];
     await aplicarBootstrap(banco);
     migracoesAplicadas = config.migracoes ? await aplicarMigracoes(banco, config.migracoes, config.avisar) : [];
-    if (nova && config.seed) await aplicarSeed(banco, config.seed, config.avisar);
+    const semeado = nova && config.seed ? await aplicarSeed(banco, config.seed, config.avisar) : false;
+    if (semeado && config.seedArquivos) await carregarArquivosDeDemonstracao(banco, arquivos, config.seedArquivos, config.avisar);
   } catch (erro) {
     await banco.fechar().catch(() => {});
     throw erro;
@@ -95,7 +100,6 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
 
   const catalogo = new CacheCatalogo(banco);
   const caixa = new CaixaDeEmail();
-  const arquivos = config.arquivos.tipo === 'memoria' ? arquivosEmMemoria() : arquivosEmPasta(config.arquivos.pasta);
   const agoraSegundos = () => config.agora() / 1000;
 
   function chamadorCom(recusas: Record<FalhaIdentidade, () => ErroApi>) {
@@ -164,19 +168,81 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   };
 }
 
-/** Applies the demo data of a brand-new database, once. */
-async function aplicarSeed(banco: Banco, arquivo: string, avisar: (t: string) => void): Promise<void> {
+/** Applies the demo data of a brand-new database, once; false when there is none. */
+async function aplicarSeed(banco: Banco, arquivo: string, avisar: (t: string) => void): Promise<boolean> {
   let sql: string;
   try {
     sql = await readFile(arquivo, 'utf8');
   } catch {
-    return;
+    return false;
   }
   await banco.transacao(async (tx) => {
     await tx.exec(sql);
     await tx.query(`insert into lumora_interno.migracoes (nome) values ('(seed)') on conflict do nothing`);
   });
   avisar(`demo data loaded from ${arquivo}`);
+  return true;
+}
+
+const TIPOS_DEMONSTRACAO: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+};
+
+async function listarArquivos(pasta: string): Promise<string[]> {
+  const saida: string[] = [];
+  for (const e of await readdir(pasta, { withFileTypes: true })) {
+    const caminho = join(pasta, e.name);
+    if (e.isDirectory()) saida.push(...(await listarArquivos(caminho)));
+    else if (e.isFile()) saida.push(caminho);
+  }
+  return saida;
+}
+
+/** Stores the demo files of `{pasta}/{bucket}/…` for every bucket the migrations created. */
+async function carregarArquivosDeDemonstracao(banco: Banco, arquivos: Arquivos, pasta: string, avisar: (t: string) => void): Promise<void> {
+  const buckets = await banco.query<{ id: string }>(`select id from storage.buckets`);
+  let n = 0;
+  for (const { id } of buckets) {
+    let lista: string[];
+    try {
+      lista = await listarArquivos(join(pasta, id));
+    } catch {
+      continue;
+    }
+    for (const arquivo of lista) {
+      const nome = relative(join(pasta, id), arquivo).split(sep).join('/');
+      if (problemaNoNome(nome)) continue;
+      const bytes = new Uint8Array(await readFile(arquivo));
+      const versao = randomUUID();
+      const metadados = {
+        eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+        size: bytes.byteLength,
+        mimetype: TIPOS_DEMONSTRACAO[extname(nome).toLowerCase()] ?? 'application/octet-stream',
+        cacheControl: 'max-age=31536000',
+        lastModified: new Date().toISOString(),
+        contentLength: bytes.byteLength,
+        httpStatusCode: 200,
+      };
+      await arquivos.gravar(versao, bytes);
+      // The first folder is the owner's user id, as the app lays its uploads out.
+      const pasta0 = nome.split('/')[0]!;
+      const dono = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(pasta0) ? pasta0 : null;
+      await banco.query(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata)
+         values ($1, $2, $3::uuid, $3::text, $4, $5::jsonb)
+         on conflict (bucket_id, name) do nothing`,
+        [id, nome, dono, versao, JSON.stringify(metadados)],
+      );
+      n++;
+    }
+  }
+  if (n) avisar(`${n} demo files stored`);
 }
 
 export interface Escuta {

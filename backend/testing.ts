@@ -107,6 +107,7 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
     banco: banco ? { tipo: 'postgres', url: banco.url, conexoes: 10 } : { tipo: 'memoria' },
     migracoes: opcoes.migrations ?? MIGRACOES_DO_PROJETO,
     seed: null,
+    seedArquivos: null,
     arquivos: { tipo: 'memoria' },
     segredos,
     urlPublica: 'http://127.0.0.1',
@@ -136,14 +137,14 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
   config.redirecionamentos = [...config.redirecionamentos, escuta.url];
 
   const cliente = () =>
-    createClient(escuta.url, segredos.chavePublicavel, {
+    createClient(escuta.url, config.segredos.chavePublicavel, {
       auth: { storage: armazenamentoEmMemoria(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: globalThis.WebSocket ? {} : { transport: SemWebSocket as never },
     });
 
   return {
     url: escuta.url,
-    chave: segredos.chavePublicavel,
+    chave: config.segredos.chavePublicavel,
     servidor,
     caixaDeEmail: () => servidor.caixa.mensagens().map(({ para, assunto, texto, link }) => ({ para, assunto, texto, ...(link ? { link } : {}) })),
     async sql(query, params) {

@@ -1,0 +1,53 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRACOES_DE_TESTE } from './contrato/ambiente.ts';
+import type { Configuracao } from './configuracao.ts';
+import { novosSegredos } from './segredos.ts';
+import { iniciarBackendDeTeste } from './testing.ts';
+
+const DONO = '11111111-1111-4111-8111-111111111111';
+
+describe('dados numa pasta', () => {
+  let pasta: string;
+  let config: Partial<Configuracao>;
+
+  beforeAll(async () => {
+    pasta = await mkdtemp(join(tmpdir(), 'lumora-dados-'));
+    await mkdir(join(pasta, 'seed', 'fotos', DONO), { recursive: true });
+    await writeFile(join(pasta, 'seed', 'fotos', DONO, 'demo.png'), new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    await writeFile(join(pasta, 'seed.sql'), `insert into numeros (n, par) values (100, true);`);
+    config = {
+      banco: { tipo: 'pasta', pasta: join(pasta, 'banco') },
+      arquivos: { tipo: 'pasta', pasta: join(pasta, 'arquivos') },
+      segredos: novosSegredos(),
+      seed: join(pasta, 'seed.sql'),
+      seedArquivos: join(pasta, 'seed'),
+    };
+  });
+  afterAll(() => rm(pasta, { recursive: true, force: true }));
+
+  it('guarda contas, linhas e arquivos entre partidas; a demonstração entra uma vez só', async () => {
+    const primeira = await iniciarBackendDeTeste({ migrations: MIGRACOES_DE_TESTE, config });
+    const u = await primeira.novoUsuario('persistente@exemplo.com.br');
+    expect((await u.cliente.storage.from('videos').upload(`${u.id}/v.mp4`, new Uint8Array([1, 2, 3]), { contentType: 'video/mp4' })).error).toBeNull();
+    expect(primeira.servidor.migracoesAplicadas.length).toBeGreaterThan(0);
+    await primeira.fechar();
+
+    const segunda = await iniciarBackendDeTeste({ migrations: MIGRACOES_DE_TESTE, config });
+    try {
+      expect(segunda.servidor.migracoesAplicadas).toEqual([]);
+      const c = segunda.cliente();
+      expect((await c.auth.signInWithPassword({ email: 'persistente@exemplo.com.br', password: u.senha })).error).toBeNull();
+      expect((await c.from('numeros').select('n').eq('n', 100)).data).toEqual([{ n: 100 }]);
+      const video = await fetch(`${segunda.url}/storage/v1/object/public/videos/${u.id}/v.mp4`);
+      expect(new Uint8Array(await video.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      const demo = await fetch(`${segunda.url}/storage/v1/object/public/fotos/${DONO}/demo.png`);
+      expect(demo.headers.get('content-type')).toBe('image/png');
+      expect((await demo.arrayBuffer()).byteLength).toBe(4);
+    } finally {
+      await segunda.fechar();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { montarJanela } from './janelaDeTeste.ts';
 import { state, aoRedesenhar } from './store.ts';
 import { OUTRA } from '../comunidade/racas.ts';
@@ -360,6 +360,81 @@ describe('saving', () => {
     botao.click();
     await vi.waitFor(() => expect(folha()).toBeNull());
     expect(state.pets).toHaveLength(1);
+  });
+
+  describe('while a picked photo is still being prepared', () => {
+    /** Pictures whose decoding the test finishes by hand. */
+    const imagens: { onload?: () => void; onerror?: () => void; naturalWidth: number; naturalHeight: number }[] = [];
+
+    beforeEach(() => {
+      imagens.length = 0;
+      vi.stubGlobal(
+        'Image',
+        class {
+          naturalWidth = 0;
+          naturalHeight = 0;
+          onload?: () => void;
+          onerror?: () => void;
+          set src(_url: string) {
+            imagens.push(this);
+          }
+        },
+      );
+      const desenho = { fillStyle: '', fillRect() {}, drawImage() {} };
+      const contexto = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(desenho as never);
+      const jpeg = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,NOVA');
+      onTestFinished(() => {
+        vi.unstubAllGlobals();
+        contexto.mockRestore();
+        jpeg.mockRestore();
+      });
+    });
+
+    function escolherArquivo() {
+      const arquivo = q<HTMLInputElement>('#pfArquivo');
+      Object.defineProperty(arquivo, 'files', { value: [new File(['x'], 'mia.jpg', { type: 'image/jpeg' })], configurable: true });
+      arquivo.dispatchEvent(new Event('change'));
+    }
+
+    async function salvarAntesDaFoto() {
+      openPetModal();
+      digitar('#pfNome', 'Mia');
+      escolherArquivo();
+      await vi.waitFor(() => expect(imagens).toHaveLength(1));
+      q<HTMLButtonElement>('#pfSalvar').click();
+      await Promise.resolve();
+      expect(state.pets).toEqual([]);
+      expect(folha()).not.toBeNull();
+    }
+
+    it('"Cadastrar" waits for it and stores it', async () => {
+      await salvarAntesDaFoto();
+      Object.assign(imagens[0], { naturalWidth: 4000, naturalHeight: 3000 });
+      imagens[0].onload!();
+      await vi.waitFor(() => expect(folha()).toBeNull());
+      expect(state.pets[0]).toMatchObject({ name: 'Mia', photo: 'data:image/jpeg;base64,NOVA' });
+    });
+
+    it('a photo that fails keeps the sheet open with its notice and saves nothing yet', async () => {
+      await salvarAntesDaFoto();
+      imagens[0].onerror!();
+      await vi.waitFor(() => expect(aviso()!.textContent).toContain('Não consegui abrir essa foto. Tente outra.'));
+      expect(folha()).not.toBeNull();
+      expect(state.pets).toEqual([]);
+      expect(q<HTMLButtonElement>('#pfSalvar').disabled).toBe(false);
+      await salvar();
+      expect(state.pets[0]).toMatchObject({ name: 'Mia', photo: '' });
+    });
+
+    it('closing the sheet meanwhile saves nothing', async () => {
+      await salvarAntesDaFoto();
+      q('.fechar').click();
+      Object.assign(imagens[0], { naturalWidth: 200, naturalHeight: 120 });
+      imagens[0].onload!();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(state.pets).toEqual([]);
+      expect(localStorage.getItem('zimbu:pets')).toBeNull();
+    });
   });
 
   it('closing drops every change', () => {

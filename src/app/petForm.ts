@@ -228,19 +228,30 @@ export function openPetModal(alvo?: Pet | string): void {
   nascimento.addEventListener('input', mostrarIdade);
   nascimento.addEventListener('change', mostrarIdade);
 
+  /** The photo being prepared, if any; it says whether it worked. Saving waits for it. */
+  let preparando: Promise<boolean> | null = null;
+
+  async function prepararFoto(file: File): Promise<boolean> {
+    try {
+      const foto = await resizeImage(file);
+      if (minha !== geracao) return false;
+      escolhas.foto = foto;
+      mostrarPrevia();
+      return true;
+    } catch {
+      if (minha === geracao) toast(FOTO_RUIM, { estado: 'preocupado' });
+      return false;
+    }
+  }
+
   botaoFoto.addEventListener('click', () => arquivo.click());
   arquivo.addEventListener('change', async () => {
     const file = arquivo.files?.[0];
     arquivo.value = '';
     if (!file) return;
-    try {
-      const foto = await resizeImage(file);
-      if (minha !== geracao) return;
-      escolhas.foto = foto;
-      mostrarPrevia();
-    } catch {
-      if (minha === geracao) toast(FOTO_RUIM, { estado: 'preocupado' });
-    }
+    const esta = (preparando = prepararFoto(file));
+    await esta;
+    if (preparando === esta) preparando = null;
   });
 
   corpo.querySelector('form')!.addEventListener('submit', async (e) => {
@@ -253,6 +264,16 @@ export function openPetModal(alvo?: Pet | string): void {
       return;
     }
     salvar.disabled = true;
+    // A photo still being prepared goes into the record; one that fails leaves the sheet open
+    // with its notice, so the owner sees it before saving again.
+    if (preparando) {
+      const pronta = await preparando;
+      if (!corpo.isConnected) return; // closed meanwhile: every change is dropped
+      if (!pronta) {
+        salvar.disabled = false;
+        return;
+      }
+    }
     const campo = (sel: string) => $<HTMLInputElement>(sel).value.trim();
     const registro: Pet = {
       id: copia.id,

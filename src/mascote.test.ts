@@ -65,6 +65,7 @@ describe('the drawing', () => {
     expect(elipse(45, 120)?.getAttribute('ry')).toBe('10');
     const olhos = [...parte(svg, 'c-olhos').querySelectorAll('ellipse')].map((e) => [e.getAttribute('cx'), e.getAttribute('rx'), e.getAttribute('ry')]);
     expect(olhos).toEqual([['80', '6.6', '7.9'], ['120', '6.6', '7.9']]);
+    expect(parte(svg, 'c-lingua').querySelector('path[stroke]')?.getAttribute('d')).toBe('M100 104V110');
     // the first star, drawn by its rule: points at distance r, curve controls at 0.18 r
     expect(svg.querySelector('.c-brilho')?.getAttribute('d')).toBe('M38 44Q39.44 50.56 46 52Q39.44 53.44 38 60Q36.56 53.44 30 52Q36.56 50.56 38 44Z');
   });

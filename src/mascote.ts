@@ -191,7 +191,7 @@ function coleira(): string {
   return (
     `<path fill="none" stroke="${verde}" stroke-width="8" stroke-linecap="round" d="M69 117Q100 134 131 117"/>` +
     `<circle cx="100" cy="129" r="2.6" fill="none" stroke="${ambar}" stroke-width="2"/>` +
-    `<path fill="${ambar}" d="M100 134.6C98.2 130.6 89.5 129.4 89.5 136.4C89.5 140.6 94.4 143.6 100 146C105.6 143.6 110.5 140.6 110.5 136.4C110.5 129.4 101.8 130.6 100 134.6Z"/>` +
+    `<path fill="${ambar}" d="M100 134.6C98.2 129.4 89.5 128.2 89.5 136.4C89.5 140.6 94.4 143.6 100 146C105.6 143.6 110.5 140.6 110.5 136.4C110.5 128.2 101.8 129.4 100 134.6Z"/>` +
     `<path fill="#fff" opacity=".45" d="M93 134.6Q94.6 132.6 96.8 133.6Q94.6 134.4 93.9 136.6Q92.6 136 93 134.6Z"/>`
   );
 }
@@ -232,7 +232,8 @@ function cabeca(pose: Pose): string {
     // tongue
     `<g class="c-lingua"${oculto(pose.lingua)}>` +
     `<path fill="${lingua}" d="M94.5 101.5H105.5V104C105.5 107.6 103.2 110.2 100 110.2C96.8 110.2 94.5 107.6 94.5 104Z"/>` +
-    `<path stroke="${LINHA_LINGUA}" stroke-width="1.4" stroke-linecap="round" d="M100 104V108.6"/>` +
+    // the centre line ends square, so it stays inside the tip of the tongue
+    `<path stroke="${LINHA_LINGUA}" stroke-width="1.4" d="M100 104V110"/>` +
     `</g>` +
     // nose with its shine
     `<path fill="${olho}" d="M91.2 84.6C90.6 82.2 92.4 81.5 95 81.5H105C107.6 81.5 109.4 82.2 108.8 84.6C107.8 88.8 103.8 94.5 100 94.5C96.2 94.5 92.2 88.8 91.2 84.6Z"/>` +

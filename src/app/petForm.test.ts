@@ -481,7 +481,7 @@ describe('removing', () => {
     expect(texto).toContain(
       'Todos os cuidados, pesos e humores registrados serão apagados deste celular. Se quiser guardar, exporte um backup antes (aba Emergência).',
     );
-    await Promise.resolve();
+    await vi.waitFor(() => expect(document.activeElement).toBe(q('#pfRemover')));
     expect(folha()).not.toBeNull();
     expect(state.pets).toHaveLength(1);
     expect(localStorage.getItem('zimbu:care:a')).toBe('[]');

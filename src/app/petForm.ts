@@ -293,7 +293,11 @@ export function openPetModal(alvo?: Pet | string): void {
     await guardarPet(registro);
   });
 
-  corpo.querySelector('#pfRemover')?.addEventListener('click', () => void removerPet(copia.id));
+  const remover = corpo.querySelector<HTMLButtonElement>('#pfRemover');
+  remover?.addEventListener('click', async () => {
+    // On "Cancelar" the sheet stays: the focus goes back to the button, not to the page under the sheet.
+    if (!(await removerPet(copia.id)) && remover.isConnected) remover.focus();
+  });
 }
 
 /** Appends a new pet or replaces it in place, then makes it current and says so. */
@@ -321,12 +325,12 @@ function atualizarPublicado(pet: Pet): void {
   }
 }
 
-/** Asks, then takes the pet and its records out of the app and the device. */
-async function removerPet(id: string): Promise<void> {
+/** Asks, then takes the pet and its records out of the app and the device; says whether it did. */
+async function removerPet(id: string): Promise<boolean> {
   const guardado = state.pets.find((p) => p.id === id);
-  if (!guardado) return;
+  if (!guardado) return false;
   const sim = await confirmar(`Remover ${texto(guardado.name)}?`, TEXTO_REMOVER, 'Remover');
-  if (!sim) return;
+  if (!sim) return false;
   state.pets = state.pets.filter((p) => p.id !== id);
   delete state.care[id];
   delete state.weights[id];
@@ -341,6 +345,7 @@ async function removerPet(id: string): Promise<void> {
   fecharFolha();
   render();
   toast('Pet removido.', { mascote: false });
+  return true;
 }
 
 function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {

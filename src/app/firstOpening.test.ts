@@ -95,6 +95,17 @@ describe('mostrarInicio', () => {
     expect(shell.render).not.toHaveBeenCalled();
   });
 
+  it('takes the focus on opening, and Escape closes it like "Agora não"', () => {
+    mostrarInicio();
+    const tela = camada().querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(document.activeElement).toBe(tela);
+    tela.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(camada().innerHTML).toBe('');
+    expect(localStorage.getItem('zimbu:inicioVisto')).toBe('1');
+    expect(state.area).toBe('feed');
+    expect(shell.render).not.toHaveBeenCalled();
+  });
+
   it('still closes when the flag cannot be written', () => {
     const espia = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');

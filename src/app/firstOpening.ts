@@ -112,5 +112,10 @@ export function mostrarInicio(): void {
     pilares.scrollIntoView({ behavior: suave(), block: 'center' });
   });
 
+  // Like any full-screen dialog, Escape closes it; that counts as "Agora não".
+  tela.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') fechar();
+  });
+
   tela.focus({ preventScroll: true });
 }

@@ -591,6 +591,8 @@ describe('approximate ages', () => {
     [-1, 'anos', agora, null],
     ['abc', 'meses', agora, null],
     [Infinity, 'anos', agora, null],
+    [1e9, 'anos', agora, null], // beyond the calendar
+    [5000, 'anos', agora, null], // before year 0
   ])('nascimentoAproximado(%j %s)', (qtd, unidade, quando, data) => {
     expect(nascimentoAproximado(qtd, unidade, quando)).toBe(data);
   });

@@ -573,7 +573,10 @@ export function nascimentoAproximado(quantidade: unknown, unidade: string, agora
   if (!Number.isFinite(n) || n < 0) return null;
   const inteiro = Math.round(n);
   const meses = unidade === 'anos' ? inteiro * 12 : inteiro;
-  return dataLocal(mesesAntes(new Date(momento(agora)), meses));
+  const nascimento = mesesAntes(new Date(momento(agora)), meses);
+  // An age too great for the calendar has no date that can be written as AAAA-MM-DD.
+  if (!(nascimento.getFullYear() >= 0)) return null;
+  return dataLocal(nascimento);
 }
 
 export interface IdadeAproximada {

@@ -72,7 +72,7 @@ export function mostrarInicio(): void {
         ${BOLHAS.map((b, i) => html`<span class="inicio-bolha inicio-bolha-${i + 1}">${raw(icon(b.icone))}${b.texto}</span>`)}
       </div>
 
-      <h1 id="inicioTitulo" class="inicio-titulo">Seu pet. Seu companheiro. <em>Tudo em um só lugar.</em></h1>
+      <h1 id="inicioTitulo" class="inicio-titulo">Seu pet. <span class="inteira">Seu companheiro.</span> <em>Tudo em um só lugar.</em></h1>
       <p class="inicio-texto">Cuide, compartilhe momentos, encontre companheiros e descubra eventos perto de você.</p>
 
       <ul class="inicio-pilares" hidden>

@@ -4,6 +4,7 @@ import { icon } from './icons.ts';
 import { state, currentPet } from './store.ts';
 import { comunidade, comunidadePronta } from './community.ts';
 import { lembretes } from './reminders.ts';
+import { chaveDeFoco, devolverFoco } from './focus.ts';
 import { renderSwitcher, renderHero } from './pets.ts';
 import { renderCuidados, renderCuidadosDoTipo } from './care.ts';
 import { renderHistorico } from './history.ts';
@@ -64,6 +65,12 @@ export function saudacao(nome: string): string {
 /** Redraws the shell and the current area from `state`. */
 export function render(): void {
   if (!state.loaded) return;
+  const foco = chaveDeFoco(document.activeElement);
+  desenharJanela();
+  devolverFoco(foco);
+}
+
+function desenharJanela(): void {
   renderNav();
   renderTopo();
   const areaPet = el('areaPet');
@@ -139,12 +146,26 @@ export function renderSecoes(): void {
     secoes.innerHTML = '';
     return;
   }
+  const rolagem = secoes.querySelector('.secoes')?.scrollLeft ?? 0;
   secoes.innerHTML = html`<div class="secoes" role="tablist" aria-label="Seções do pet">
     ${ABAS.map(
       (a) => html`<button type="button" role="tab" class="secao${a.id === state.tab ? ' ativa' : ''}" data-tab="${a.id}"
         aria-selected="${a.id === state.tab ? 'true' : 'false'}">${raw(icon(a.icon))}<span>${a.label}</span></button>`,
     )}
   </div>`.markup;
+  manterSecaoVisivel(secoes.querySelector<HTMLElement>('.secoes')!, rolagem);
+}
+
+/** Keeps the strip where it was, moved just enough to show the selected section whole. */
+function manterSecaoVisivel(faixa: HTMLElement, rolagem: number): void {
+  faixa.scrollLeft = rolagem;
+  const ativa = faixa.querySelector<HTMLElement>('.secao.ativa');
+  if (!ativa) return;
+  const margem = 16;
+  const inicio = ativa.offsetLeft - margem;
+  const fim = ativa.offsetLeft + ativa.offsetWidth + margem - faixa.clientWidth;
+  if (faixa.scrollLeft > inicio) faixa.scrollLeft = Math.max(inicio, 0);
+  else if (faixa.scrollLeft < fim) faixa.scrollLeft = fim;
 }
 
 export function renderPanel(): void {

@@ -93,3 +93,21 @@ test('reduced motion: nothing animates', async ({ page }) => {
   );
   expect(animados).toBe(0);
 });
+
+test('the section strip keeps the chosen section in view and the focus on it', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await comUmPet(page);
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+  const faixa = page.locator('#secoes .secoes');
+  await faixa.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  const emergencia = page.getByRole('tab', { name: 'Emergência' });
+  await emergencia.focus();
+  await page.keyboard.press('Enter');
+  await expect(emergencia).toHaveAttribute('aria-selected', 'true');
+  await expect(emergencia).toBeFocused();
+  const caixa = await faixa.boundingBox();
+  const aba = await emergencia.boundingBox();
+  expect(aba!.x + aba!.width).toBeLessThanOrEqual(caixa!.x + caixa!.width);
+  expect(aba!.x).toBeGreaterThanOrEqual(caixa!.x);
+});

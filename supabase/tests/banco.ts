@@ -97,7 +97,6 @@ async function abrirPostgres(url: string): Promise<Banco> {
   alvo.pathname = `/${nome}`;
   const cliente = new pg.Client({ connectionString: alvo.toString() });
   await cliente.connect();
-  // horários vêm como texto, como no PGlite não importa: os testes comparam valores do banco
   return {
     tipo: 'postgres',
     async sql(consulta, parametros) {

@@ -92,7 +92,7 @@ function lerEntreAspas(texto: string, inicio: number): { valor: string; fim: num
       i++;
     }
   }
-  throw erroSintaxe('"failed to parse select parameter"', 'unclosed double quote');
+  throw erroSintaxe('failed to parse select parameter', 'unclosed double quote');
 }
 
 const NOME_SIMPLES = /^[\p{L}\p{N}_$][\p{L}\p{N}_$-]*$/u;
@@ -101,7 +101,7 @@ const NOME_SIMPLES = /^[\p{L}\p{N}_$][\p{L}\p{N}_$-]*$/u;
 export function analisarSelect(texto: string): ItemSelect[] {
   const tokens = tokensSelect(texto);
   let pos = 0;
-  const falha = (detalhe: string) => erroSintaxe(`"failed to parse select parameter (${texto})"`, detalhe);
+  const falha = (detalhe: string) => erroSintaxe(`failed to parse select parameter (${texto})`, detalhe);
   const proximo = () => tokens[pos];
   const sinal = (s: string) => {
     const t = proximo();
@@ -199,7 +199,7 @@ export function separarNivel(texto: string): string[] {
       atual += c;
     }
   }
-  if (aspas || profundidade !== 0) throw erroSintaxe('"failed to parse logic tree"', `unbalanced "${texto}"`);
+  if (aspas || profundidade !== 0) throw erroSintaxe('failed to parse logic tree', `unbalanced "${texto}"`);
   partes.push(atual);
   return partes;
 }
@@ -209,7 +209,7 @@ function valorDaLista(bruto: string): string {
   const t = bruto.trim();
   if (t.startsWith('"')) {
     const { valor, fim } = lerEntreAspas(t, 0);
-    if (fim !== t.length) throw erroSintaxe('"failed to parse filter"', `unexpected text after "${valor}"`);
+    if (fim !== t.length) throw erroSintaxe('failed to parse filter', `unexpected text after "${valor}"`);
     return valor;
   }
   return t;
@@ -218,7 +218,7 @@ function valorDaLista(bruto: string): string {
 /** Reads `(a,"b,c")` or `{a,b}` into its values. */
 function lerLista(texto: string, abre: string, fecha: string): string[] {
   if (!texto.startsWith(abre) || !texto.endsWith(fecha)) {
-    throw erroSintaxe('"failed to parse filter"', `expected a list in ${abre}${fecha}: ${texto}`);
+    throw erroSintaxe('failed to parse filter', `expected a list in ${abre}${fecha}: ${texto}`);
   }
   const dentro = texto.slice(1, -1);
   if (dentro.trim() === '') return [];
@@ -237,7 +237,7 @@ export function analisarFiltro(coluna: string, texto: string, dentroDeLogica = f
     resto = resto.slice(4);
   }
   const ponto = resto.indexOf('.');
-  if (ponto < 0) throw erroSintaxe('"failed to parse filter (' + texto + ')"', 'expected an operator and a value');
+  if (ponto < 0) throw erroSintaxe(`failed to parse filter (${texto})`, 'expected an operator and a value');
   let nomeOp = resto.slice(0, ponto);
   const valor = resto.slice(ponto + 1);
   let quantificador: 'any' | 'all' | undefined;
@@ -245,16 +245,16 @@ export function analisarFiltro(coluna: string, texto: string, dentroDeLogica = f
   if (q) {
     nomeOp = q[1]!;
     quantificador = q[2] as 'any' | 'all';
-    if (!COM_QUANTIFICADOR.has(nomeOp)) throw erroSintaxe(`"failed to parse filter (${texto})"`, `${nomeOp} takes no quantifier`);
+    if (!COM_QUANTIFICADOR.has(nomeOp)) throw erroSintaxe(`failed to parse filter (${texto})`, `${nomeOp} takes no quantifier`);
   }
-  if (!OPERADORES.has(nomeOp)) throw erroSintaxe(`"failed to parse filter (${texto})"`, `unknown operator "${nomeOp}"`);
+  if (!OPERADORES.has(nomeOp)) throw erroSintaxe(`failed to parse filter (${texto})`, `unknown operator "${nomeOp}"`);
   const operador = nomeOp as Operador;
 
   if (quantificador) return { tipo: 'filtro', coluna, negado, operador, quantificador, valor: lerLista(valor, '{', '}') };
   if (operador === 'in') return { tipo: 'filtro', coluna, negado, operador, valor: lerLista(valor, '(', ')') };
   if (operador === 'is') {
     if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(valor.toLowerCase())) {
-      throw erroSintaxe(`"failed to parse filter (${texto})"`, 'is takes null, not_null, true, false or unknown');
+      throw erroSintaxe(`failed to parse filter (${texto})`, 'is takes null, not_null, true, false or unknown');
     }
     return { tipo: 'filtro', coluna, negado, operador, valor: valor.toLowerCase() };
   }
@@ -265,19 +265,19 @@ export function analisarFiltro(coluna: string, texto: string, dentroDeLogica = f
 /** Parses the value of an `or`/`and` parameter, `(a.eq.1,and(b.gt.2,c.is.null))`. */
 export function analisarLogica(operador: 'and' | 'or', negado: boolean, texto: string): Condicao {
   if (!texto.startsWith('(') || !texto.endsWith(')')) {
-    throw erroSintaxe(`"failed to parse logic tree (${texto})"`, 'expected a list in parentheses');
+    throw erroSintaxe(`failed to parse logic tree (${texto})`, 'expected a list in parentheses');
   }
   const itens = separarNivel(texto.slice(1, -1)).map((parte): Condicao => {
     const p = parte.trim();
     const logica = /^(not\.)?(and|or)(\(.*\))$/s.exec(p);
     if (logica) return analisarLogica(logica[2] as 'and' | 'or', !!logica[1], logica[3]!);
     const ponto = p.indexOf('.');
-    if (ponto <= 0) throw erroSintaxe(`"failed to parse logic tree (${texto})"`, `cannot read "${p}"`);
+    if (ponto <= 0) throw erroSintaxe(`failed to parse logic tree (${texto})`, `cannot read "${p}"`);
     let coluna = p.slice(0, ponto);
     if (coluna.startsWith('"') && coluna.endsWith('"') && coluna.length >= 2) coluna = valorDaLista(coluna);
     return analisarFiltro(coluna, p.slice(ponto + 1), true);
   });
-  if (itens.length === 0) throw erroSintaxe(`"failed to parse logic tree (${texto})"`, 'empty list');
+  if (itens.length === 0) throw erroSintaxe(`failed to parse logic tree (${texto})`, 'empty list');
   return { tipo: 'logica', operador, negado, itens };
 }
 
@@ -286,14 +286,14 @@ export function analisarOrdem(texto: string): Ordem[] {
   return separarNivel(texto).map((parte) => {
     const pedacos = parte.trim().split('.');
     const coluna = pedacos.shift() ?? '';
-    if (!coluna) throw erroSintaxe(`"failed to parse order (${texto})"`, 'expected a column');
+    if (!coluna) throw erroSintaxe(`failed to parse order (${texto})`, 'expected a column');
     const ordem: Ordem = { coluna, descendente: false };
     for (const p of pedacos) {
       if (p === 'asc') ordem.descendente = false;
       else if (p === 'desc') ordem.descendente = true;
       else if (p === 'nullsfirst') ordem.nulos = 'first';
       else if (p === 'nullslast') ordem.nulos = 'last';
-      else throw erroSintaxe(`"failed to parse order (${texto})"`, `unexpected "${p}"`);
+      else throw erroSintaxe(`failed to parse order (${texto})`, `unexpected "${p}"`);
     }
     return ordem;
   });
@@ -301,6 +301,6 @@ export function analisarOrdem(texto: string): Ordem[] {
 
 /** A non-negative whole number from `limit`/`offset`, or a PGRST100 error. */
 export function inteiroNaoNegativo(nome: string, texto: string): number {
-  if (!/^\d{1,9}$/.test(texto)) throw erroSintaxe(`"failed to parse ${nome} parameter (${texto})"`, 'expected a whole number');
+  if (!/^\d{1,9}$/.test(texto)) throw erroSintaxe(`failed to parse ${nome} parameter (${texto})`, 'expected a whole number');
   return Number(texto);
 }

@@ -260,7 +260,9 @@ export function openPetModal(alvo?: Pet | string): void {
     if (!nomeFinal) {
       nome.classList.add('invalido');
       nome.setAttribute('aria-invalid', 'true');
-      nome.focus();
+      nome.focus({ preventScroll: true });
+      // The whole field, its label too, comes into view.
+      nome.closest('.campo')?.scrollIntoView?.({ block: 'nearest' });
       return;
     }
     salvar.disabled = true;

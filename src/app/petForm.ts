@@ -313,6 +313,7 @@ async function guardarPet(registro: Pet): Promise<void> {
   fecharFolha();
   if (novo) state.tab = 'cuidados';
   await setCurrentPet(registro.id);
+  focarCabecalho();
   if (novo) toast(`Que alegria conhecer ${registro.name}! 🐾`, { estado: 'festa' });
   else toast('Informações salvas!', { estado: 'feliz' });
 }
@@ -346,8 +347,17 @@ async function removerPet(id: string): Promise<boolean> {
   }
   fecharFolha();
   render();
+  focarCabecalho();
   toast('Pet removido.', { mascote: false });
   return true;
+}
+
+/**
+ * The redraw after saving or removing replaced the button that opened the sheet, so the focus
+ * goes to the header now shown ("Editar", or "Cadastrar meu pet" when no pet is left), not the page's start.
+ */
+function focarCabecalho(): void {
+  document.querySelector<HTMLElement>('#hero [data-editar], #hero [data-novo-pet]')?.focus({ preventScroll: true });
 }
 
 function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {

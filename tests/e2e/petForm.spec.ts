@@ -95,6 +95,8 @@ test('registers, edits and removes a pet with a real picked picture', async ({ p
   await folha.getByRole('button', { name: 'Cadastrar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Que alegria conhecer Mia! 🐾')).toBeVisible();
+  // The redraw replaced the button that opened the sheet: the focus lands on the new header.
+  await expect(page.getByRole('button', { name: 'Editar informações de Mia' })).toBeFocused();
   await expect(page.getByRole('img', { name: 'Foto de Mia' })).toBeVisible();
   await expect(page.locator('#hero')).toContainText('Siamês · Fêmea · 1 ano e 3 meses · 4,25 kg');
 
@@ -125,6 +127,7 @@ test('registers, edits and removes a pet with a real picked picture', async ({ p
   await expect(edicao.locator('#pfPrevia img')).not.toHaveAttribute('src', mia.photo);
   await edicao.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Informações salvas!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Editar informações de Mia Maria' })).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Mia Maria' })).toBeVisible();
   const [editada] = await petsGuardados(page);
   expect(editada).toMatchObject({ id: mia.id, name: 'Mia Maria', weight: '4.4', breed: 'Siamês' });
@@ -141,12 +144,14 @@ test('registers, edits and removes a pet with a real picked picture', async ({ p
   await expect(pergunta).toContainText('Todos os cuidados, pesos e humores registrados serão apagados deste celular.');
   await pergunta.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('dialog', { name: 'Editar pet' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remover pet' })).toBeFocused();
   expect(await petsGuardados(page)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Remover pet' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Remover' }).click();
   await expect(page.getByText('Pet removido.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Vamos conhecer seu pet?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cadastrar meu pet' })).toBeFocused();
   expect(await petsGuardados(page)).toEqual([]);
   const restantes = await page.evaluate(() => Object.keys(localStorage).filter((k) => /^zimbu:(care|weight|mood|bcs):/.test(k)));
   expect(restantes).toEqual([]);

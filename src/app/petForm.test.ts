@@ -132,6 +132,26 @@ describe('opening', () => {
     expect(state.pets[0].photo).toBe('https://exemplo.com/gato.png');
   });
 
+  it.each([
+    ['no size or sex', {}, 'medio', '', 'medio'],
+    ['an empty size', { size: '' }, 'medio', '', 'medio'],
+    ['a size and a sex outside the buttons', { size: 'gigante', sex: 'M' }, 'medio', '', 'medio'],
+    ['a stored size and sex', { size: 'pequeno', sex: 'femea' }, 'pequeno', 'femea', 'pequeno'],
+  ])('a dog with %s opens with one size marked and saves what the buttons show', async (_caso, campos, porte, sexo, salvo) => {
+    const p = pet('a', { name: 'Bolt' });
+    delete (p as Partial<Pet>).size;
+    delete (p as Partial<Pet>).sex;
+    state.pets = [{ ...p, ...campos } as Pet];
+    state.care = { a: [] };
+    openPetModal('a');
+    const marcados = (grupo: string) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-${grupo}][aria-pressed="true"]`)].map((b) => b.dataset[grupo]);
+    expect(marcados('porte')).toEqual([porte]);
+    expect(marcados('sexo')).toEqual(sexo ? [sexo] : []);
+    await salvar();
+    expect(state.pets[0]).toMatchObject({ size: salvo, sex: sexo });
+  });
+
   it('closes the floating notice first', () => {
     document.getElementById('toastWrap')!.innerHTML = '<div class="aviso"></div>';
     openPetModal();

@@ -121,10 +121,12 @@ export function openPetModal(alvo?: Pet | string): void {
   const copia: Pet = guardado ? { ...guardado } : novoPet();
   const minha = ++geracao;
 
+  // A size or sex outside the buttons (an old or hand-edited record) starts as the default,
+  // so one size is always marked and what the buttons show is what gets saved.
   const escolhas: Escolhas = {
     especie: texto(copia.species) || 'cao',
-    porte: texto(copia.size) || 'medio',
-    sexo: texto(copia.sex),
+    porte: PORTES.some((p) => p.key === copia.size) ? copia.size : 'medio',
+    sexo: SEXOS.some((s) => s.key === copia.sex) ? copia.sex : '',
     foto: texto(copia.photo),
   };
 

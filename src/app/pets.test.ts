@@ -44,6 +44,16 @@ describe('ageLabel', () => {
     expect(ageLabel(nascimento)).toBe(texto);
   });
 
+  it('counts by the local calendar: late on the eve of a first birthday, when UTC has already turned, still 11 meses', () => {
+    vi.setSystemTime(new Date(2025, 5, 14, 22, 30));
+    try {
+      expect(ageLabel('2024-06-15')).toBe('11 meses');
+      expect(ageStage(pet('x', { species: 'gato', birthdate: '2024-06-15' }))).toBe('filhote');
+    } finally {
+      vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    }
+  });
+
   it('gives the empty text for a missing date', () => {
     expect(ageLabel(undefined)).toBe('');
     expect(ageLabel(null)).toBe('');

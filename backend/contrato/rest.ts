@@ -125,7 +125,7 @@ export function contratoRest(alvo: Alvo): void {
         expect(marcas.data).toEqual([{ post_id: postDaAna, pets: { nome: 'Rex', especie: 'cao' } }]);
         const post = await anon
           .from('posts')
-          .select('texto, autor:perfis(nome), comentarios(texto, perfis(nome))')
+          .select('texto, autor:perfis!autor_id(nome), comentarios(texto, perfis(nome))')
           .eq('id', postDaAna)
           .order('criado_em', { referencedTable: 'comentarios' })
           .single();
@@ -172,6 +172,24 @@ export function contratoRest(alvo: Alvo): void {
           { nome: 'Luna', dono_id: bruno.id, nascimento: '2020-05-01' },
           { nome: 'Bidu', dono_id: bruno.id, nascimento: null },
         ]);
+      });
+
+      it('em várias linhas, chave ausente vira NULL, ou o padrão da coluna com defaultToNull falso', async () => {
+        const comNulo = await bruno.cliente
+          .from('posts')
+          .insert([{ texto: 'um', fotos: ['x.jpg'] }, { texto: 'dois' }])
+          .select('texto, fotos');
+        expect(comNulo.error?.code).toBe('23502');
+        const comPadrao = await bruno.cliente
+          .from('posts')
+          .insert([{ texto: 'um', fotos: ['x.jpg'] }, { texto: 'dois' }], { defaultToNull: false })
+          .select('texto, fotos');
+        expect(comPadrao.error).toBeNull();
+        expect(comPadrao.data).toEqual([
+          { texto: 'um', fotos: ['x.jpg'] },
+          { texto: 'dois', fotos: [] },
+        ]);
+        await bruno.cliente.from('posts').delete().eq('autor_id', bruno.id);
       });
 
       it('devolve o que foi escrito com embutidos', async () => {

@@ -372,6 +372,20 @@ describe('saving', () => {
     expect(aviso()!.textContent).toContain('Informações salvas!');
   });
 
+  it('a store that refuses the write still shows the new pet for this run', async () => {
+    const espia = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => espia.mockRestore());
+    openPetModal();
+    digitar('#pfNome', 'Mia');
+    await salvar();
+    expect(state.pets.map((p) => p.name)).toEqual(['Mia']);
+    expect(state.currentId).toBe(state.pets[0].id);
+    expect(redesenho).toHaveBeenCalled();
+    expect(aviso()!.textContent).toContain('Que alegria conhecer Mia! 🐾');
+  });
+
   it('a second tap on "Cadastrar" while saving adds nothing more', async () => {
     openPetModal();
     digitar('#pfNome', 'Mia');

@@ -44,6 +44,15 @@ porta_livre() {
   node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
 }
 
+# C.UTF-8 folds the case of accented letters (ilike 'alemão' finds 'ALEMÃO'), as PGlite does.
+LOCALE="--locale=C.UTF-8"
+locale -a 2>/dev/null | grep -qiE '^c\.utf-?8$' || LOCALE="--no-locale"
+
+if [[ "$(id -u)" == "0" ]] && ! id postgres >/dev/null 2>&1; then
+  echo "postgres-de-teste: running as root needs the 'postgres' user (installed with the postgresql package)" >&2
+  exit 1
+fi
+
 PASTA="$(mktemp -d "${TMPDIR:-/tmp}/lumora-pg.XXXXXX")"
 chmod 700 "$PASTA"
 SENHA="$(node -e 'console.log(require("crypto").randomBytes(18).toString("hex"))')"
@@ -53,7 +62,7 @@ if [[ "$(id -u)" == "0" ]]; then chown -R postgres "$PASTA"; fi
 
 {
   como_dono "$PG_BIN/initdb" -D "$PASTA/dados" -U postgres --auth=scram-sha-256 \
-    --pwfile="$PASTA/senha" -E UTF8 --locale=C.UTF-8 >"$PASTA/initdb.log" 2>&1
+    --pwfile="$PASTA/senha" -E UTF8 $LOCALE >"$PASTA/initdb.log" 2>&1
   rm -f "$PASTA/senha"
   como_dono "$PG_BIN/pg_ctl" -D "$PASTA/dados" -l "$PASTA/servidor.log" -w \
     -o "-c listen_addresses=127.0.0.1 -p $PORTA -c unix_socket_directories=$PASTA -c fsync=off -c max_connections=200" \

@@ -4,6 +4,7 @@ import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state } from './store.ts';
 import { render, topo } from './shell.ts';
+import { atualizarInerte } from './inert.ts';
 
 /** Written under the full key, as plain text rather than JSON. */
 export const CHAVE_INICIO = 'zimbu:inicioVisto';
@@ -102,6 +103,10 @@ export function mostrarInicio(): void {
       state.area = 'pet';
       render();
       topo();
+      // The owner lands on the welcome card; the keyboard focus lands with them (once the page
+      // under the closed layer is no longer inert, which the layer watcher would only mark later).
+      atualizarInerte();
+      document.querySelector<HTMLElement>('#hero [data-novo-pet]')?.focus({ preventScroll: true });
     }
   });
 

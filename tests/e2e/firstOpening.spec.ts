@@ -27,6 +27,7 @@ test('first start online: the welcome lies over the feed; "Começar agora" leads
   await expect(boasVindas(page)).toHaveCount(0);
   await expect(nav(page).getByRole('button', { name: 'Meu pet' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('heading', { name: 'Vamos conhecer seu pet?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cadastrar meu pet' })).toBeFocused();
   expect(await page.evaluate(() => localStorage.getItem('zimbu:inicioVisto'))).toBe('1');
 
   // Still no pets after a restart: the welcome stays away.

@@ -6,6 +6,7 @@ import { uid } from './dates.ts';
 import { emojiDe, SPECIES, SPECIES_CURTO, type Pet } from './records.ts';
 import { state, savePets, setCurrentPet, loadPetData, apagar } from './store.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
+import { atualizarInerte } from './inert.ts';
 import { toast, fecharToast, confirmar } from './notices.ts';
 import { comunidade } from './community.ts';
 import { render } from './shell.ts';
@@ -359,6 +360,7 @@ async function removerPet(id: string): Promise<boolean> {
  * goes to the header now shown ("Editar", or "Cadastrar meu pet" when no pet is left), not the page's start.
  */
 function focarCabecalho(): void {
+  atualizarInerte(); // the closed sheet no longer makes the page inert; the layer watcher would say so only later
   document.querySelector<HTMLElement>('#hero [data-editar], #hero [data-novo-pet]')?.focus({ preventScroll: true });
 }
 

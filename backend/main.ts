@@ -18,7 +18,8 @@
  *   LUMORA_REDIRECIONAMENTOS comma-separated address prefixes e-mail links may return to
  *   LUMORA_ID_TOKEN         JSON list of ID-token verifiers (see auth/id-token.ts)
  */
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { VerificadorIdToken } from './auth/id-token.ts';
@@ -60,11 +61,45 @@ async function construirApp(pasta: string, url: string, chave: string): Promise<
   await build({ root: RAIZ, configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'warn' });
 }
 
+/**
+ * The embedded database allows one process per folder: a second server on the same data
+ * would corrupt it. A lock file with our process id guards the folder; a stale one (its
+ * process is gone) is taken over.
+ */
+async function trancarPasta(dados: string): Promise<() => Promise<void>> {
+  const trava = join(dados, 'servidor.pid');
+  for (;;) {
+    try {
+      await writeFile(trava, String(process.pid), { flag: 'wx' });
+      return () => rm(trava, { force: true });
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
+      const pid = Number(await readFile(trava, 'utf8').catch(() => ''));
+      let vivo = false;
+      try {
+        if (pid > 0) vivo = process.kill(pid, 0);
+      } catch {
+        vivo = false;
+      }
+      if (vivo) throw new Error(`another server (process ${pid}) is using ${dados}; stop it or set LUMORA_DADOS`);
+      await rm(trava, { force: true });
+    }
+  }
+}
+
 async function principal(): Promise<void> {
   const porta = Number(env.PORT ?? 8080);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const dados = resolve(env.LUMORA_DADOS ?? join(RAIZ, '.data'));
   await mkdir(dados, { recursive: true, mode: 0o700 });
+  const destrancar = await trancarPasta(dados);
+  process.on('exit', () => {
+    try {
+      rmSync(join(dados, 'servidor.pid'), { force: true });
+    } catch {
+      // nothing left to do on the way out
+    }
+  });
   const segredos = await carregarSegredos(join(dados, 'segredos.json'));
   const urlPublica = (env.LUMORA_URL_PUBLICA ?? `http://localhost:${porta}`).replace(/\/+$/, '');
   const pastaApp = resolve(RAIZ, env.LUMORA_OUT || 'dist');
@@ -121,6 +156,7 @@ async function principal(): Promise<void> {
     saindo = true;
     for (const e of escutas) await e.parar().catch(() => {});
     await servidor.fechar().catch(() => {});
+    await destrancar();
     process.exit(0);
   };
   process.on('SIGINT', sair);

@@ -398,6 +398,16 @@ export function contratoRest(alvo: Alvo): void {
         expect(await ok.json()).toBe(`${ana.id} authenticated`);
       });
 
+      it('responde ao preflight do navegador com os cabeçalhos do cliente', async () => {
+        const r = await fetch(`${b.url}/rest/v1/numeros`, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, prefer, content-type, x-client-info' },
+        });
+        expect(r.status).toBeLessThan(300);
+        expect(r.headers.get('access-control-allow-origin')).toBe('*');
+        expect(r.headers.get('access-control-allow-headers')).toContain('prefer');
+      });
+
       it('só o esquema exposto pode ser pedido', async () => {
         const r = await anon.schema('auth').from('users').select('*');
         expect(r.error?.code).toBe('PGRST106');

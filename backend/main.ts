@@ -18,7 +18,7 @@
  *   LUMORA_REDIRECIONAMENTOS comma-separated address prefixes e-mail links may return to
  *   LUMORA_ID_TOKEN         JSON list of ID-token verifiers (see auth/id-token.ts)
  */
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,21 +36,6 @@ function lerVerificadores(texto: string | undefined): VerificadorIdToken[] {
   const lista = JSON.parse(texto) as unknown;
   if (!Array.isArray(lista)) throw new Error('LUMORA_ID_TOKEN must be a JSON list of verifiers');
   return lista as VerificadorIdToken[];
-}
-
-/** True when some built script already carries this server's key (so the build is current). */
-async function buildAtual(pasta: string, chave: string, url: string): Promise<boolean> {
-  try {
-    const assets = join(pasta, 'assets');
-    for (const nome of await readdir(assets)) {
-      if (!nome.endsWith('.js')) continue;
-      const texto = await readFile(join(assets, nome), 'utf8');
-      if (texto.includes(chave) && texto.includes(url)) return true;
-    }
-  } catch {
-    // no build yet
-  }
-  return false;
 }
 
 async function construirApp(pasta: string, url: string, chave: string): Promise<void> {
@@ -104,7 +89,8 @@ async function principal(): Promise<void> {
   const urlPublica = (env.LUMORA_URL_PUBLICA ?? `http://localhost:${porta}`).replace(/\/+$/, '');
   const pastaApp = resolve(RAIZ, env.LUMORA_OUT || 'dist');
 
-  if (env.LUMORA_SEM_BUILD !== '1' && !(await buildAtual(pastaApp, segredos.chavePublicavel, urlPublica))) {
+  // Always built, so the app served is the code as it stands, with this server's settings.
+  if (env.LUMORA_SEM_BUILD !== '1') {
     console.log('Building the app for this server…');
     await construirApp(pastaApp, urlPublica, segredos.chavePublicavel);
   }

@@ -26,6 +26,9 @@ const BOLHAS = [
   { icone: 'calendario', texto: 'Eventos' },
 ] as const;
 
+/** The title's two sentences; the second is kept whole on a line of its own when the first fills one. */
+const FRASES_DO_TITULO = 'Seu pet. Seu companheiro.'.split(/(?<=\.) /);
+
 /** A small four-pointed sparkle, the same shape the mascot celebrates with. */
 const BRILHO =
   '<svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true" focusable="false">' +
@@ -73,7 +76,7 @@ export function mostrarInicio(): void {
         ${BOLHAS.map((b, i) => html`<span class="inicio-bolha inicio-bolha-${i + 1}">${raw(icon(b.icone))}${b.texto}</span>`)}
       </div>
 
-      <h1 id="inicioTitulo" class="inicio-titulo">Seu pet. <span class="inteira">Seu companheiro.</span> <em>Tudo em um só lugar.</em></h1>
+      <h1 id="inicioTitulo" class="inicio-titulo">${FRASES_DO_TITULO[0]} <span class="inteira">${FRASES_DO_TITULO[1]}</span> <em>Tudo em um só lugar.</em></h1>
       <p class="inicio-texto">Cuide, compartilhe momentos, encontre companheiros e descubra eventos perto de você.</p>
 
       <ul class="inicio-pilares" hidden>

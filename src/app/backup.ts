@@ -2,6 +2,8 @@
 // such a file, which adds the pets the device does not have yet.
 import { html, type Raw } from './html.ts';
 import { render } from './shell.ts';
+import { state, gravar } from './store.ts';
+import { toast } from './notices.ts';
 import { aplicarImportacao, montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
 
 export const TEXTOS_BACKUP = {
@@ -79,11 +81,27 @@ export async function importarTexto(texto: string): Promise<Resultado & { redese
   }
   const n = await aplicarImportacao(novos);
   if (n === 0) return { texto: TEXTOS_BACKUP.nenhum, tom: 'info', redesenhou: false };
+  // Restoring onto a device with no pets: the first pet of the file becomes the one shown.
+  if (!state.currentId) {
+    state.currentId = novos[0].pet.id;
+    await gravar('lastPetId', JSON.stringify(state.currentId));
+  }
   const resultado: Resultado = { texto: TEXTOS_BACKUP.importados(n), tom: 'ok' };
   avisoPendente = resultado;
   render();
   avisoPendente = null; // not drawn when the section is no longer shown, and never shown later
   return { ...resultado, redesenhou: true };
+}
+
+/** Restores a picked backup file from the welcome card; the result shows as a notice. */
+export async function restaurarArquivo(arquivo: File): Promise<void> {
+  let resultado: Resultado;
+  try {
+    resultado = await importarTexto(await arquivo.text());
+  } catch {
+    resultado = { texto: TEXTOS_BACKUP.ilegivel, tom: 'erro' };
+  }
+  toast(resultado.texto, { estado: resultado.tom === 'erro' ? 'preocupado' : resultado.tom === 'ok' ? 'feliz' : 'curioso' });
 }
 
 /** Wires the card's two buttons and the file picker behind "Importar backup". */

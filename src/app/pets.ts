@@ -6,6 +6,7 @@ import { dataLocal, fmtKg, isoLocal, monthsSince } from './dates.ts';
 import { emojiDe, SPECIES_CURTO, SPECIES_LABELS, type Pet } from './records.ts';
 import { state, setCurrentPet } from './store.ts';
 import { openPetModal } from './petForm.ts';
+import { restaurarArquivo } from './backup.ts';
 import { Tobeco } from '../mascote.ts';
 
 export const SEXO_TXT: Readonly<Record<string, string>> = { macho: 'Macho', femea: 'Fêmea' };
@@ -167,6 +168,9 @@ function boasVindas() {
     </ul>
     <button type="button" class="btn btn-primario btn-grande" data-novo-pet>Cadastrar meu pet</button>
     <p class="boas-vindas-nota">Cães, gatos, coelhos, aves, roedores e répteis. Seus dados ficam só neste celular.</p>
+    <p class="boas-vindas-restaurar">Trocou de celular?
+      <button type="button" class="btn btn-link" data-restaurar>Restaurar um backup</button>
+      <input type="file" accept="application/json,.json" hidden data-arquivo-backup aria-label="Arquivo de backup"></p>
   </section>`;
 }
 
@@ -191,5 +195,12 @@ function cabecalho(pet: Pet) {
 export function renderHero(el: HTMLElement, pet: Pet | undefined): void {
   el.innerHTML = (pet ? cabecalho(pet) : boasVindas()).markup;
   el.querySelector('[data-novo-pet]')?.addEventListener('click', () => openPetModal());
+  const arquivo = el.querySelector<HTMLInputElement>('[data-arquivo-backup]');
+  el.querySelector('[data-restaurar]')?.addEventListener('click', () => arquivo?.click());
+  arquivo?.addEventListener('change', () => {
+    const escolhido = arquivo.files?.[0];
+    arquivo.value = '';
+    if (escolhido) void restaurarArquivo(escolhido);
+  });
   if (pet) el.querySelector('[data-editar]')?.addEventListener('click', () => openPetModal(pet));
 }

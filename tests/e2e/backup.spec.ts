@@ -98,3 +98,36 @@ test('a damaged file is refused and changes nothing', async ({ page }) => {
   expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(antes);
   await expect(page.locator('.pets-lista').getByRole('button', { name: /ver perfil/ })).toHaveCount(1);
 });
+
+test('a new phone with no pets restores a backup from the welcome card', async ({ page }) => {
+  await semear(page, {});
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+  const arquivo = {
+    name: 'lumora-backup-2026-03-05.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ pets: [pet('a1', 'Paçoca'), pet('b2', 'Mingau', 'gato')], care: {}, weights: {}, moods: {}, bcs: {} })),
+  };
+  const escolha = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar um backup' }).click();
+  await (await escolha).setFiles(arquivo);
+  await expect(page.getByRole('status')).toContainText('2 pet(s) importado(s) com sucesso!');
+  await expect(page.getByRole('heading', { name: 'Paçoca' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zimbu:lastPetId'))).toBe('"a1"');
+
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+  await expect(page.getByRole('heading', { name: 'Paçoca' })).toBeVisible();
+});
+
+test('a damaged file on the welcome card changes nothing and says so', async ({ page }) => {
+  await semear(page, {});
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+  const escolha = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar um backup' }).click();
+  await (await escolha).setFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"pets": {"a": 1}}') });
+  await expect(page.getByRole('status')).toContainText('Não foi possível ler esse arquivo de backup.');
+  await expect(page.getByRole('button', { name: 'Cadastrar meu pet' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zimbu:pets'))).toBeNull();
+});

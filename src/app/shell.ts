@@ -146,15 +146,23 @@ export function renderSecoes(): void {
     secoes.innerHTML = '';
     return;
   }
-  const rolagem = secoes.querySelector('.secoes')?.scrollLeft ?? 0;
   secoes.innerHTML = html`<div class="secoes" role="tablist" aria-label="Seções do pet">
     ${ABAS.map(
       (a) => html`<button type="button" role="tab" class="secao${a.id === state.tab ? ' ativa' : ''}" data-tab="${a.id}"
         aria-selected="${a.id === state.tab ? 'true' : 'false'}">${raw(icon(a.icon))}<span>${a.label}</span></button>`,
     )}
   </div>`.markup;
-  manterSecaoVisivel(secoes.querySelector<HTMLElement>('.secoes')!, rolagem);
+  const faixa = secoes.querySelector<HTMLElement>('.secoes')!;
+  faixa.addEventListener('scroll', () => (rolagemSecoes = faixa.scrollLeft), { passive: true });
+  // Placed before the next paint, once the browser lays the page out anyway: measuring here,
+  // in the middle of the redraw, would force an extra layout of the whole window.
+  requestAnimationFrame(() => {
+    if (faixa.isConnected) manterSecaoVisivel(faixa, rolagemSecoes);
+  });
 }
+
+/** Where the person left the section strip; a redraw puts it back there. */
+let rolagemSecoes = 0;
 
 /** Keeps the strip where it was, moved just enough to show the selected section whole. */
 function manterSecaoVisivel(faixa: HTMLElement, rolagem: number): void {

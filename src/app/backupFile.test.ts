@@ -15,9 +15,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('export', () => {
-  // The unit tests run in the America/Sao_Paulo time zone (see the test:unit script).
   it('writes two pets with one member each per map, null body condition where there is none', () => {
-    vi.setSystemTime(new Date('2026-03-06T01:00:00.000Z')); // 22:00 on 5 March in Brazil
+    // 22:00 on 5 March on the device's own clock, whatever its zone; in Brazil UTC is already on 6 March.
+    const agora = new Date(2026, 2, 5, 22, 0, 0, 0);
+    vi.setSystemTime(agora);
     state.pets = [pet('a1', 'Paçoca', { apelido: 'Paçoquinha' }), pet('b2', 'Tigre', { species: 'gato' })];
     state.care = { a1: [{ id: 'c1', type: 'vacina', name: 'V10', date: '2026-01-10', nextDate: '2027-01-10' }] };
     state.weights = { a1: [{ date: '2026-02-01', value: 8.5 }], b2: [] };
@@ -31,7 +32,9 @@ describe('export', () => {
 
     expect(nomeDoBackup()).toBe('lumora-backup-2026-03-05.json');
     expect(Object.keys(lido)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs']);
-    expect(lido.exportedAt).toBe('2026-03-06T01:00:00.000Z');
+    // The moment itself, in UTC with milliseconds.
+    expect(lido.exportedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(lido.exportedAt)).toBe(agora.getTime());
     for (const mapa of ['care', 'weights', 'moods', 'bcs']) expect(Object.keys(lido[mapa]).sort()).toEqual(['a1', 'b2']);
     expect(lido.bcs).toEqual({ a1: { level: 3, date: '2026-02-01' }, b2: null });
     expect(lido.care.b2).toEqual([]);
@@ -39,9 +42,18 @@ describe('export', () => {
     expect(lido.pets[0]).toEqual(state.pets[0]); // further fields travel too
 
     // Two spaces per level, a space after each colon, accents as they are, empty lists as [].
-    expect(texto.startsWith('{\n  "exportedAt": "2026-03-06T01:00:00.000Z",\n  "pets": [\n    {\n      "id": "a1",\n      "name": "Paçoca",')).toBe(true);
+    expect(texto.startsWith(`{\n  "exportedAt": "${lido.exportedAt}",\n  "pets": [\n    {\n      "id": "a1",\n      "name": "Paçoca",`)).toBe(true);
     expect(texto).toContain('"b2": []');
     expect(texto.endsWith('\n}')).toBe(true);
+  });
+
+  // Just after midnight and just before it, UTC is on another date in every zone but UTC itself.
+  it.each([
+    [0, 30],
+    [23, 30],
+  ])('names the file with the local date at %i:%i', (hora, minuto) => {
+    vi.setSystemTime(new Date(2026, 2, 5, hora, minuto));
+    expect(nomeDoBackup()).toBe('lumora-backup-2026-03-05.json');
   });
 
   it('keeps an odd id as its own member', () => {

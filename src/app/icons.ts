@@ -10,9 +10,10 @@ function icone(corpo: string): string {
   );
 }
 
+// Drawn upright and turned 45°: plunger up and to the right, needle down and to the left.
 const SERINGA =
-  '<path d="M17 3l4 4"/><path d="M19 5l-9.5 9.5"/><path d="M15 7l-8.5 8.5-2 .5.5-2L13.5 5.5"/>' +
-  '<path d="M4.5 19.5L3 21"/><path d="M11 8l1.5 1.5M9 10l1.5 1.5"/>';
+  '<g transform="rotate(45 12 12)"><rect x="9" y="7" width="6" height="10.5" rx="1"/>' +
+  '<path d="M12 7V2.75M9.5 2.75h5M7.5 7h9M12 17.5V22M9 10.5h2M9 13.5h2"/></g>';
 const CAMERA =
   '<path d="M4 8h3l1.6-2.4A1.5 1.5 0 0 1 9.9 5h4.2a1.5 1.5 0 0 1 1.3.6L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/>' +
   '<circle cx="12" cy="13" r="3.5"/>';
@@ -31,8 +32,8 @@ export const ICONS: Record<string, string> = {
       '<path d="M3.5 12h4.5l1.5-2.5 2.5 5 1.8-3.5H20.5"/>',
   ),
   run: icone(
-    '<circle cx="14.5" cy="4.5" r="1.8"/><path d="M9 20l2.5-5 3 2.5V21"/><path d="M7 11l3-3h4l2 3 3 1"/>' +
-      '<path d="M11.5 15l1.5-4.5"/><path d="M5 16l3.5-.5 1.5-2"/>',
+    '<circle cx="15.5" cy="4.6" r="1.9"/><path d="M13.8 8.4l-2.6 5"/><path d="M13.8 8.4l2.5 2.2 2.6-.8"/>' +
+      '<path d="M13.8 8.4l-3.4 1.1-2 2.6"/><path d="M11.2 13.4l3.4 1.9-.9 4.7"/><path d="M11.2 13.4l-1.7 3.5-4.1.9"/>',
   ),
   bowl: icone(
     '<path d="M3 11h18a9 9 0 0 1-18 0z"/><path d="M7 20h10"/><path d="M9 7.5c0-1 1-1.5 1-2.5M13 7.5c0-1 1-1.5 1-2.5"/>',

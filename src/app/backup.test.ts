@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The redraw after an import draws the backup card again, as the window would.
 const desenhos: string[] = [];
@@ -8,7 +8,7 @@ vi.mock('./shell.ts', () => ({ render: vi.fn(() => desenhos.push(cartaoBackup().
 import { render } from './shell.ts';
 import { state } from './store.ts';
 import type { Pet } from './records.ts';
-import { cartaoBackup, importarTexto, TEXTOS_BACKUP } from './backup.ts';
+import { cartaoBackup, exportarBackup, importarTexto, TEXTOS_BACKUP } from './backup.ts';
 
 function pet(id: string, name: string): Pet {
   return { id, name, species: 'gato', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
@@ -52,6 +52,32 @@ beforeEach(() => {
   aparelhoComUmPet();
   desenhos.length = 0;
   vi.mocked(render).mockClear();
+});
+
+describe('export', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('names the file and stamps it from one reading of the clock', async () => {
+    const arquivos: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (arquivos.push(b as Blob), 'blob:backup'));
+    const nomes: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      nomes.push(this.download);
+    });
+    // The export began a moment before local midnight; by the time anything else reads the clock it is the next day.
+    const agora = new Date(2026, 2, 5, 23, 59, 59, 999);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 6, 0, 0, 0, 0));
+
+    exportarBackup(agora);
+
+    expect(nomes).toEqual(['lumora-backup-2026-03-05.json']);
+    expect(arquivos[0].type).toBe('application/json');
+    expect(Date.parse(JSON.parse(await arquivos[0].text()).exportedAt)).toBe(agora.getTime());
+  });
 });
 
 describe('import', () => {

@@ -64,8 +64,9 @@ function baixar(texto: string, nome: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-export function exportarBackup(): void {
-  baixar(textoDoBackup(montarBackup()), nomeDoBackup());
+/** One reading of the clock for the stamp and the name, so an export at midnight cannot disagree with itself. */
+export function exportarBackup(agora: Date = new Date()): void {
+  baixar(textoDoBackup(montarBackup(agora)), nomeDoBackup(agora));
 }
 
 /**

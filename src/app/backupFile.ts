@@ -3,7 +3,7 @@
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
 import { state, saveBcs, saveCare, saveMoods, savePets, saveWeights } from './store.ts';
-import { todayISO } from './dates.ts';
+import { isoLocal } from './dates.ts';
 
 export interface BackupFile {
   exportedAt: string;
@@ -39,8 +39,8 @@ export function textoDoBackup(backup: BackupFile): string {
 }
 
 /** The file name carries the local date of the export, never the UTC one. */
-export function nomeDoBackup(): string {
-  return `lumora-backup-${todayISO()}.json`;
+export function nomeDoBackup(agora: Date = new Date()): string {
+  return `lumora-backup-${isoLocal(agora)}.json`;
 }
 
 /** A file that cannot be taken: not JSON, or JSON whose shape is broken. */

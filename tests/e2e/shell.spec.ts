@@ -50,6 +50,18 @@ test.describe('layout by width', () => {
     expect(barra!.width).toBeCloseTo(360, 0);
   });
 
+  test('820 px: the bottom bar spans the window, its five items the centred column', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 740 });
+    await comUmPet(page);
+    await page.goto('/');
+    const coluna = (await page.locator('#principal').boundingBox())!;
+    const itens = await page.locator('#barra .nav-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(itens).toHaveLength(5);
+    expect(itens[0].left).toBeCloseTo(coluna.x, 0);
+    expect(itens[4].right).toBeCloseTo(coluna.x + coluna.width, 0);
+    expect((await page.locator('#barra').boundingBox())!.width).toBe(820);
+  });
+
   test('1024 px: a 96 px rail on the left, dark theme followed', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.setViewportSize({ width: 1024, height: 768 });

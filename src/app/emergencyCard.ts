@@ -114,10 +114,14 @@ export function cartaoCuidador(pet: Pet): Raw {
 
 /** The old way of copying, for browsers without the clipboard interface (or that refuse it). */
 function copiarPorSelecao(texto: string): boolean {
+  const antes = document.activeElement;
   const area = document.createElement('textarea');
   area.value = texto;
   area.setAttribute('readonly', '');
   area.className = 'sr-only';
+  // Pinned to the window, so selecting it never scrolls the page to the end of the document.
+  area.style.position = 'fixed';
+  area.style.top = '0';
   document.body.append(area);
   area.select();
   let ok = false;
@@ -127,6 +131,8 @@ function copiarPorSelecao(texto: string): boolean {
     ok = false;
   }
   area.remove();
+  // Selecting took the focus into the hidden field; it goes back to the button that was pressed.
+  if (antes instanceof HTMLElement && antes.isConnected) antes.focus({ preventScroll: true });
   return ok;
 }
 

@@ -91,6 +91,24 @@ test('"Copiar cartão" puts the card text on the clipboard', async ({ page, cont
   expect(copiado).toContain('Veterinário: Dra. Ana — +55 (11) 3333-4444');
 });
 
+test('without the clipboard interface the card is copied by selection and the focus stays on the button', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // Keep a way to read the clipboard, then take the interface away from the app.
+    (window as unknown as { leitor: Clipboard }).leitor = navigator.clipboard;
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true });
+  });
+  await semear(page, { uf: 'SP', nome: 'Campinas' });
+  await abrirEmergencia(page);
+  const copiar = page.getByRole('button', { name: 'Copiar cartão' });
+  await copiar.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Cartão copiado! É só colar onde quiser.')).toBeVisible();
+  await expect(copiar).toBeFocused();
+  const copiado = await page.evaluate(() => (window as unknown as { leitor: Clipboard }).leitor.readText());
+  expect(copiado.split('\n')[0]).toBe('🐾 Cartão de emergência — Paçoca');
+});
+
 test.describe('accessibility of the section', () => {
   for (const tema of ['light', 'dark'] as const) {
     test(`no serious or critical violation, ${tema}`, async ({ page }) => {

@@ -76,15 +76,35 @@ describe('confirmar', () => {
     return confirmar('Remover <Rex>?', 'Isso não pode ser desfeito.', 'Remover');
   }
 
+  const tocar = (seletor: string) => () => (document.querySelector(seletor) as HTMLElement).click();
+  const escape = () =>
+    document.querySelector('[data-resposta="nao"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
   it.each([
-    ['the danger button', '[data-resposta="sim"]', true],
-    ['"Cancelar"', '[data-resposta="nao"]', false],
-    ['the backdrop', '.fundo-confirma', false],
-  ])('%s answers %s and empties the layer', async (_caso, seletor, resposta) => {
+    ['the danger button', true, tocar('[data-resposta="sim"]')],
+    ['"Cancelar"', false, tocar('[data-resposta="nao"]')],
+    ['the backdrop', false, tocar('.fundo-confirma')],
+    ['Escape', false, escape],
+  ])('%s answers %s, empties the layer and gives the focus back', async (_caso, resposta, agir) => {
+    const abridor = document.createElement('button');
+    document.getElementById('principal')!.append(abridor);
+    abridor.focus();
     const pergunta = abrir();
-    (document.querySelector(seletor) as HTMLElement).click();
+    expect(document.activeElement!.textContent).toBe('Cancelar');
+    agir();
     await expect(pergunta).resolves.toBe(resposta);
     expect(document.getElementById('confirmWrap')!.innerHTML).toBe('');
+    expect(document.activeElement).toBe(abridor);
+  });
+
+  it('a second confirmation takes the place of the first, which answers false', async () => {
+    const primeira = abrir();
+    const segunda = confirmar('Sair da conta?', 'Você pode entrar de novo depois.', 'Sair');
+    await expect(primeira).resolves.toBe(false);
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(document.getElementById('confirmaTitulo')!.textContent).toBe('Sair da conta?');
+    (document.querySelector('[data-resposta="sim"]') as HTMLElement).click();
+    await expect(segunda).resolves.toBe(true);
   });
 
   it('does nothing on a tap on the sheet itself, and shows the title as plain text', async () => {

@@ -1,6 +1,7 @@
 // Floating notices, the yes-or-no confirmation, empty states and the tips of the day.
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
+import { atualizarInerte } from './inert.ts';
 
 export interface OpcoesToast {
   mascote?: boolean;
@@ -52,10 +53,19 @@ export function fecharToast(): void {
   setTimeout(() => aviso.remove(), SAIDA_MS);
 }
 
-/** Asks a yes-or-no question above any open sheet; gives true only for the danger button. */
+/** The answer of the confirmation on screen, kept so a confirmation that replaces it can answer it. */
+let pendente: ((sim: boolean) => void) | null = null;
+
+/**
+ * Asks a yes-or-no question above any open sheet; gives true only for the danger button.
+ * "Cancelar", the backdrop and Escape give false, and so does a later confirmation taking its place,
+ * so no caller waits for ever. The focus goes back to where it was.
+ */
 export function confirmar(titulo: string, texto: string, botao: string): Promise<boolean> {
   const camada = document.getElementById('confirmWrap');
   if (!camada) return Promise.resolve(false);
+  pendente?.(false);
+  const anterior = document.activeElement;
   return new Promise((responder) => {
     camada.innerHTML = html`<div class="fundo fundo-confirma">
       <div class="confirma" role="alertdialog" aria-modal="true" aria-labelledby="confirmaTitulo" aria-describedby="confirmaTexto">
@@ -70,14 +80,28 @@ export function confirmar(titulo: string, texto: string, botao: string): Promise
     </div>`.markup;
     const fundo = camada.firstElementChild as HTMLElement;
     const dar = (sim: boolean) => {
-      camada.innerHTML = '';
+      if (pendente !== dar) return;
+      pendente = null;
+      if (camada.firstElementChild === fundo) {
+        camada.innerHTML = '';
+        // The layer watcher lifts the inert marks later; the focus needs them lifted now.
+        atualizarInerte();
+        if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
+      }
       responder(sim);
     };
+    pendente = dar;
     fundo.addEventListener('click', (e) => {
       const alvo = e.target as HTMLElement;
       if (alvo === fundo) return dar(false);
       const resposta = alvo.closest<HTMLElement>('[data-resposta]')?.dataset.resposta;
       if (resposta) dar(resposta === 'sim');
+    });
+    fundo.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        dar(false);
+      }
     });
     camada.querySelector<HTMLButtonElement>('[data-resposta="nao"]')?.focus();
   });

@@ -129,10 +129,14 @@ describe('ZB_vazio', () => {
     expect(el.querySelector('button')).toBeNull();
   });
 
-  it('names the button by botaoId', () => {
+  it.each([
+    ['addX', 'addX'],
+    [undefined, null],
+  ])('names the button by botaoId %s', (botaoId, id) => {
     const el = document.createElement('div');
-    el.innerHTML = ZB_vazio({ titulo: 'T', texto: 'x', botao: 'Adicionar', botaoId: 'addX' }).markup;
-    expect(el.querySelector('#addX')!.textContent).toBe('Adicionar');
+    el.innerHTML = ZB_vazio({ titulo: 'T', texto: 'x', botao: 'Adicionar', botaoId }).markup;
+    expect(el.querySelector('button')!.textContent).toBe('Adicionar');
+    expect(el.querySelector('button')!.getAttribute('id')).toBe(id);
   });
 });
 

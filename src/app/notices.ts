@@ -124,7 +124,7 @@ export function ZB_vazio(o: OpcoesVazio): Raw {
     <span class="vazio-icone">${raw(icon(o.icone || 'paw') || icon('paw'))}</span>
     <p class="vazio-titulo">${raw(o.titulo)}</p>
     ${o.texto && html`<p class="vazio-texto">${raw(o.texto)}</p>`}
-    ${o.botao && html`<button type="button" class="btn btn-primario" id="${o.botaoId ?? ''}">${o.botao}</button>`}
+    ${o.botao && html`<button type="button" class="btn btn-primario"${o.botaoId && html` id="${o.botaoId}"`}>${o.botao}</button>`}
   </div>`;
 }
 

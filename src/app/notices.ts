@@ -131,12 +131,12 @@ export function ZB_vazio(o: OpcoesVazio): Raw {
 export const DICAS: readonly string[] = [
   'Água fresquinha todo dia, combinado? Troque a do potinho pela manhã e sempre que ela esquentar. 💧',
   'Escove o pelo com frequência: além de deixar tudo bonito, ajuda a achar pulgas e carrapatos logo no começo.',
-  'Chocolate, uva e cebola fazem mal a cães e gatos. Por isso, nada de dividir o seu lanche com ele!',
+  'Chocolate, uva e cebola fazem mal a cães e gatos. Por isso, nada de dividir o lanche com o seu pet!',
   'Brincar um pouquinho todo dia gasta energia, evita o ganho de peso e deixa o pet menos ansioso.',
   'No calor, passeie bem cedo ou à noite: o asfalto quente queima as patinhas.',
-  'Notou que ele mudou o apetite ou o humor? Anote aqui no app e conte ao veterinário na próxima consulta.',
+  'Notou alguma mudança no apetite ou no humor do seu pet? Anote aqui no app e conte ao veterinário na próxima consulta.',
   'Leve seu pet ao veterinário pelo menos uma vez por ano para um check-up, mesmo que ele pareça ótimo.',
-  'Uma plaquinha de identificação com o seu telefone na coleira ajuda muito se ele se perder.',
+  'Coloque na coleira uma plaquinha de identificação com o seu telefone: ajuda muito se o pet se perder.',
   'Vai viajar? Mande o cartão de emergência para quem vai cuidar do seu pet enquanto você estiver fora.',
   'De vez em quando, faça um backup na seção "Emergência" para não perder nenhum registro.',
 ];

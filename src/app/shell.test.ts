@@ -152,6 +152,18 @@ describe('contaAtual', () => {
   });
 });
 
+describe('the account button', () => {
+  it.each([
+    ['  bia souza', 'B'],
+    ['élida', 'É'],
+    ['🐶 Rex', '🐶'],
+    ['👩‍⚕️ Ana', '👩‍⚕️'],
+  ])('for %s shows the initial %s', (nome, inicial) => {
+    contaAtual({ nome }, null);
+    expect(document.querySelector('#conta .conta-inicial')!.textContent).toBe(inicial);
+  });
+});
+
 describe('the bridge', () => {
   it('hands out copies of the pets', () => {
     const copia = Zimbu.pets();

@@ -116,11 +116,20 @@ export function contagemSino(): number {
   return lembretes().filter((l) => l.status.cls === 'alert' || l.status.cls === 'warn').length;
 }
 
+/** The first character as a person sees it, so a name opening with an emoji is not cut in half. */
+function primeiraLetra(texto: string): string {
+  if (typeof Intl.Segmenter === 'function') {
+    const primeiro = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(texto)[Symbol.iterator]().next();
+    return primeiro.done ? '' : primeiro.value.segment;
+  }
+  return Array.from(texto)[0] ?? '';
+}
+
 export function renderTopo(): void {
   el('saudacao').textContent = saudacao(conta.nome);
 
   const botaoConta = el('conta');
-  const inicial = conta.nome.trim().charAt(0).toUpperCase();
+  const inicial = primeiraLetra(conta.nome.trim()).toUpperCase();
   botaoConta.innerHTML = conta.foto
     ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup
     : inicial

@@ -69,4 +69,18 @@ describe('keyboard watcher', () => {
     expect(document.body.classList.contains('teclado')).toBe(false);
     vi.useRealTimers();
   });
+
+  it('comes back 60 ms after the focused field is taken off the page', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="folha"><input id="a"></div>';
+    ligarVigias();
+    (document.getElementById('a') as HTMLInputElement).focus();
+    document.getElementById('folha')!.innerHTML = '';
+    await Promise.resolve();
+    vi.advanceTimersByTime(59);
+    expect(document.body.classList.contains('teclado')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(document.body.classList.contains('teclado')).toBe(false);
+    vi.useRealTimers();
+  });
 });

@@ -26,12 +26,17 @@ export function campoDeTexto(alvo: Element | null): boolean {
 
 export function ligarVigias(raiz: HTMLElement = document.body): void {
   window.addEventListener('scroll', () => aoRolar(window.scrollY, raiz), { passive: true });
-  document.addEventListener('focusin', (e) => {
-    if (campoDeTexto(e.target as Element)) raiz.classList.add('teclado');
-  });
-  document.addEventListener('focusout', () => {
+  const conferir = () =>
     setTimeout(() => {
       if (!campoDeTexto(document.activeElement)) raiz.classList.remove('teclado');
     }, 60);
+  document.addEventListener('focusin', (e) => {
+    if (campoDeTexto(e.target as Element)) raiz.classList.add('teclado');
   });
+  document.addEventListener('focusout', conferir);
+  // A focused field taken off the page (a sheet closed by the keyboard's "Ir") sends no focusout
+  // in some browsers; without this check the bottom bar would stay hidden.
+  new MutationObserver(() => {
+    if (raiz.classList.contains('teclado') && !campoDeTexto(document.activeElement)) conferir();
+  }).observe(raiz, { childList: true, subtree: true });
 }

@@ -158,3 +158,24 @@ describe('import', () => {
     expect(render).not.toHaveBeenCalled();
   });
 });
+
+describe('import onto a store that refuses writes', () => {
+  // The n-th write from now fails: a record of the second pet, or the pets list itself.
+  it.each([
+    ['a record of the second pet', 6],
+    ['the pets list', 9],
+  ])('when %s cannot be written, takes the whole import back and says so', async (_caso, falha) => {
+    const antes = retrato();
+    const gravar = localStorage.setItem.bind(localStorage);
+    let escritas = 0;
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (++escritas === falha) throw new DOMException('full', 'QuotaExceededError');
+      gravar(k, v);
+    });
+    const r = await importarTexto(arquivo([pet('b2', 'Tigre'), pet('c3', 'Nina')], { care: { b2: [vacina('x1')] } }));
+    recusa.mockRestore();
+    expect(r).toMatchObject({ texto: TEXTOS_BACKUP.semEspaco, tom: 'erro', redesenhou: false });
+    expect(retrato()).toBe(antes);
+    expect(render).not.toHaveBeenCalled();
+  });
+});

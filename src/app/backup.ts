@@ -11,6 +11,7 @@ export const TEXTOS_BACKUP = {
   nenhum: 'Nenhum pet novo encontrado nesse arquivo (já estavam cadastrados).',
   ilegivel: 'Não foi possível ler esse arquivo de backup.',
   importados: (n: number) => `${n} pet(s) importado(s) com sucesso!`,
+  semEspaco: 'Não foi possível guardar o backup neste aparelho: o armazenamento está cheio ou bloqueado. Nada foi alterado.',
 } as const;
 
 /**
@@ -80,7 +81,12 @@ export async function importarTexto(texto: string): Promise<Resultado & { redese
   } catch {
     return { texto: TEXTOS_BACKUP.ilegivel, tom: 'erro', redesenhou: false };
   }
-  const n = await aplicarImportacao(novos);
+  let n: number;
+  try {
+    n = await aplicarImportacao(novos);
+  } catch {
+    return { texto: TEXTOS_BACKUP.semEspaco, tom: 'erro', redesenhou: false };
+  }
   if (n === 0) return { texto: TEXTOS_BACKUP.nenhum, tom: 'info', redesenhou: false };
   // Restoring onto a device with no pets: the first pet of the file becomes the one shown.
   if (!state.currentId) {

@@ -2,7 +2,7 @@
 // An import is worked out whole before anything changes, so a damaged file is refused as a
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
-import { state, saveBcs, saveCare, saveMoods, savePets, saveWeights } from './store.ts';
+import { apagar, state, saveBcs, saveCare, saveMoods, savePets, saveWeights } from './store.ts';
 import { isoLocal } from './dates.ts';
 
 export interface BackupFile {
@@ -135,26 +135,46 @@ export function planejarImportacao(texto: string): PetImportado[] {
   return novos;
 }
 
+/** The device store refused part of an import; nothing of it was kept. */
+export class ImportacaoNaoGravada extends Error {}
+
 /**
  * Adds the planned pets at once: all of them go into `state` in one step, then each pet's four
  * records are written, and the pets list last, so the stored list never names a pet whose records
- * are not stored yet. Gives the number of pets added.
+ * are not stored yet. When the store refuses any of these writes, the import is taken back whole
+ * (state, and the records already written) and `ImportacaoNaoGravada` is thrown, so a full
+ * store never reports a restore that a restart would lose. Gives the number of pets added.
  */
 export async function aplicarImportacao(novos: readonly PetImportado[]): Promise<number> {
   if (novos.length === 0) return 0;
+  const antes = state.pets;
+  state.pets = [...antes, ...novos.map((n) => n.pet)];
   for (const n of novos) {
-    state.pets.push(n.pet);
     state.care[n.pet.id] = n.care;
     state.weights[n.pet.id] = n.weights;
     state.moods[n.pet.id] = n.moods;
     state.bcs[n.pet.id] = n.bcs;
   }
+  let gravado = true;
   for (const { pet } of novos) {
-    await saveCare(pet.id);
-    await saveWeights(pet.id);
-    await saveMoods(pet.id);
-    await saveBcs(pet.id);
+    if (!gravado) break;
+    gravado = (await saveCare(pet.id)) && (await saveWeights(pet.id)) && (await saveMoods(pet.id)) && (await saveBcs(pet.id));
   }
-  await savePets();
+  if (gravado) gravado = await savePets();
+  if (!gravado) {
+    await desfazerImportacao(novos, antes);
+    throw new ImportacaoNaoGravada('o armazenamento recusou a gravação');
+  }
   return novos.length;
+}
+
+async function desfazerImportacao(novos: readonly PetImportado[], antes: Pet[]): Promise<void> {
+  state.pets = antes;
+  for (const { pet } of novos) {
+    delete state.care[pet.id];
+    delete state.weights[pet.id];
+    delete state.moods[pet.id];
+    delete state.bcs[pet.id];
+    for (const chave of ['care:', 'weight:', 'mood:', 'bcs:']) await apagar(chave + pet.id);
+  }
 }

@@ -122,8 +122,8 @@ describe('a refused store', () => {
     onTestFinished(() => recusa.mockRestore());
     state.pets = [pet('a')];
     state.care.a = [{ id: 'c', type: 'vacina', name: 'V10', date: '2024-01-01', nextDate: '' }];
-    await expect(saveCare('a')).resolves.toBeUndefined();
-    await expect(saveBcs('a')).resolves.toBeUndefined();
+    await expect(saveCare('a')).resolves.toBe(false);
+    await expect(saveBcs('a')).resolves.toBe(false);
     await expect(setCurrentPet('a')).resolves.toBeUndefined();
     expect(state.care.a).toHaveLength(1);
     expect(localStorage.getItem('zimbu:care:a')).toBeNull();
@@ -143,7 +143,7 @@ describe('a refused store', () => {
 describe('saving', () => {
   it('writes compact JSON, an empty list for a pet without one and null without a body condition', async () => {
     state.pets = [pet('a')];
-    await saveCare('a');
+    await expect(saveCare('a')).resolves.toBe(true);
     await saveBcs('a');
     expect(localStorage.getItem('zimbu:care:a')).toBe('[]');
     expect(localStorage.getItem('zimbu:bcs:a')).toBe('null');

@@ -82,12 +82,16 @@ function eObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Writes a key, ignoring a full or refused store: the change stays in `state` for this run. */
-export async function gravar(key: string, value: string): Promise<void> {
+/**
+ * Writes a key, ignoring a full or refused store: the change stays in `state` for this run.
+ * Gives whether the value was stored, for the one caller (the backup import) that must know.
+ */
+export async function gravar(key: string, value: string): Promise<boolean> {
   try {
     await storage.set(key, value);
+    return true;
   } catch {
-    /* a failed write is ignored on purpose */
+    return false; // a failed write is otherwise ignored on purpose
   }
 }
 
@@ -134,23 +138,23 @@ export async function loadAll(): Promise<void> {
   redesenhar();
 }
 
-export function savePets(): Promise<void> {
+export function savePets(): Promise<boolean> {
   return gravar('pets', JSON.stringify(state.pets));
 }
 
-export function saveCare(petId: string): Promise<void> {
+export function saveCare(petId: string): Promise<boolean> {
   return gravar('care:' + petId, JSON.stringify(state.care[petId] ?? []));
 }
 
-export function saveWeights(petId: string): Promise<void> {
+export function saveWeights(petId: string): Promise<boolean> {
   return gravar('weight:' + petId, JSON.stringify(state.weights[petId] ?? []));
 }
 
-export function saveMoods(petId: string): Promise<void> {
+export function saveMoods(petId: string): Promise<boolean> {
   return gravar('mood:' + petId, JSON.stringify(state.moods[petId] ?? []));
 }
 
-export function saveBcs(petId: string): Promise<void> {
+export function saveBcs(petId: string): Promise<boolean> {
   return gravar('bcs:' + petId, JSON.stringify(state.bcs[petId] ?? null));
 }
 

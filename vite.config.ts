@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.svg', 'icons/*.png'],
+      // The glob below already takes every icon; listing them twice would precache them twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Lumora',
         short_name: 'Lumora',
@@ -20,9 +21,13 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#F7F6F2',
         theme_color: '#2F5D3A',
+        // PNGs made from the SVGs by scripts/gerar-icones.ts, for platforms that take no SVG icon.
         icons: [
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

@@ -123,3 +123,27 @@ test('the section strip keeps the chosen section in view and the focus on it', a
   expect(aba!.x + aba!.width).toBeLessThanOrEqual(caixa!.x + caixa!.width);
   expect(aba!.x).toBeGreaterThanOrEqual(caixa!.x);
 });
+
+test('installable icons: each one the manifest names loads at its size, maskable ones fill their square', async ({ page }) => {
+  await page.goto('/');
+  const manifesto = await (await page.request.get('/manifest.webmanifest')).json();
+  const toque = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const icones = [...manifesto.icons, { src: toque, sizes: '180x180', type: 'image/png', purpose: 'maskable' }];
+  expect(icones.filter((i) => i.type === 'image/png').map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icone of icones) {
+    const resposta = await page.request.get(icone.src);
+    expect(resposta.ok(), icone.src).toBe(true);
+    expect(resposta.headers()['content-type'], icone.src).toContain(icone.type);
+    const { largura, altura, canto } = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const tela = new OffscreenCanvas(img.naturalWidth || 192, img.naturalHeight || 192);
+      const ctx = tela.getContext('2d')!;
+      ctx.drawImage(img, 0, 0, tela.width, tela.height);
+      return { largura: img.naturalWidth, altura: img.naturalHeight, canto: ctx.getImageData(0, 0, 1, 1).data[3] };
+    }, icone.src);
+    if (icone.sizes !== 'any') expect(`${largura}x${altura}`, icone.src).toBe(icone.sizes);
+    if (icone.purpose === 'maskable') expect(canto, icone.src).toBe(255);
+  }
+});

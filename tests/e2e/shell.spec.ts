@@ -147,3 +147,30 @@ test('installable icons: each one the manifest names loads at its size, maskable
     if (icone.purpose === 'maskable') expect(canto, icone.src).toBe(255);
   }
 });
+
+test.describe('sheets by width', () => {
+  for (const [largura, altura, forma] of [
+    [360, 740, 'bottom sheet'],
+    [1024, 768, 'centred dialog'],
+    [740, 360, 'centred dialog'],
+  ] as const) {
+    test(`${largura} × ${altura}: a long form opens as a ${forma} within its bounds`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      await comUmPet(page);
+      await page.goto('/');
+      await page.evaluate(() => (globalThis as unknown as { Zimbu: { verPet(id: string): Promise<void> } }).Zimbu.verPet(''));
+      const folha = page.locator('#modalWrap .folha');
+      await expect(folha).toBeVisible();
+      await page.waitForTimeout(400);
+      const caixa = (await folha.boundingBox())!;
+      if (forma === 'bottom sheet') {
+        expect(caixa.y + caixa.height).toBeCloseTo(altura, 0);
+        expect(caixa.height).toBeLessThanOrEqual(altura * 0.92 + 0.5);
+      } else {
+        expect(caixa.y).toBeGreaterThanOrEqual(24 - 0.5);
+        expect(caixa.y + caixa.height).toBeLessThanOrEqual(altura - 24 + 0.5);
+        expect(caixa.height).toBeLessThanOrEqual(altura * 0.88 + 0.5);
+      }
+    });
+  }
+});

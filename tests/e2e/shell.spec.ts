@@ -174,3 +174,47 @@ test.describe('sheets by width', () => {
     });
   }
 });
+
+test.describe('system insets', () => {
+  type Caixa = { x: number; y: number; width: number; height: number };
+  type Medidas = Record<'faixa' | 'marca' | 'conta' | 'barra' | 'pilula' | 'aviso' | 'fab', Caixa>;
+  const casos: Array<[string, number, number, Record<string, number>, (m: Medidas) => void]> = [
+    ['a phone upright', 390, 844, { top: 47, bottom: 34 }, (m) => {
+      expect(m.faixa.height).toBe(47);
+      expect(m.marca.y).toBeGreaterThanOrEqual(47);
+      expect(m.barra.y + m.barra.height).toBe(844);
+      expect(m.barra.height).toBe(64 + 34);
+      expect(m.aviso.y + m.aviso.height).toBe(844 - 98 - 14);
+      expect(m.fab.y + m.fab.height).toBe(844 - 98 - 16);
+    }],
+    ['a phone on its side', 844, 390, { left: 47, right: 47, bottom: 21 }, (m) => {
+      expect(m.marca.x).toBeGreaterThanOrEqual(47);
+      expect(m.conta.x + m.conta.width).toBeLessThanOrEqual(844 - 47);
+    }],
+    ['a large phone on its side, with the rail', 932, 430, { left: 59, right: 59, bottom: 21 }, (m) => {
+      expect(m.pilula.x).toBeGreaterThanOrEqual(59);
+      expect(m.marca.x).toBeGreaterThanOrEqual(m.barra.x + m.barra.width);
+      expect(m.aviso.y + m.aviso.height).toBe(430 - 21 - 24);
+      expect(m.fab.y + m.fab.height).toBe(430 - 21 - 28);
+      expect(m.fab.x + m.fab.width).toBeLessThanOrEqual(932 - 59 - 16);
+    }],
+  ];
+  for (const [caso, largura, altura, insets, conferir] of casos) {
+    test(`${caso}: nothing sits under the status bar, the notch or the home indicator`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await comUmPet(page);
+      await page.goto('/');
+      await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+      await page.evaluate(() => (globalThis as unknown as { Zimbu: { toast(m: string, o: object): void } }).Zimbu.toast('Salvo', { duracao: 60_000 }));
+      await page.waitForTimeout(450);
+      const seletores = { faixa: '#statusBand', marca: '#marca', conta: '#conta', barra: '#barra', pilula: '#barra .nav-pilula', aviso: '#toastWrap .aviso', fab: '#fabPet' };
+      const medidas = {} as Medidas;
+      for (const [nome, seletor] of Object.entries(seletores)) {
+        medidas[nome as keyof Medidas] = (await page.locator(seletor).first().boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+      }
+      conferir(medidas);
+    });
+  }
+});

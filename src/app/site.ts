@@ -1,2 +1,4 @@
-/** The project's web site, from the build settings. */
-export const SITE_URL: string = (import.meta.env.VITE_SITE_URL as string | undefined) || 'https://lumora.app.br';
+/** The project's web site, from the build settings, without a trailing slash so paths join cleanly. */
+export const SITE_URL: string = (
+  (import.meta.env.VITE_SITE_URL as string | undefined) || 'https://lumora.app.br'
+).replace(/\/+$/, '');

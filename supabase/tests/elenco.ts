@@ -69,3 +69,36 @@ export async function novoPet(
   );
   return id;
 }
+
+/** Evento de quem organiza, gravado como superusuário, começando amanhã. */
+export async function novoEvento(
+  banco: Banco,
+  organizador: string,
+  extra: { vagas?: number | null; oculto?: boolean; mostrar_whatsapp?: boolean } = {},
+): Promise<string> {
+  const id = randomUUID();
+  await banco.sql(
+    `insert into eventos (id, organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade, vagas, oculto, mostrar_whatsapp)
+     values ($1, $2, 'Passeio', 'passeio', now() + interval '1 day', 'Parque', 'Rua das Flores, 10', 'SP', 'Campinas', $3, $4, $5)`,
+    [id, organizador, extra.vagas ?? null, extra.oculto ?? false, extra.mostrar_whatsapp ?? true],
+  );
+  return id;
+}
+
+/** Anúncio do Match Pet para um pet do dono, gravado como superusuário. */
+export async function novoAnuncioCruzamento(banco: Banco, dono: string, pet: string, extra: { ativo?: boolean; oculto?: boolean } = {}): Promise<void> {
+  await banco.sql(
+    `insert into cruzamento_perfis (pet_id, dono_id, fotos, estado, cidade, ativo, oculto) values ($1, $2, $3, 'SP', 'Campinas', $4, $5)`,
+    [pet, dono, [arquivo(dono)], extra.ativo ?? true, extra.oculto ?? false],
+  );
+}
+
+/** Anúncio de adoção do dono, gravado como superusuário. */
+export async function novoAnuncioAdocao(banco: Banco, dono: string, extra: { oculto?: boolean } = {}): Promise<string> {
+  const id = randomUUID();
+  await banco.sql(
+    `insert into adocao_anuncios (id, dono_id, nome, especie, fotos, estado, cidade, oculto) values ($1, $2, 'Pipoca', 'gato', $3, 'SP', 'Campinas', $4)`,
+    [id, dono, [arquivo(dono)], extra.oculto ?? false],
+  );
+  return id;
+}

@@ -52,6 +52,10 @@ describe('o que uma recusa deixa escapar', () => {
       banco.sql(`begin; alter table eventos disable trigger conferir_data;
                  update eventos set inicio = now() - interval '4 hours' where id = '${e}';
                  alter table eventos enable trigger conferir_data; commit;`))],
+    ['se outra pessoa tem WhatsApp (anúncio de adoção em nome dela)', async (tem) => {
+      const eva = await novoUsuario(banco, 'Eva', tem ? { whatsapp: '11912345678' } : {});
+      return () => banco.como(bruno, `insert into adocao_anuncios (dono_id, nome, especie, fotos) values ($1, 'Pipoca', 'gato', $2)`, [eva, [arquivo(eva)]]);
+    }],
     ...([
       ['curtir', acao('insert into curtidas (post_id) values ($1)')],
       ['comentar', acao(`insert into comentarios (post_id, texto) values ($1, 'oi')`)],

@@ -162,6 +162,18 @@ describe('the account button', () => {
     contaAtual({ nome }, null);
     expect(document.querySelector('#conta .conta-inicial')!.textContent).toBe(inicial);
   });
+
+  it.each([
+    ['Bia', 'B'],
+    ['', ''],
+  ])('with a photo that fails to load and the name "%s" falls back to "%s" or the icon', (nome, inicial) => {
+    contaAtual({ nome }, 'https://x/sumiu.jpg');
+    const botao = document.getElementById('conta')!;
+    botao.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(botao.querySelector('img')).toBeNull();
+    expect(botao.textContent).toBe(inicial);
+    expect(!!botao.querySelector('svg')).toBe(!inicial);
+  });
 });
 
 describe('the bridge', () => {

@@ -130,11 +130,13 @@ export function renderTopo(): void {
 
   const botaoConta = el('conta');
   const inicial = primeiraLetra(conta.nome.trim()).toUpperCase();
-  botaoConta.innerHTML = conta.foto
-    ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup
-    : inicial
-      ? html`<span class="conta-inicial">${inicial}</span>`.markup
-      : icon('usuario');
+  const semFoto = inicial ? html`<span class="conta-inicial">${inicial}</span>`.markup : icon('usuario');
+  botaoConta.innerHTML = conta.foto ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup : semFoto;
+  // A photo that cannot be loaded (offline, removed) leaves the initial instead of an empty circle.
+  const foto = botaoConta.querySelector('img');
+  foto?.addEventListener('error', () => {
+    if (foto.parentElement === botaoConta) botaoConta.innerHTML = semFoto;
+  });
   botaoConta.setAttribute('aria-label', conta.nome.trim() ? `Meu perfil (${conta.nome.trim()})` : 'Meu perfil');
   botaoConta.classList.toggle('ativo', state.area === 'perfil');
   if (state.area === 'perfil') botaoConta.setAttribute('aria-current', 'page');

@@ -6,7 +6,9 @@ export default defineConfig({
   build: { target: 'es2022', outDir: process.env.LUMORA_OUT || 'dist' },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
+      // Registered by src/app/offline.ts. A new version waits until every window of the app has
+      // closed, so a running window never loses the files it was started with.
+      registerType: 'prompt',
       injectRegister: false,
       // The glob below already takes every icon; listing them twice would precache them twice.
       includeManifestIcons: false,

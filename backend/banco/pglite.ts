@@ -1,9 +1,25 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type Results } from '@electric-sql/pglite';
 import type { Banco, Executor } from './banco.ts';
 
 /**
+ * An error the embedded database swallowed. When a statement overflows its stack (a
+ * deeply nested JSON value, a huge regular expression) PGlite answers with an empty
+ * result instead of the error, and hands the error to the next statement instead. Reads
+ * always have columns, so an empty set of columns is the sign.
+ */
+export function erroEngolido(): Error & { code: string } {
+  return Object.assign(new Error('statement too complex for the embedded database'), { code: '54001' });
+}
+
+function semColunas(sql: string, r: Results<unknown>): boolean {
+  return r.fields.length === 0 && /^\s*(select|with)\b/i.test(sql);
+}
+
+/**
  * The embedded database. PGlite has a single connection, so transactions queue up
- * behind each other; that is its nature and fine for one machine.
+ * behind each other; that is its nature and fine for one machine. Because the one
+ * connection serves everyone, a failure must never leave it inside an aborted
+ * transaction: every failed transaction is followed by a check that it is idle again.
  */
 export async function abrirPglite(pasta?: string): Promise<Banco> {
   const db = new PGlite(pasta ? { dataDir: pasta } : {});
@@ -13,6 +29,7 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
   const executor = (alvo: Pick<PGlite, 'query' | 'exec'>): Executor => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await alvo.query<T>(sql, params);
+      if (semColunas(sql, r)) throw erroEngolido();
       return r.rows;
     },
     async executar(sql: string, params: unknown[] = []) {
@@ -25,14 +42,59 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
     },
   });
 
+  /**
+   * Brings the connection back to idle after a failure: the rollback PGlite sends may
+   * itself have been eaten by a swallowed error, which would leave every later request
+   * failing inside the aborted transaction.
+   */
+  async function curar(): Promise<void> {
+    for (let tentativa = 0; tentativa < 3; tentativa++) {
+      try {
+        const r = await db.query<{ ok: number }>('select 1 as ok');
+        if (r.rows.length === 1) return;
+      } catch {
+        // the pending error came out here; roll back and look again
+      }
+      await db.exec('rollback').catch(() => {});
+    }
+  }
+
+  const direto = executor(db);
+  async function curando<R>(f: () => Promise<R>): Promise<R> {
+    try {
+      return await f();
+    } catch (erro) {
+      await curar();
+      throw erro;
+    }
+  }
+
   return {
     tipo: 'pglite',
-    ...executor(db),
-    transacao(fn, opcoes) {
-      return db.transaction(async (tx) => {
-        if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
-        return fn(executor(tx));
-      });
+    query: (sql, params) => curando(() => direto.query(sql, params)),
+    executar: (sql, params) => curando(() => direto.executar(sql, params)),
+    exec: (sql) => curando(() => direto.exec(sql)),
+    async transacao(fn, opcoes) {
+      let causa: unknown;
+      try {
+        return await db.transaction(async (tx) => {
+          try {
+            if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
+            const resultado = await fn(executor(tx));
+            // An error swallowed by the last statement comes out on the next one: ask once more before committing.
+            const conferencia = await tx.query('select 1 as ok');
+            if (conferencia.rows.length !== 1) throw erroEngolido();
+            return resultado;
+          } catch (erro) {
+            causa = erro;
+            throw erro;
+          }
+        });
+      } catch (erro) {
+        await curar();
+        // PGlite's own rollback may fail with the swallowed error; the caller's error is the one that matters.
+        throw causa ?? erro;
+      }
     },
     fechar: () => db.close(),
   };

@@ -71,7 +71,8 @@ export function fmtKg(v: unknown): string {
   return `${KG.format(n)} kg`;
 }
 
-/** A number in Brazilian form with exactly one decimal. */
+/** A number in Brazilian form with exactly one decimal; a small negative that rounds to zero is "0,0", not "-0,0". */
 export function fmt1(x: number): string {
-  return UMA_CASA.format(x);
+  const texto = UMA_CASA.format(x);
+  return texto === '-0,0' ? '0,0' : texto;
 }

@@ -203,3 +203,58 @@ describe('interesses e matches', () => {
     expect((await erroDe(banco.como(null, 'select contato_do_match(gen_random_uuid(), gen_random_uuid())'))).code).toBe('42501');
   });
 });
+
+describe('o pet anunciado continua dentro das regras', () => {
+  // Republica o pet como o aplicativo (upsert em dono_id, id_local), mudando só o que se pede.
+  async function republicar(quem: string, pet: string, mudanca: { especie?: string; sexo?: string | null; meses?: number | null }) {
+    const [atual] = await banco.sql('select id_local, nome, especie, sexo, nascimento from pets where id = $1', [pet]);
+    return banco.como(
+      quem,
+      `insert into pets (dono_id, id_local, nome, especie, sexo, nascimento) values ($1, $2, $3, $4, $5,
+         case when $6::int is null then $7::date else (privado.hoje() - make_interval(months => $6::int))::date end)
+       on conflict (dono_id, id_local) do update set nome = excluded.nome, especie = excluded.especie, sexo = excluded.sexo,
+         nascimento = excluded.nascimento`,
+      [quem, atual.id_local, atual.nome, mudanca.especie ?? atual.especie, 'sexo' in mudanca ? mudanca.sexo : atual.sexo,
+        mudanca.meses ?? null, 'meses' in mudanca && mudanca.meses === null ? null : atual.nascimento],
+    );
+  }
+  const dados = (pet: string) => banco.sql('select especie, sexo, nascimento from pets where id = $1', [pet]);
+
+  test.each([
+    ['sem sexo', 'cruzamento_sem_sexo', { sexo: null }],
+    ['sem nascimento', 'cruzamento_sem_nascimento', { meses: null }],
+    ['com idade de filhote', 'cruzamento_muito_novo', { meses: 6 }],
+    ['como cão de 14 meses (era gato)', 'cruzamento_muito_novo', { especie: 'cao' }],
+  ])('um pet anunciado não fica %s', async (_caso, chave, mudanca) => {
+    const pet = await anunciado(bruno, { especie: 'gato', meses: 14 });
+    const antes = await dados(pet);
+    expect(await erroDe(republicar(bruno, pet, mudanca))).toEqual({ code: 'P0001', message: chave });
+    expect(await dados(pet)).toEqual(antes);
+  });
+
+  test('republicar sem mudança passa; um pet sem anúncio muda à vontade', async () => {
+    const pet = await anunciado(bruno, { especie: 'gato', meses: 14 });
+    await republicar(bruno, pet, {});
+    const solto = await novoPet(banco, bruno, { especie: 'gato', meses: 14 });
+    await republicar(bruno, solto, { especie: 'cao', sexo: null });
+    expect(await dados(solto)).toEqual([expect.objectContaining({ especie: 'cao', sexo: null })]);
+  });
+
+  test('um match some enquanto os dois pets não são mais da mesma espécie e de sexos opostos', async () => {
+    const eva = await novoUsuario(banco, 'Eva', { whatsapp: '11977776666' });
+    const gil = await novoUsuario(banco, 'Gil', { whatsapp: '11955554444' });
+    const luna = await anunciado(eva, { sexo: 'femea' });
+    const bob = await anunciado(gil, { sexo: 'macho' });
+    await interesse(eva, luna, bob);
+    await interesse(gil, bob, luna);
+    const contato = () => banco.como(eva, 'select contato_do_match($1, $2) as n', [luna, bob]).then((l) => l[0].n);
+    expect(await contato()).toBe('11955554444');
+    for (const [mudanca, volta] of [[{ sexo: 'femea' }, { sexo: 'macho' }], [{ especie: 'gato' }, { especie: 'cao' }]] as const) {
+      await republicar(gil, bob, mudanca);
+      expect(await banco.como(eva, 'select * from meus_matches()')).toEqual([]);
+      expect(await contato()).toBeNull();
+      await republicar(gil, bob, volta);
+      expect(await contato()).toBe('11955554444');
+    }
+  });
+});

@@ -20,7 +20,6 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         background_color: '#F7F6F2',
         theme_color: '#2F5D3A',
         // PNGs made from the SVGs by scripts/gerar-icones.ts, for platforms that take no SVG icon.

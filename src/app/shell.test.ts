@@ -203,3 +203,21 @@ describe('the bridge', () => {
     expect(Zimbu.escapeHtml(0)).toBe('0');
   });
 });
+
+describe('the section strip by keyboard', () => {
+  it.each([
+    ['ArrowRight', 'cuidados', 'publicacoes'],
+    ['ArrowLeft', 'cuidados', 'emergencia'],
+    ['ArrowRight', 'emergencia', 'cuidados'],
+    ['End', 'saude', 'emergencia'],
+    ['Home', 'saude', 'cuidados'],
+  ])('%s from %s moves the focus to %s without opening it', (tecla, de, para) => {
+    ligar();
+    render();
+    const aba = (id: string) => document.querySelector<HTMLElement>(`[data-tab="${id}"]`)!;
+    aba(de).focus();
+    aba(de).dispatchEvent(new KeyboardEvent('keydown', { key: tecla, bubbles: true }));
+    expect(document.activeElement).toBe(aba(para));
+    expect(state.tab).toBe('cuidados');
+  });
+});

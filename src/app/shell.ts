@@ -258,6 +258,16 @@ export function ligarShell(): void {
     state.tab = item.dataset.tab as string;
     render();
   });
+  // Arrow keys, Home and End move along the strip as in any row of tabs; Enter or Space opens.
+  el('secoes').addEventListener('keydown', (e) => {
+    const abas = [...el('secoes').querySelectorAll<HTMLElement>('[role="tab"]')];
+    const atual = abas.indexOf(e.target as HTMLElement);
+    if (atual < 0) return;
+    const destino = { ArrowRight: atual + 1, ArrowLeft: atual - 1, Home: 0, End: abas.length - 1 }[e.key];
+    if (destino === undefined) return;
+    e.preventDefault();
+    abas[(destino + abas.length) % abas.length].focus();
+  });
   el('conta').addEventListener('click', () => {
     if (state.area !== 'perfil') {
       state.area = 'perfil';

@@ -281,3 +281,45 @@ describe('WhatsApp com argumentos escolhidos a dedo', () => {
     expect(await erroDe(banco.como(eva, 'select contato_adocao(null)'))).toMatchObject({ code: 'P0001', message: 'adocao_indisponivel' });
   });
 });
+
+describe('caminhos de fotos que o envio não aceitaria', () => {
+  // Toda foto gravada numa linha aponta para um nome que a política do bucket aceitaria:
+  // "{id}/{UUID}.{jpg|jpeg|png|webp}". Um nome qualquer, enorme ou de vídeo é recusado.
+  let evento: string, pet: string, adocao: string;
+  beforeAll(async () => {
+    evento = await novoEvento(banco, bruno);
+    pet = await novoPet(banco, bruno);
+    await novoAnuncioCruzamento(banco, bruno, pet);
+    adocao = await novoAnuncioAdocao(banco, bruno);
+  });
+  const gravacoes: [string, (caminho: string) => Promise<unknown>][] = [
+    ['a foto do perfil', (c) => banco.como(bruno, 'update perfis set foto = $1 where id = $2', [c, bruno])],
+    ['a foto de um post', (c) => banco.como(bruno, `insert into posts (fotos, estado, cidade) values ($1, 'SP', 'Campinas')`, [[arquivo(bruno), c]])],
+    ['a foto de um evento', (c) => banco.como(bruno, 'update eventos set foto = $1 where id = $2', [c, evento])],
+    ['a foto de um anúncio do Match Pet', (c) => banco.como(bruno, 'update cruzamento_perfis set fotos = $1 where pet_id = $2', [[c], pet])],
+    ['a foto de um anúncio de adoção', (c) => banco.como(bruno, 'update adocao_anuncios set fotos = $1 where id = $2', [[c], adocao])],
+  ];
+  const nomes: [string, () => string][] = [
+    ['um nome que não é UUID', () => `${bruno}/minha-foto.jpg`],
+    ['um nome enorme', () => `${bruno}/${'a'.repeat(100_000)}.jpg`],
+    ['um vídeo', () => arquivo(bruno, 'mp4')],
+  ];
+
+  test.each(gravacoes.flatMap(([campo, gravar]) => nomes.map(([nome, caminho]) => [campo, nome, gravar, caminho] as const)))(
+    '%s com %s é recusada',
+    async (_campo, _nome, gravar, caminho) => {
+      expect((await erroDe(gravar(caminho()))).code).toBe('23514');
+    },
+  );
+
+  test.each(['jpg', 'jpeg', 'png', 'webp'])('uma foto .%s de nome UUID passa', async (ext) => {
+    const foto = arquivo(bruno, ext);
+    await banco.como(bruno, 'update perfis set foto = $1 where id = $2', [foto, bruno]);
+    expect(await banco.sql('select foto from perfis where id = $1', [bruno])).toEqual([{ foto }]);
+  });
+
+  test('as espécies de um evento não se repetem sem fim', async () => {
+    const especies = Array.from({ length: 1000 }, () => 'cao');
+    expect((await erroDe(banco.como(bruno, 'update eventos set especies = $1 where id = $2', [especies, evento]))).code).toBe('23514');
+  });
+});

@@ -364,6 +364,70 @@ describe.each(alvos)('chamadas da comunidade ($nome)', (alvo) => {
     });
   });
 
+  describe('ataques pela API', () => {
+    test.each([
+      ['o perfil embutido com banido', () => bruno.c.from('posts').select('id, perfis(banido)').limit(1)],
+      ['o perfil embutido inteiro', () => bruno.c.from('comentarios').select('id, perfis(*)').limit(1)],
+      ['filtro pela suspensão do autor embutido', () => bruno.c.from('posts').select('id, perfis!inner(nome)').eq('perfis.banido', true)],
+      ['ordem pela suspensão', () => bruno.c.from('perfis').select('id').order('banido')],
+      ['"ou" com a idade declarada', () => bruno.c.from('perfis').select('id').or('maior_18.eq.false,nome.eq.Ana')],
+      ['o WhatsApp de outros filtrado por coluna', () => bruno.c.from('contatos_privados').select('id').like('whatsapp', '19%').neq('id', bruno.id)],
+    ])('%s é recusado ou vem vazio', async (_caso, consulta) => {
+      const { data, error } = await consulta();
+      if (error) expect(error.code).toBe('42501');
+      else expect(data).toEqual([]);
+    });
+
+    test('o que se embute de uma linha própria respeita o que está escondido', async () => {
+      // Bruno curtiu, confirmou, demonstrou interesse e pediu contato; depois a moderação escondeu tudo
+      const post = await postDe(ana);
+      const evento = await eventoDe(ana);
+      const [rex, mel] = [await petDe(ana), await petDe(bruno, { sexo: 'femea' })];
+      for (const [t, pet] of [[ana, rex], [bruno, mel]] as const) {
+        ok(await t.c.from('cruzamento_perfis').insert({ pet_id: pet, dono_id: t.id, fotos: [caminho(t.id)], lat: -22.9, lng: -47.06 }));
+      }
+      const adocao = randomUUID();
+      ok(await ana.c.from('adocao_anuncios').insert({ id: adocao, dono_id: ana.id, nome: 'Pipoca', especie: 'gato', fotos: [caminho(ana.id)] }));
+      ok(await bruno.c.from('curtidas').insert({ post_id: post }));
+      ok(await bruno.c.from('presencas').insert({ evento_id: evento }));
+      ok(await bruno.c.from('cruzamento_interesses').insert({ de_pet: mel, para_pet: rex, dono_id: bruno.id }));
+      ok(await bruno.c.rpc('contato_adocao', { p_anuncio: adocao }));
+      await b.sql('update posts set oculto = true where id = $1', [post]);
+      await b.sql('update eventos set oculto = true where id = $1', [evento]);
+      await b.sql('update cruzamento_perfis set ativo = false where pet_id = $1', [rex]);
+      await b.sql('update adocao_anuncios set oculto = true where id = $1', [adocao]);
+
+      expect(linhas(await bruno.c.from('curtidas').select('post_id, posts(legenda)').eq('post_id', post))).toEqual([{ post_id: post, posts: null }]);
+      expect(linhas(await bruno.c.from('presencas').select('evento_id, eventos(titulo)').eq('evento_id', evento))).toEqual([{ evento_id: evento, eventos: null }]);
+      expect(linhas(await bruno.c.from('cruzamento_interesses').select('para_pet, cruzamento_perfis!para_pet(descricao)').eq('de_pet', mel)))
+        .toEqual([{ para_pet: rex, cruzamento_perfis: null }]);
+      expect(linhas(await bruno.c.from('adocao_pedidos').select('anuncio_id, adocao_anuncios(descricao)').eq('anuncio_id', adocao)))
+        .toEqual([{ anuncio_id: adocao, adocao_anuncios: null }]);
+      // e, do outro lado, nada do que é só de Bruno nem de quem tem bloqueio
+      expect(linhas(await ana.c.from('posts').select('id, curtidas(usuario_id)').eq('id', post))).toEqual([{ id: post, curtidas: [] }]);
+      expect(linhas(await caio.c.from('perfis').select('id, bloqueios!bloqueado(usuario_id)').eq('id', caio.id))).toEqual([{ id: caio.id, bloqueios: [] }]);
+      expect(linhas(await bruno.c.from('perfis').select('id, contatos_privados(whatsapp)').eq('id', ana.id))).toEqual([{ id: ana.id, contatos_privados: [] }]);
+    });
+
+    test.each([
+      ['regravar um arquivo próprio com upsert', true, (_dono: string, nome: string) => nome, { upsert: true }],
+      ['subir numa pasta alheia por "../"', true, (dono: string) => `${dono}/../${ana.id}/${randomUUID()}.jpg`, {}],
+      ['subir sem conta', false, () => caminho(randomUUID()), {}],
+      ['subir uma página com tipo de texto', true, (dono: string) => caminho(dono), { contentType: 'text/html' }],
+    ])('storage recusa %s e não muda o arquivo que existe', async (_caso, comConta, nome, opcoes) => {
+      const dono = await tutor('Gil');
+      const original = caminho(dono.id);
+      ok(await dono.c.storage.from('fotos').upload(original, bytes(10), { contentType: 'image/jpeg' }));
+      const antes = await b.sql('select name, version from storage.objects order by name');
+      const cliente = comConta ? dono.c : b.cliente();
+      const { error } = await cliente.storage.from('fotos').upload(nome(dono.id, original), bytes(20), { contentType: 'image/jpeg', ...opcoes });
+      expect(error).toBeTruthy();
+      expect((await cliente.storage.from('fotos').update(original, bytes(30), { contentType: 'image/jpeg' })).error).toBeTruthy();
+      expect(await b.sql('select name, version from storage.objects order by name')).toEqual(antes);
+      expect((await (await fetch(b.cliente().storage.from('fotos').getPublicUrl(original).data.publicUrl)).arrayBuffer()).byteLength).toBe(10);
+    });
+  });
+
   describe('storage', () => {
     test('cada um envia, lista e apaga na própria pasta; o endereço público serve a todos', async () => {
       const nome = caminho(bruno.id);

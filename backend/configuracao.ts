@@ -46,6 +46,11 @@ export interface Configuracao {
   validadeToken: number;
   /** Most rows one REST read gives. */
   maxLinhas: number;
+  /**
+   * Longest time, in milliseconds, one statement of a REST or storage request may run
+   * (PostgreSQL cancels it; the embedded database has no such timer).
+   */
+  limiteComandoMs: number;
   /** Largest upload of any bucket, in bytes (a bucket may set less). */
   maxUpload: number;
   /** scrypt cost (N) of new password hashes. */

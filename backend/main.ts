@@ -110,6 +110,7 @@ async function principal(): Promise<void> {
     app: pastaApp,
     validadeToken: 3600,
     maxLinhas: 1000,
+    limiteComandoMs: 8000,
     maxUpload: 100 * 1024 * 1024,
     custoSenha: 16384,
     limites: LIMITES_PADRAO,

@@ -127,12 +127,25 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
 
   app.route(
     '/rest/v1',
-    rotasRest({ banco, catalogo, maxLinhas: config.maxLinhas, chamador: chamadorCom(RECUSAS_REST) }),
+    rotasRest({
+      banco,
+      catalogo,
+      maxLinhas: config.maxLinhas,
+      limiteComandoMs: config.limiteComandoMs,
+      chamador: chamadorCom(RECUSAS_REST),
+    }),
   );
   app.route('/auth/v1', rotasAuth({ banco, config, caixa, endereco: enderecoDoCliente }));
   app.route(
     '/storage/v1',
-    rotasStorage({ banco, arquivos, maxUpload: config.maxUpload, agora: config.agora, chamador: chamadorCom(RECUSAS_STORAGE) }),
+    rotasStorage({
+      banco,
+      arquivos,
+      maxUpload: config.maxUpload,
+      limiteComandoMs: config.limiteComandoMs,
+      agora: config.agora,
+      chamador: chamadorCom(RECUSAS_STORAGE),
+    }),
   );
 
   // The mailbox holds sign-in links: only this machine may open it.

@@ -117,6 +117,7 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
     app: null,
     validadeToken: 3600,
     maxLinhas: 1000,
+    limiteComandoMs: 8000,
     maxUpload: 100 * 1024 * 1024,
     // Cheap hashes keep suites fast; the cost is recorded in each hash.
     custoSenha: 1024,

@@ -5,8 +5,13 @@ import type { Executor } from './banco.ts';
  * Makes the rest of the transaction run as the caller, the way the hosted REST layer does:
  * the role, the JWT claims (whole and the `sub` and `role` claims alone) and the search
  * path are set for this transaction only, so row-level security decides what follows.
+ *
+ * A request also gets a statement timeout (`limiteMs`), so no request holds a connection
+ * for long, and runs without JIT compilation: a request that embeds many relations
+ * looks expensive to the planner, and compiling it took seconds on PostgreSQL before a
+ * query that runs in milliseconds.
  */
-export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: string, caminho: string): Promise<void> {
+export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: string, caminho: string, limiteMs: number): Promise<void> {
   await tx.query(
     `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
@@ -14,7 +19,9 @@ export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: str
             set_config('request.jwt.claim.role', $1, true),
             set_config('request.method', $4, true),
             set_config('request.path', $5, true),
-            set_config('search_path', 'public, extensions', true)`,
-    [chamador.papel, JSON.stringify(chamador.claims), chamador.sub ?? '', metodo, caminho],
+            set_config('search_path', 'public, extensions', true),
+            set_config('statement_timeout', $6, true),
+            set_config('jit', 'off', true)`,
+    [chamador.papel, JSON.stringify(chamador.claims), chamador.sub ?? '', metodo, caminho, String(Math.max(1, Math.floor(limiteMs)))],
   );
 }

@@ -1,4 +1,5 @@
 import type { Alvo } from './ambiente.ts';
+import { contratoAtaquesRest } from './ataques-rest.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoRest } from './rest.ts';
 import { contratoStorage } from './storage.ts';
@@ -6,6 +7,7 @@ import { contratoStorage } from './storage.ts';
 /** The whole contract of the local backend, run against one database. */
 export function contrato(alvo: Alvo): void {
   contratoRest(alvo);
+  contratoAtaquesRest(alvo);
   contratoAuth(alvo);
   contratoStorage(alvo);
 }

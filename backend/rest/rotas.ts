@@ -18,6 +18,8 @@ export interface ContextoRest {
   catalogo: CacheCatalogo;
   /** Most rows one read gives, as the hosted platform caps them. */
   maxLinhas: number;
+  /** Statement timeout of each request, in milliseconds. */
+  limiteComandoMs: number;
   /** Decides the caller of a request, or answers the refusal. */
   chamador: (c: Context) => Chamador;
 }
@@ -150,7 +152,7 @@ async function comoChamador<T>(
 ): Promise<T> {
   return ctx.banco.transacao(
     async (tx) => {
-      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname);
+      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname, ctx.limiteComandoMs);
       return fn(tx);
     },
     { somenteLeitura },

@@ -13,6 +13,8 @@ export interface ContextoStorage {
   arquivos: Arquivos;
   /** Largest upload of any bucket, in bytes. */
   maxUpload: number;
+  /** Statement timeout of each request, in milliseconds. */
+  limiteComandoMs: number;
   agora: () => number;
   /** Decides the caller (the API key is required), or throws the refusal. */
   chamador: (c: Context) => Chamador;
@@ -124,7 +126,7 @@ export function rotasStorage(ctx: ContextoStorage): Hono {
   /** Runs `fn` in one transaction as the caller. */
   function comoChamador<T>(c: Context, chamador: Chamador, fn: (tx: Executor) => Promise<T>, somenteLeitura = false): Promise<T> {
     return banco.transacao(async (tx) => {
-      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname);
+      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname, ctx.limiteComandoMs);
       return fn(tx);
     }, { somenteLeitura });
   }

@@ -142,6 +142,7 @@ describe('o que um projeto hospedado permite', () => {
   const proibidos: [string, RegExp][] = [
     ['criar objetos nos esquemas da plataforma', /create\s+(or\s+replace\s+)?(unique\s+)?(table|view|function|procedure|sequence|type|schema|index\s+\S+\s+on)\s+(if\s+not\s+exists\s+)?(auth|storage|realtime|extensions|vault|graphql\w*|supabase_\w+)\./i],
     ['mudar ou apagar tabelas da plataforma', /(alter|drop|truncate)\s+(table\s+)?(if\s+exists\s+)?(only\s+)?(auth|storage|realtime)\.\w+/i],
+    ['tirar dos papéis da API o que a plataforma deu', /revoke\s[^;]*\bon\s+(table\s+|all\s+tables\s+in\s+schema\s+)?(auth|storage|realtime)\b/i],
     ['extensões', /create\s+extension/i],
     ['papéis', /(create|alter|drop)\s+(role|user|group)\b/i],
     ['recursos de superusuário', /alter\s+system|session_replication_role|event\s+trigger|create\s+(trusted\s+)?(procedural\s+)?language|\bprogram\s+'|bypassrls|superuser/i],

@@ -12,14 +12,35 @@ import { Parametros, citar } from './sql.ts';
 
 export type Linha = Record<string, unknown>;
 
+/** Deepest nesting a JSON body may have: deeper values overflow the stack of the server and of the database. */
+export const PROFUNDIDADE_MAXIMA_JSON = 512;
+
+/** Whether `valor` nests arrays and objects deeper than `maximo`, found without recursion. */
+export function fundoDemais(valor: unknown, maximo = PROFUNDIDADE_MAXIMA_JSON): boolean {
+  const pilha: Array<[unknown, number]> = [[valor, 1]];
+  while (pilha.length) {
+    const [v, nivel] = pilha.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    if (nivel > maximo) return true;
+    for (const filho of Object.values(v)) if (filho && typeof filho === 'object') pilha.push([filho, nivel + 1]);
+  }
+  return false;
+}
+
+/** Parses a JSON body; text that is not JSON, or JSON nested too deep, is undefined. */
+export function lerJson(texto: string): unknown {
+  if (texto.trim() === '') return undefined;
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return fundoDemais(valor) ? undefined : valor;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads a write body: one object or a list of objects, nothing else. */
 export function lerCorpo(texto: string): Linha[] {
-  let valor: unknown;
-  try {
-    valor = texto.trim() === '' ? undefined : JSON.parse(texto);
-  } catch {
-    valor = undefined;
-  }
+  const valor = lerJson(texto);
   const lista = Array.isArray(valor) ? valor : valor === undefined ? null : [valor];
   if (!lista || lista.some((v) => !v || typeof v !== 'object' || Array.isArray(v))) {
     throw new ErroApi(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });

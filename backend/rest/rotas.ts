@@ -5,7 +5,7 @@ import { assumirPapel } from '../banco/papel.ts';
 import { ErroApi } from '../http/erros.ts';
 import type { Chamador } from '../http/identidade.ts';
 import { erroRest } from './erros.ts';
-import { colunasDaEscrita, lerCorpo, sqlAtualizacao, sqlInsercoes, sqlRemocao, type Conflito } from './escrita.ts';
+import { colunasDaEscrita, lerCorpo, lerJson, sqlAtualizacao, sqlInsercoes, sqlRemocao, type Conflito } from './escrita.ts';
 import { montarArvore, sqlContagem, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
 import { aplicarJanela, aplicarParametros } from './parametros.ts';
 import { lerPreferencias, type Preferencias } from './preferencias.ts';
@@ -282,14 +282,7 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
     for (const [k, v] of busca) if (nomesArgs.has(k)) args[k] = v;
   } else {
     const texto = await c.req.text();
-    let corpo: unknown = {};
-    if (texto.trim() !== '') {
-      try {
-        corpo = JSON.parse(texto);
-      } catch {
-        corpo = null;
-      }
-    }
+    const corpo = texto.trim() === '' ? {} : lerJson(texto);
     if (!corpo || typeof corpo !== 'object' || Array.isArray(corpo)) {
       throw new ErroApi(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
     }

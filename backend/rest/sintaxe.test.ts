@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { analisarFiltro, analisarLogica, analisarOrdem, analisarSelect, separarNivel } from './sintaxe.ts';
+import {
+  PROFUNDIDADE_MAXIMA_EMBUTIDOS,
+  PROFUNDIDADE_MAXIMA_LOGICA,
+  analisarFiltro,
+  analisarLogica,
+  analisarOrdem,
+  analisarSelect,
+  separarNivel,
+} from './sintaxe.ts';
+
+/** `pets(perfis(pets(…nome)))`, `n` relations deep. */
+const embutidos = (n: number) => 'pets('.repeat(n) + 'nome' + ')'.repeat(n);
+/** `(and(and(…n.eq.1)))`, `n` trees deep. */
+const arvore = (n: number) => '(' + 'and('.repeat(n - 1) + 'n.eq.1' + ')'.repeat(n);
 
 describe('analisarSelect', () => {
   it.each([
@@ -21,7 +34,20 @@ describe('analisarSelect', () => {
     expect(analisarSelect(texto)).toMatchObject(esperado);
   });
 
-  it.each(['nome;drop', 'pets(nome', 'a,,b', 'nome)', 'x!inner', 'a:b:c', "nome'"])('recusa %s com PGRST100', (texto) => {
+  it.each([
+    'nome;drop',
+    'pets(nome',
+    'a,,b',
+    'nome)',
+    'x!inner',
+    'a:b:c',
+    "nome'",
+    '"a\u0000b":nome',
+    'x:"nome\u0000"',
+    '"":nome',
+    'n::"te\nxt"',
+    embutidos(PROFUNDIDADE_MAXIMA_EMBUTIDOS + 1),
+  ])('recusa %j com PGRST100', (texto) => {
     expect(() => analisarSelect(texto)).toThrow(expect.objectContaining({ corpo: expect.objectContaining({ code: 'PGRST100' }) }));
   });
 });
@@ -66,8 +92,24 @@ describe('analisarFiltro e analisarLogica', () => {
     });
   });
 
-  it.each(['a.eq.1', '(a.eq.1', '()', '(a.eq.1,"b)', '(semoperador)'])('recusa a árvore %s', (texto) => {
-    expect(() => analisarLogica('or', false, texto)).toThrow();
+  it.each([
+    ['a.eq.1', 'a.eq.1'],
+    ['(a.eq.1', '(a.eq.1'],
+    ['()', '()'],
+    ['(a.eq.1,"b)', '(a.eq.1,"b)'],
+    ['(semoperador)', '(semoperador)'],
+    ['um nível além do limite', arvore(PROFUNDIDADE_MAXIMA_LOGICA + 1)],
+    ['5000 níveis', arvore(5000)],
+  ])(
+    'recusa a árvore %s',
+    (_nome, texto) => {
+      expect(() => analisarLogica('or', false, texto)).toThrow(expect.objectContaining({ corpo: expect.objectContaining({ code: 'PGRST100' }) }));
+    },
+  );
+
+  it('aceita árvores e embutidos até o limite de profundidade', () => {
+    expect(() => analisarLogica('or', false, arvore(PROFUNDIDADE_MAXIMA_LOGICA))).not.toThrow();
+    expect(() => analisarSelect(embutidos(PROFUNDIDADE_MAXIMA_EMBUTIDOS))).not.toThrow();
   });
 
   it('separa só nas vírgulas de fora', () => {

@@ -38,6 +38,13 @@ export interface Ordem {
   nulos?: 'first' | 'last';
 }
 
+/**
+ * How deep a request may nest. Nobody writes more; deeper trees only cost the server
+ * (the parsers recurse, and the embedded database overflows its stack on deep SQL).
+ */
+export const PROFUNDIDADE_MAXIMA_EMBUTIDOS = 16;
+export const PROFUNDIDADE_MAXIMA_LOGICA = 64;
+
 /** The PGRST100 error of a request the parser cannot read. */
 export function erroSintaxe(mensagem: string, detalhes: string): ErroApi {
   return new ErroApi(400, { code: 'PGRST100', details: detalhes, hint: null, message: mensagem });
@@ -96,6 +103,9 @@ function lerEntreAspas(texto: string, inicio: number): { valor: string; fim: num
 }
 
 const NOME_SIMPLES = /^[\p{L}\p{N}_$][\p{L}\p{N}_$-]*$/u;
+// A name in double quotes may hold anything but control characters (a NUL would cut the SQL text short).
+// eslint-disable-next-line no-control-regex
+const CONTROLE = /[\u0000-\u001f\u007f]/;
 
 /** Parses a `select` parameter such as `id,autor:perfis!inner(nome,foto),*`. */
 export function analisarSelect(texto: string): ItemSelect[] {
@@ -111,10 +121,12 @@ export function analisarSelect(texto: string): ItemSelect[] {
     const t = proximo();
     if (t?.tipo !== 'nome') throw falha('expected a column name');
     if (!t.entreAspas && !NOME_SIMPLES.test(t.texto)) throw falha(`unexpected "${t.texto}"`);
+    if (t.texto === '' || CONTROLE.test(t.texto)) throw falha('a name must not be empty nor hold control characters');
     pos++;
     return t.texto;
   };
 
+  let profundidade = 0;
   const lista = (): ItemSelect[] => {
     const itens: ItemSelect[] = [];
     if (sinal(')') || pos >= tokens.length) return itens;
@@ -156,8 +168,12 @@ export function analisarSelect(texto: string): ItemSelect[] {
     }
     if (sinal('(')) {
       if (conversao) throw falha('a relation cannot be cast');
+      if (++profundidade > PROFUNDIDADE_MAXIMA_EMBUTIDOS) {
+        throw falha(`relations are embedded more than ${PROFUNDIDADE_MAXIMA_EMBUTIDOS} levels deep`);
+      }
       pos++;
       const itens = lista();
+      profundidade--;
       if (!sinal(')')) throw falha('expected ")"');
       pos++;
       return { tipo: 'embutido', nome: primeiro, alias, dica, interno, itens };
@@ -263,14 +279,17 @@ export function analisarFiltro(coluna: string, texto: string, dentroDeLogica = f
 }
 
 /** Parses the value of an `or`/`and` parameter, `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function analisarLogica(operador: 'and' | 'or', negado: boolean, texto: string): Condicao {
+export function analisarLogica(operador: 'and' | 'or', negado: boolean, texto: string, profundidade = 1): Condicao {
   if (!texto.startsWith('(') || !texto.endsWith(')')) {
     throw erroSintaxe(`failed to parse logic tree (${texto})`, 'expected a list in parentheses');
+  }
+  if (profundidade > PROFUNDIDADE_MAXIMA_LOGICA) {
+    throw erroSintaxe('failed to parse logic tree', `conditions are nested more than ${PROFUNDIDADE_MAXIMA_LOGICA} levels deep`);
   }
   const itens = separarNivel(texto.slice(1, -1)).map((parte): Condicao => {
     const p = parte.trim();
     const logica = /^(not\.)?(and|or)(\(.*\))$/s.exec(p);
-    if (logica) return analisarLogica(logica[2] as 'and' | 'or', !!logica[1], logica[3]!);
+    if (logica) return analisarLogica(logica[2] as 'and' | 'or', !!logica[1], logica[3]!, profundidade + 1);
     const ponto = p.indexOf('.');
     if (ponto <= 0) throw erroSintaxe(`failed to parse logic tree (${texto})`, `cannot read "${p}"`);
     let coluna = p.slice(0, ponto);

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { assinarJwt, verificarJwt } from './jwt.ts';
 
@@ -19,7 +20,19 @@ describe('JWT HS256', () => {
     ['partes demais', 'a.b.c.d'],
     ['lixo', 'não é um token'],
     ['exp não numérico', assinarJwt({ sub: 'u1', exp: 'amanhã' as unknown as number }, segredo)],
+    ['ainda não válido (nbf)', assinarJwt({ sub: 'u1', nbf: 100 }, segredo)],
+    ['nbf não numérico', assinarJwt({ sub: 'u1', nbf: 'logo' }, segredo)],
+    ['RS256 no cabeçalho, assinado com o segredo', (() => {
+      const cabecalho = `${b64({ alg: 'RS256', typ: 'JWT' })}.${b64({ sub: 'u1' })}`;
+      return `${cabecalho}.${createHmac('sha256', segredo).update(cabecalho).digest('base64url')}`;
+    })()],
+    ['alg em minúsculas', `${b64({ alg: 'hs256', typ: 'JWT' })}.${b64({ sub: 'u1' })}.x`],
   ])('recusa %s', (_n, token) => {
     expect(verificarJwt(token, segredo, 0).ok).toBe(false);
+  });
+
+  it('aceita nbf já passado, ou dentro da folga do relógio', () => {
+    expect(verificarJwt(assinarJwt({ sub: 'u1', nbf: 100 }, segredo), segredo, 100).ok).toBe(true);
+    expect(verificarJwt(assinarJwt({ sub: 'u1', nbf: 120 }, segredo), segredo, 100).ok).toBe(true);
   });
 });

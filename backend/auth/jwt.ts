@@ -9,6 +9,9 @@ export interface Claims {
   [chave: string]: unknown;
 }
 
+/** Clock skew tolerated for `nbf`. */
+const FOLGA_RELOGIO_S = 30;
+
 const CABECALHO = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 /** Signs `claims` as an HS256 JWT. */
@@ -22,7 +25,8 @@ export type ResultadoJwt = { ok: true; claims: Claims } | { ok: false; motivo: '
 
 /**
  * Checks an HS256 JWT: the algorithm must be HS256 (no "none", no other), the signature
- * must match, and `exp`, when present, must lie in the future of `agoraSegundos`.
+ * must match, `exp`, when present, must lie in the future of `agoraSegundos`, and `nbf`,
+ * when present, must not (a few seconds of clock skew allowed).
  */
 export function verificarJwt(token: string, segredo: Buffer, agoraSegundos: number): ResultadoJwt {
   const partes = token.split('.');
@@ -39,6 +43,9 @@ export function verificarJwt(token: string, segredo: Buffer, agoraSegundos: numb
   if (!claims) return { ok: false, motivo: 'invalido' };
   if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= agoraSegundos)) {
     return { ok: false, motivo: 'expirado' };
+  }
+  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > agoraSegundos + FOLGA_RELOGIO_S)) {
+    return { ok: false, motivo: 'invalido' };
   }
   return { ok: true, claims: claims as Claims };
 }

@@ -197,6 +197,8 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     if (senhaFraca(senha)) throw SENHA_FRACA();
     const metadados = corpo.data && typeof corpo.data === 'object' && !Array.isArray(corpo.data) ? (corpo.data as Record<string, unknown>) : {};
     const redirecionar = destino(c.req.query('redirect_to'), 'signup');
+    // Hashed before the lookup: an address with an account must not answer faster than a new one.
+    const hash = await hashSenha(senha, config.custoSenha);
 
     const existente = await contaPorEmail(banco, email, agora());
     if (existente) {
@@ -218,10 +220,9 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
           enviarConfirmacao(email, await novoTokenDeLink(banco, existente.id, 'confirmation', agora()), redirecionar);
         }
       }
-      return c.json(usuarioDisfarcado(email, agora()));
+      return c.json(usuarioDisfarcado(email, metadados, agora()));
     }
 
-    const hash = await hashSenha(senha, config.custoSenha);
     if (config.confirmarEmail) reservarEmail(email);
     let id: string;
     let token: string | null;
@@ -240,7 +241,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     }
     if (token) enviarConfirmacao(email, token, redirecionar);
     const conta = (await contaPorId(banco, id, agora()))!;
-    if (config.confirmarEmail) return json(c, conta.usuario);
+    if (config.confirmarEmail) return c.json(JSON.parse(conta.usuario));
     const sessao = await abrirSessao(banco, id, 'password', agora());
     return json(c, sessaoJson(conta, sessao, 'password'));
   });
@@ -506,18 +507,26 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
   return app;
 }
 
-/** What a sign-up answers for an address that has an account already (no session, no identities). */
-function usuarioDisfarcado(email: string, agora: number): Record<string, unknown> {
+/**
+ * What a sign-up answers for an address that has an account already: the fields of a
+ * new account awaiting its e-mail, in the same order, with no session. As on the hosted
+ * platform, `identities` is empty.
+ */
+function usuarioDisfarcado(email: string, metadados: Record<string, unknown>, agora: number): Record<string, unknown> {
   const quando = new Date(agora).toISOString();
   return {
     id: randomUUID(),
     aud: 'authenticated',
     role: 'authenticated',
     email,
+    email_confirmed_at: null,
     phone: '',
     confirmation_sent_at: quando,
+    confirmed_at: null,
+    recovery_sent_at: null,
+    last_sign_in_at: null,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: {},
+    user_metadata: metadados,
     identities: [],
     created_at: quando,
     updated_at: quando,

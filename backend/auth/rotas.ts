@@ -131,14 +131,16 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
 
   /**
    * A landing address for e-mail links: one under our address or an allowed prefix, else
-   * the server's own page for the link's kind.
+   * the server's own page for the link's kind. A path that starts with two slashes is
+   * refused too: read by the app as a relative address, it would lead to another site.
    */
   function destino(pedido: string | undefined | null, tipo: 'signup' | 'recovery'): string {
     const permitidos = [config.urlPublica, ...config.redirecionamentos];
     if (pedido) {
       try {
         const url = new URL(pedido);
-        if (permitidos.some((p) => url.href === p || url.href.startsWith(p.endsWith('/') ? p : `${p}/`))) return url.href;
+        const sob = permitidos.some((p) => url.href === p || url.href.startsWith(p.endsWith('/') ? p : `${p}/`));
+        if (sob && !url.pathname.startsWith('//')) return url.href;
       } catch {
         // not an address: fall back
       }

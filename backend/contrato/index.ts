@@ -1,4 +1,5 @@
 import type { Alvo } from './ambiente.ts';
+import { contratoAtaquesAuth } from './ataques-auth.ts';
 import { contratoAtaquesRest } from './ataques-rest.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoRest } from './rest.ts';
@@ -9,6 +10,7 @@ export function contrato(alvo: Alvo): void {
   contratoRest(alvo);
   contratoAtaquesRest(alvo);
   contratoAuth(alvo);
+  contratoAtaquesAuth(alvo);
   contratoStorage(alvo);
 }
 

@@ -65,6 +65,22 @@ function daMaquina(c: Context): boolean {
   return e === 'local' || e === '127.0.0.1' || e === '::1' || e === '::ffff:127.0.0.1';
 }
 
+/**
+ * Whether the request names this machine (or the public address) as its host. A page of
+ * another site whose name was rebound to 127.0.0.1 reaches us from this machine too, but
+ * under its own name: the Host header tells it apart.
+ */
+function pedidoParaEstaMaquina(c: Context, urlPublica: string): boolean {
+  const host = new URL(c.req.url).hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '127.0.0.1' ||
+    host === '[::1]' ||
+    host === new URL(urlPublica).hostname.toLowerCase()
+  );
+}
+
 const RECUSAS_REST: Record<FalhaIdentidade, () => ErroApi> = {
   sem_chave: () => new ErroApi(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }),
   chave_invalida: () =>
@@ -148,9 +164,12 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     }),
   );
 
-  // The mailbox holds sign-in links: only this machine may open it.
-  app.get('/_mail', (c) => (daMaquina(c) ? c.html(paginaCaixa(caixa.mensagens())) : c.text('Forbidden', 403)));
-  app.get('/_mail/mensagens.json', (c) => (daMaquina(c) ? c.json(caixa.mensagens()) : c.json({ message: 'Forbidden' }, 403)));
+  // The mailbox holds sign-in links: only this machine may open it, by its own name.
+  const caixaPermitida = (c: Context) => daMaquina(c) && pedidoParaEstaMaquina(c, config.urlPublica);
+  app.get('/_mail', (c) => (caixaPermitida(c) ? c.html(paginaCaixa(caixa.mensagens())) : c.text('Forbidden', 403)));
+  app.get('/_mail/mensagens.json', (c) =>
+    caixaPermitida(c) ? c.json(caixa.mensagens()) : c.json({ message: 'Forbidden' }, 403),
+  );
 
   app.get('/_auth/email-confirmado', (c) => c.html(paginaEmailConfirmado()));
   app.get('/_auth/nova-senha', (c) => c.html(paginaNovaSenha(config.segredos.chavePublicavel)));

@@ -13,7 +13,7 @@ async function destinoDoLink(link: string): Promise<{ destino: string; fragmento
 
 /**
  * The auth service against someone with the publishable key: forged and stale tokens,
- * e-mail links that lead elsewhere or are reused, floods.
+ * e-mail links that lead elsewhere or are reused, the mailbox from outside, floods.
  */
 export function contratoAtaquesAuth(alvo: Alvo): void {
   describe(`ataques ao auth em ${alvo.nome}`, () => {
@@ -101,6 +101,28 @@ export function contratoAtaquesAuth(alvo: Alvo): void {
       expect((await fetch(`${b.url}/auth/v1/user`, comToken(acesso))).status).toBe(403);
       const renovar = await b.cliente().auth.refreshSession({ refresh_token: refresh });
       expect(renovar.error?.status).toBe(400);
+    });
+
+    it('a caixa de e-mail só abre nesta máquina e pelo nome desta máquina, e escapa o que mostra', async () => {
+      const email = '<img/src=x/onerror=alert(1)>@exemplo.com';
+      relogio += 120_000;
+      expect((await b.cliente().auth.signUp({ email, password: 'senha-boa-1' })).error).toBeNull();
+      const local = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+      const pagina = await b.servidor.app.request('http://localhost:8080/_mail', {}, local);
+      expect(pagina.status).toBe(200);
+      const html = await pagina.text();
+      expect(html).toContain('&lt;img/src=x/onerror=alert(1)&gt;@exemplo.com');
+      expect(html).not.toContain('<img');
+      expect((await b.servidor.app.request('http://[::1]:8080/_mail/mensagens.json', {}, local)).status).toBe(200);
+      for (const [url, env] of [
+        ['http://golpe.example/_mail', local],
+        ['http://golpe.example/_mail/mensagens.json', local],
+        ['http://localhost.golpe.example/_mail', local],
+        ['http://localhost/_mail', { incoming: { socket: { remoteAddress: '10.0.0.7' } } }],
+        ['http://localhost/_mail/mensagens.json', { incoming: { socket: { remoteAddress: '::ffff:10.0.0.7' } } }],
+      ] as const) {
+        expect({ url, status: (await b.servidor.app.request(url, {}, env)).status }).toEqual({ url, status: 403 });
+      }
     });
   });
 

@@ -219,22 +219,33 @@ describe('o pet anunciado continua dentro das regras', () => {
     );
   }
   const dados = (pet: string) => banco.sql('select especie, sexo, nascimento from pets where id = $1', [pet]);
+  const ativo = (pet: string) => banco.sql('select ativo from cruzamento_perfis where pet_id = $1', [pet]).then((l) => l[0].ativo);
+  const reativar = (pet: string) => banco.como(bruno, 'update cruzamento_perfis set ativo = true where pet_id = $1', [pet]);
 
   test.each([
     ['sem sexo', 'cruzamento_sem_sexo', { sexo: null }],
     ['sem nascimento', 'cruzamento_sem_nascimento', { meses: null }],
     ['com idade de filhote', 'cruzamento_muito_novo', { meses: 6 }],
-    ['como cão de 14 meses (era gato)', 'cruzamento_muito_novo', { especie: 'cao' }],
-  ])('um pet anunciado não fica %s', async (_caso, chave, mudanca) => {
+    ['cão de 14 meses (era gato)', 'cruzamento_muito_novo', { especie: 'cao' }],
+  ])('um pet anunciado que fica %s: a mudança vale, o anúncio pausa e não se reativa', async (_caso, chave, mudanca) => {
     const pet = await anunciado(bruno, { especie: 'gato', meses: 14 });
     const antes = await dados(pet);
-    expect(await erroDe(republicar(bruno, pet, mudanca))).toEqual({ code: 'P0001', message: chave });
-    expect(await dados(pet)).toEqual(antes);
+    await republicar(bruno, pet, mudanca);
+    expect(await dados(pet)).not.toEqual(antes);
+    expect(await ativo(pet)).toBe(false);
+    expect(await banco.como(ana, 'select pet_id from cruzamento_lista where pet_id = $1', [pet])).toEqual([]);
+    expect(await erroDe(reativar(pet))).toEqual({ code: 'P0001', message: chave });
+    expect(await ativo(pet)).toBe(false);
   });
 
-  test('republicar sem mudança passa; um pet sem anúncio muda à vontade', async () => {
+  test('de volta às regras, o dono reativa; republicar sem mudança não pausa; um pet sem anúncio muda à vontade', async () => {
     const pet = await anunciado(bruno, { especie: 'gato', meses: 14 });
     await republicar(bruno, pet, {});
+    expect(await ativo(pet)).toBe(true);
+    await republicar(bruno, pet, { meses: 6 });
+    await republicar(bruno, pet, { meses: 30 });
+    await reativar(pet);
+    expect(await ativo(pet)).toBe(true);
     const solto = await novoPet(banco, bruno, { especie: 'gato', meses: 14 });
     await republicar(bruno, solto, { especie: 'cao', sexo: null });
     expect(await dados(solto)).toEqual([expect.objectContaining({ especie: 'cao', sexo: null })]);

@@ -6,13 +6,17 @@ export interface Intervalo {
 
 /**
  * Reads a `Range: bytes=…` header for an object of `tamanho` bytes: one range
- * (`a-b`, `a-`, `-n`). Gives null to send everything (no header, or several ranges,
- * which a whole answer satisfies too) and 'invalido' when the range cannot be met.
+ * (`a-b`, `a-`, `-n`). Gives null to send everything (no header, a unit other than
+ * bytes, which HTTP says to ignore, or several ranges, which a whole answer satisfies
+ * too) and 'invalido' when the range cannot be met.
  */
 export function lerIntervalo(cabecalho: string | undefined, tamanho: number): Intervalo | null | 'invalido' {
   if (!cabecalho) return null;
-  const m = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(cabecalho.trim());
-  if (!m) return cabecalho.trim().startsWith('bytes=') && cabecalho.includes(',') ? null : 'invalido';
+  const texto = cabecalho.trim();
+  // The unit is compared without regard to case.
+  if (/^([^=\s]*)\s*=/.exec(texto)?.[1]?.toLowerCase() !== 'bytes') return null;
+  const m = /^bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(texto);
+  if (!m) return texto.includes(',') ? null : 'invalido';
   const [, a, b] = m as unknown as [string, string, string];
   if (a === '' && b === '') return 'invalido';
   if (a === '') {

@@ -323,3 +323,58 @@ describe('caminhos de fotos que o envio não aceitaria', () => {
     expect((await erroDe(banco.como(bruno, 'update eventos set especies = $1 where id = $2', [especies, evento]))).code).toBe('23514');
   });
 });
+
+describe('linhas de outras pessoas', () => {
+  // Quem não tem linha nenhuma roda, em cada tabela, delete e update sem filtro: nada de ninguém muda.
+  let tabelas: { tabela: string; coluna: string | null }[];
+  beforeAll(async () => {
+    const post = await novoPost(banco, ana);
+    const pet = await novoPet(banco, ana);
+    const mel = await novoPet(banco, bruno, { sexo: 'femea' });
+    await novoAnuncioCruzamento(banco, ana, pet);
+    await novoAnuncioCruzamento(banco, bruno, mel);
+    const evento = await novoEvento(banco, ana);
+    const adocao = await novoAnuncioAdocao(banco, ana);
+    await banco.sql(`
+      insert into post_pets (post_id, pet_id) values ('${post}', '${pet}');
+      insert into curtidas (post_id, usuario_id) values ('${post}', '${bruno}');
+      insert into compartilhamentos (post_id, usuario_id) values ('${post}', '${bruno}');
+      insert into comentarios (post_id, autor_id, texto) values ('${post}', '${bruno}', 'Lindo');
+      insert into presencas (evento_id, usuario_id) values ('${evento}', '${bruno}');
+      insert into cruzamento_interesses (de_pet, para_pet, dono_id) values ('${mel}', '${pet}', '${bruno}');
+      insert into adocao_pedidos (anuncio_id, usuario_id) values ('${adocao}', '${bruno}');
+      insert into denuncias (usuario_id, alvo_tipo, alvo_id, motivo) values ('${bruno}', 'post', '${post}', 'golpe');
+      insert into storage.objects (bucket_id, name) values ('fotos', '${arquivo(ana)}');
+    `);
+    tabelas = await banco.sql(`
+      select t.table_name as tabela,
+             (select min(c.column_name) from information_schema.column_privileges c
+              where c.grantee = 'authenticated' and c.privilege_type = 'UPDATE' and c.table_schema = 'public' and c.table_name = t.table_name) as coluna
+      from information_schema.tables t where t.table_schema = 'public' and t.table_type = 'BASE TABLE' order by 1`);
+  });
+  const retrato = async () => {
+    const partes = await Promise.all(
+      [...tabelas.map((t) => `public.${t.tabela}`), 'storage.objects'].map(async (t) =>
+        [t, (await banco.sql(`select coalesce(json_agg(to_jsonb(x) order by to_jsonb(x)::text), '[]') as l from ${t} x`))[0].l]),
+    );
+    return Object.fromEntries(partes);
+  };
+
+  test.each([
+    ['uma conta sem linhas', async () => novoUsuario(banco, 'Eva')],
+    ['quem não entrou', async () => null],
+  ])('%s não apaga nem muda nada de ninguém', async (_caso, quem) => {
+    const atacante = await quem();
+    const antes = await retrato();
+    for (const [tabela, linhas] of Object.entries(antes)) {
+      if (tabela !== 'public.emails_banidos') expect(linhas, tabela).not.toEqual([]);
+    }
+    for (const { tabela, coluna } of tabelas) {
+      await banco.como(atacante, `delete from ${tabela}`).catch(() => undefined);
+      if (coluna) await banco.como(atacante, `update ${tabela} set ${coluna} = ${coluna}`).catch(() => undefined);
+    }
+    await banco.como(atacante, 'delete from storage.objects').catch(() => undefined);
+    await banco.como(atacante, `update storage.objects set name = name || '.x'`).catch(() => undefined);
+    expect(await retrato()).toEqual(antes);
+  });
+});

@@ -378,3 +378,57 @@ describe('linhas de outras pessoas', () => {
     expect(await retrato()).toEqual(antes);
   });
 });
+
+describe('o que se lê de outras pessoas', () => {
+  // tabela ou view e a coluna com o dono de cada linha
+  const DONOS: [string, string][] = [
+    ['perfis', 'id'], ['pets', 'dono_id'], ['posts', 'autor_id'], ['posts_feed', 'autor_id'], ['comentarios', 'autor_id'],
+    ['eventos', 'organizador_id'], ['eventos_lista', 'organizador_id'], ['cruzamento_perfis', 'dono_id'], ['cruzamento_lista', 'dono_id'],
+    ['adocao_anuncios', 'dono_id'], ['adocao_lista', 'dono_id'], ['contatos_privados', 'id'], ['curtidas', 'usuario_id'],
+    ['compartilhamentos', 'usuario_id'], ['presencas', 'usuario_id'], ['cruzamento_interesses', 'dono_id'], ['adocao_pedidos', 'usuario_id'],
+    ['denuncias', 'usuario_id'], ['bloqueios', 'usuario_id'],
+  ];
+  const PRIVADAS = ['contatos_privados', 'curtidas', 'compartilhamentos', 'presencas', 'cruzamento_interesses', 'adocao_pedidos', 'denuncias', 'bloqueios'];
+  let eva: string;
+
+  /** Conteúdo de todo tipo do dono: o próprio e o que ele fez no conteúdo de Bruno. */
+  async function conteudo(dono: string) {
+    const [post, evento, adocao] = [await novoPost(banco, bruno), await novoEvento(banco, bruno), await novoAnuncioAdocao(banco, bruno)];
+    const [pet, par] = [await novoPet(banco, dono), await novoPet(banco, bruno, { sexo: 'femea' })];
+    await novoAnuncioCruzamento(banco, dono, pet);
+    await novoAnuncioCruzamento(banco, bruno, par);
+    await novoPost(banco, dono);
+    await novoEvento(banco, dono);
+    await novoAnuncioAdocao(banco, dono);
+    await banco.sql(`
+      insert into curtidas (post_id, usuario_id) values ('${post}', '${dono}');
+      insert into compartilhamentos (post_id, usuario_id) values ('${post}', '${dono}');
+      insert into comentarios (post_id, autor_id, texto) values ('${post}', '${dono}', 'Lindo');
+      insert into presencas (evento_id, usuario_id) values ('${evento}', '${dono}');
+      insert into cruzamento_interesses (de_pet, para_pet, dono_id) values ('${pet}', '${par}', '${dono}');
+      insert into adocao_pedidos (anuncio_id, usuario_id) values ('${adocao}', '${dono}');
+      insert into denuncias (usuario_id, alvo_tipo, alvo_id, motivo) values ('${dono}', 'post', '${post}', 'golpe');
+      insert into bloqueios (usuario_id, bloqueado) values ('${dono}', '${duda}') on conflict do nothing;
+    `);
+  }
+  const doDono = (leitor: string | null, dono: string, tabela: string, coluna: string) =>
+    banco.como(leitor, `select count(*)::int as n from ${tabela} where ${coluna} = $1`, [dono]).then((l) => l[0].n);
+
+  beforeAll(async () => {
+    await conteudo(ana);
+    await conteudo(caio);
+    eva = await novoUsuario(banco, 'Eva');
+  });
+
+  test.each(DONOS)('com bloqueio, nada de %s passa entre os dois, em nenhum sentido', async (tabela, coluna) => {
+    for (const dono of [ana, caio]) expect((await banco.sql(`select count(*)::int as n from ${tabela} where ${coluna} = $1`, [dono]))[0].n).toBeGreaterThan(0);
+    expect(await doDono(caio, ana, tabela, coluna)).toBe(0);
+    expect(await doDono(ana, caio, tabela, coluna)).toBe(0);
+  });
+
+  test.each(PRIVADAS)('%s: só o dono lê as próprias linhas', async (tabela) => {
+    const coluna = DONOS.find(([t]) => t === tabela)![1];
+    expect(await doDono(ana, ana, tabela, coluna)).toBeGreaterThan(0);
+    expect(await doDono(eva, ana, tabela, coluna)).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Alvo } from './ambiente.ts';
 import { contratoAtaquesAuth } from './ataques-auth.ts';
 import { contratoAtaquesRest } from './ataques-rest.ts';
+import { contratoAtaquesStorage } from './ataques-storage.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoRest } from './rest.ts';
 import { contratoStorage } from './storage.ts';
@@ -12,6 +13,7 @@ export function contrato(alvo: Alvo): void {
   contratoAuth(alvo);
   contratoAtaquesAuth(alvo);
   contratoStorage(alvo);
+  contratoAtaquesStorage(alvo);
 }
 
 export type { Alvo };

@@ -350,7 +350,7 @@ describe('linhas de outras pessoas', () => {
       select t.table_name as tabela,
              (select min(c.column_name) from information_schema.column_privileges c
               where c.grantee = 'authenticated' and c.privilege_type = 'UPDATE' and c.table_schema = 'public' and c.table_name = t.table_name) as coluna
-      from information_schema.tables t where t.table_schema = 'public' and t.table_type = 'BASE TABLE' order by 1`);
+      from information_schema.tables t where t.table_schema = 'public' and t.table_type = 'BASE TABLE' order by 1`) as typeof tabelas;
   });
   const retrato = async () => {
     const partes = await Promise.all(

@@ -16,6 +16,12 @@ describe('servirApp', () => {
     await writeFile(join(pasta, 'index.html'), '<!doctype html><title>Lumora</title>');
     await writeFile(join(pasta, 'assets', 'app-123.js'), 'console.log(1)');
     await writeFile(join(base, 'segredo.txt'), 'fora da pasta');
+    // A data folder and a checkout that ended up inside the served folder.
+    await mkdir(join(pasta, '.data'), { recursive: true });
+    await writeFile(join(pasta, '.data', 'segredos.json'), '{"jwt":"segredo"}');
+    await writeFile(join(pasta, '.env'), 'SEGREDO=1');
+    await mkdir(join(pasta, '.well-known'), { recursive: true });
+    await writeFile(join(pasta, '.well-known', 'assetlinks.json'), '[]');
     app = new Hono();
     app.all('*', servirApp(pasta));
   });
@@ -42,4 +48,23 @@ describe('servirApp', () => {
       expect(await r.text()).not.toContain('fora da pasta');
     },
   );
+
+  it.each(['/.data/segredos.json', '/%2edata/segredos.json', '/.data', '/.env', '/assets/../.env', '/comunidade/.data/segredos.json'])(
+    'nunca serve arquivo oculto: %s',
+    async (caminho) => {
+      const r = await app.request(caminho);
+      expect(r.status).toBe(404);
+      expect(await r.text()).not.toMatch(/segredo|SEGREDO/);
+    },
+  );
+
+  it('serve .well-known, e as páginas não podem ser emolduradas por outro site', async () => {
+    expect(await (await app.request('/.well-known/assetlinks.json')).text()).toBe('[]');
+    const pagina = await app.request('/comunidade/feed');
+    expect(pagina.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(pagina.headers.get('x-frame-options')).toBe('DENY');
+    expect(pagina.headers.get('x-content-type-options')).toBe('nosniff');
+    // Nothing that would stop the service worker or the app's own scripts.
+    expect(pagina.headers.get('content-security-policy')).not.toMatch(/script-src|default-src|worker-src/);
+  });
 });

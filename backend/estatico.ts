@@ -24,9 +24,26 @@ const TIPOS: Record<string, string> = {
 };
 
 /**
+ * Headers of every page this server sends: no other site may frame them (a framed
+ * sign-in or new-password page invites clickjacking), and no type is guessed.
+ */
+export const CABECALHOS_DE_PAGINA: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+/** A path segment that names a hidden file or folder (`.env`, `.data`, `.git`); `.well-known` is public by design. */
+function oculto(caminho: string): boolean {
+  return caminho.split('/').some((s) => s.startsWith('.') && s !== '.well-known');
+}
+
+/**
  * Serves the built app from `pasta`: files by their path, and index.html for any other
  * address without a file extension, so the app's own routes load on a reload. Every path
- * is resolved inside the folder; nothing outside it can be named.
+ * is resolved inside the folder; nothing outside it can be named, nor a hidden file in
+ * it (should the folder ever hold the data folder or a checkout, its secrets stay out).
  */
 export function servirApp(pasta: string) {
   const raiz = resolve(pasta);
@@ -39,6 +56,7 @@ export function servirApp(pasta: string) {
       return c.body('Bad request', 400);
     }
     if (caminho.includes('\0') || caminho.includes('\\')) return c.body('Bad request', 400);
+    if (oculto(caminho)) return c.body('Not found', 404);
     const alvo = resolve(raiz, `.${caminho}`);
     if (alvo !== raiz && !alvo.startsWith(raiz + sep)) return c.body('Not found', 404);
 
@@ -69,8 +87,7 @@ async function enviar(c: Context, arquivo: string, caminho: string): Promise<Res
     'Content-Type': tipo,
     'Content-Length': String(info.size),
     'Cache-Control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    ...CABECALHOS_DE_PAGINA,
   };
   if (c.req.method === 'HEAD') return c.body(null, 200, cabecalhos);
   return c.body(Readable.toWeb(createReadStream(arquivo)) as ReadableStream<Uint8Array>, 200, cabecalhos);

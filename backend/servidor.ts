@@ -14,7 +14,7 @@ import { abrirBanco, type Banco } from './banco/banco.ts';
 import { CacheCatalogo } from './banco/catalogo.ts';
 import { aplicarBootstrap, aplicarMigracoes } from './banco/migracoes.ts';
 import type { Configuracao } from './configuracao.ts';
-import { servirApp } from './estatico.ts';
+import { CABECALHOS_DE_PAGINA, servirApp } from './estatico.ts';
 import { ErroApi } from './http/erros.ts';
 import { identificar, type Chamador, type FalhaIdentidade } from './http/identidade.ts';
 import { rotasRest } from './rest/rotas.ts';
@@ -166,13 +166,15 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
 
   // The mailbox holds sign-in links: only this machine may open it, by its own name.
   const caixaPermitida = (c: Context) => daMaquina(c) && pedidoParaEstaMaquina(c, config.urlPublica);
-  app.get('/_mail', (c) => (caixaPermitida(c) ? c.html(paginaCaixa(caixa.mensagens())) : c.text('Forbidden', 403)));
+  app.get('/_mail', (c) =>
+    caixaPermitida(c) ? c.html(paginaCaixa(caixa.mensagens()), 200, CABECALHOS_DE_PAGINA) : c.text('Forbidden', 403),
+  );
   app.get('/_mail/mensagens.json', (c) =>
     caixaPermitida(c) ? c.json(caixa.mensagens()) : c.json({ message: 'Forbidden' }, 403),
   );
 
-  app.get('/_auth/email-confirmado', (c) => c.html(paginaEmailConfirmado()));
-  app.get('/_auth/nova-senha', (c) => c.html(paginaNovaSenha(config.segredos.chavePublicavel)));
+  app.get('/_auth/email-confirmado', (c) => c.html(paginaEmailConfirmado(), 200, CABECALHOS_DE_PAGINA));
+  app.get('/_auth/nova-senha', (c) => c.html(paginaNovaSenha(config.segredos.chavePublicavel), 200, CABECALHOS_DE_PAGINA));
 
   if (config.app) {
     const servir = servirApp(config.app);

@@ -113,6 +113,10 @@ export function contratoAtaquesAuth(alvo: Alvo): void {
       const html = await pagina.text();
       expect(html).toContain('&lt;img/src=x/onerror=alert(1)&gt;@exemplo.com');
       expect(html).not.toContain('<img');
+      for (const endereco of ['http://localhost:8080/_mail', 'http://localhost:8080/_auth/nova-senha', 'http://localhost:8080/_auth/email-confirmado']) {
+        const r = await b.servidor.app.request(endereco, {}, local);
+        expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      }
       expect((await b.servidor.app.request('http://[::1]:8080/_mail/mensagens.json', {}, local)).status).toBe(200);
       for (const [url, env] of [
         ['http://golpe.example/_mail', local],

@@ -20,7 +20,7 @@
  */
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { VerificadorIdToken } from './auth/id-token.ts';
 import { ErroMigracao } from './banco/migracoes.ts';
@@ -72,10 +72,21 @@ async function trancarPasta(dados: string): Promise<() => Promise<void>> {
   }
 }
 
+/** Whether `dentro` is `pasta` itself or lies inside it. */
+function contida(dentro: string, pasta: string): boolean {
+  const r = relative(pasta, dentro);
+  return r === '' || (r !== '..' && !r.startsWith(`..${sep}`) && !isAbsolute(r));
+}
+
 async function principal(): Promise<void> {
   const porta = Number(env.PORT ?? 8080);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const dados = resolve(env.LUMORA_DADOS ?? join(RAIZ, '.data'));
+  const pastaApp = resolve(RAIZ, env.LUMORA_OUT || 'dist');
+  // The app folder is served to anyone (and emptied by each build): the data folder (database, keys) must never be in it.
+  if (contida(dados, pastaApp)) {
+    throw new Error(`the data folder ${dados} and the app folder ${pastaApp} must be apart; change LUMORA_DADOS or LUMORA_OUT`);
+  }
   await mkdir(dados, { recursive: true, mode: 0o700 });
   const destrancar = await trancarPasta(dados);
   process.on('exit', () => {
@@ -87,7 +98,6 @@ async function principal(): Promise<void> {
   });
   const segredos = await carregarSegredos(join(dados, 'segredos.json'));
   const urlPublica = (env.LUMORA_URL_PUBLICA ?? `http://localhost:${porta}`).replace(/\/+$/, '');
-  const pastaApp = resolve(RAIZ, env.LUMORA_OUT || 'dist');
 
   // Always built, so the app served is the code as it stands, with this server's settings.
   if (env.LUMORA_SEM_BUILD !== '1') {

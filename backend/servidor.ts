@@ -140,6 +140,13 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });
   app.use('/rest/v1/*', limite(16 * 1024 * 1024));
   app.use('/auth/v1/*', limite(64 * 1024));
+  // Storage's JSON requests (list, remove): uploads count their own bytes against the bucket's limit.
+  const limiteJsonStorage = bodyLimit({
+    maxSize: 2 * 1024 * 1024,
+    onError: (c) => c.json({ statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }, 413),
+  });
+  app.post('/storage/v1/object/list/*', limiteJsonStorage);
+  app.delete('/storage/v1/object/*', limiteJsonStorage);
 
   app.route(
     '/rest/v1',

@@ -175,5 +175,20 @@ export function contratoAtaquesStorage(alvo: Alvo): void {
       // The videos bucket of the fixtures takes 1 MiB; a form may carry 64 KiB more; a few pieces may be in flight.
       expect(lidos()).toBeLessThanOrEqual(1024 * 1024 + 64 * 1024 + 4 * 64 * 1024);
     });
+
+    it.each([
+      ['a listagem', 'POST', '/storage/v1/object/list/fotos'],
+      ['a remoção', 'DELETE', '/storage/v1/object/fotos'],
+    ])('um corpo JSON sem fim não prende %s', async (_n, metodo, rota) => {
+      const { corpo, lidos } = corpoSemFim();
+      const r = await b.servidor.app.request(rota, {
+        method: metodo,
+        headers: { ...sessaoAna, 'Content-Type': 'application/json' },
+        body: corpo,
+        duplex: 'half',
+      } as RequestInit);
+      expect(r.status).toBe(413);
+      expect(lidos()).toBeLessThanOrEqual(2 * 1024 * 1024 + 4 * 64 * 1024);
+    });
   });
 }

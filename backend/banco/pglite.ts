@@ -26,17 +26,25 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
   await db.waitReady;
   await db.exec(`set timezone = 'UTC'`);
 
-  const executor = (alvo: Pick<PGlite, 'query' | 'exec'>): Executor => ({
+  /**
+   * An executor over `alvo`. `ultimoConferido` tells whether the last statement was a
+   * read whose columns came back, which proves that nothing was swallowed.
+   */
+  const executor = (alvo: Pick<PGlite, 'query' | 'exec'>, estado = { ultimoConferido: false }): Executor => ({
     async query<T>(sql: string, params: unknown[] = []) {
+      estado.ultimoConferido = false;
       const r = await alvo.query<T>(sql, params);
       if (semColunas(sql, r)) throw erroEngolido();
+      estado.ultimoConferido = r.fields.length > 0;
       return r.rows;
     },
     async executar(sql: string, params: unknown[] = []) {
+      estado.ultimoConferido = false;
       const r = await alvo.query(sql, params);
       return r.affectedRows ?? 0;
     },
     async exec<T>(sql: string) {
+      estado.ultimoConferido = false;
       const resultados = await alvo.exec(sql);
       return (resultados[resultados.length - 1]?.rows ?? []) as T[];
     },
@@ -80,10 +88,13 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
         return await db.transaction(async (tx) => {
           try {
             if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
-            const resultado = await fn(executor(tx));
+            const estado = { ultimoConferido: false };
+            const resultado = await fn(executor(tx, estado));
             // An error swallowed by the last statement comes out on the next one: ask once more before committing.
-            const conferencia = await tx.query('select 1 as ok');
-            if (conferencia.rows.length !== 1) throw erroEngolido();
+            if (!estado.ultimoConferido) {
+              const conferencia = await tx.query('select 1 as ok');
+              if (conferencia.rows.length !== 1) throw erroEngolido();
+            }
             return resultado;
           } catch (erro) {
             causa = erro;

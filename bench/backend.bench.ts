@@ -1,7 +1,9 @@
 // Backend page reads under load: 50 concurrent supabase-js clients read pages of a table of
 // 100,000 rows through the REST layer (keyset pages at random depths, city pages), and the
 // figures are throughput, median and p95 latency, with every answer checked (zero errors).
-// Also the median of the first page against a page 90,000 rows deep.
+// Also the median of the first page against a page 90,000 rows deep, and of a wide read of
+// 1,000 rows embedding the same relation 40 times (with JIT, compiling it cost more than
+// running it).
 //
 //   node --experimental-websocket --import tsx bench/backend.bench.ts
 //
@@ -31,6 +33,7 @@ export interface FigurasBackend {
   p95Ms: number;
   primeiraPaginaMs: number;
   paginaFundaMs: number;
+  embutidosLargosMs: number;
 }
 
 /** The instant of row `i`: one minute apart, newest last. */
@@ -38,10 +41,15 @@ const instante = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 60_000).toIS
 
 async function semear(b: BackendDeTeste): Promise<void> {
   await b.sql(`
+    create table cidades_bench (nome text primary key);
+    alter table cidades_bench enable row level security;
+    create policy "Cidades são públicas" on cidades_bench for select using (true);
+    grant select on cidades_bench to anon, authenticated;
+    insert into cidades_bench select 'Cidade ' || i from generate_series(0, ${CIDADES - 1}) i;
     create table leituras (
       id bigint primary key,
       titulo text not null,
-      cidade text not null,
+      cidade text not null references cidades_bench (nome),
       criado_em timestamptz not null
     );
     create index leituras_criado_em on leituras (criado_em desc);
@@ -111,6 +119,11 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
     await medianaDe(5, pagina(LINHAS));
     const primeiraPaginaMs = await medianaDe(20, pagina(LINHAS));
     const paginaFundaMs = await medianaDe(20, pagina(LINHAS - 90_000));
+    const largos = Array.from({ length: 40 }, (_, i) => `c${i}:cidades_bench(nome)`).join(',');
+    const embutidosLargosMs = await medianaDe(10, async () => {
+      const r = await clientes[0]!.from('leituras').select(`id,${largos}`).order('criado_em', { ascending: false }).limit(1000);
+      return !r.error && r.data.length === 1000;
+    });
 
     const tempos: number[] = [];
     let erros = 0;
@@ -146,6 +159,7 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
       p95Ms: arredondar(percentil(tempos, 95)),
       primeiraPaginaMs: arredondar(primeiraPaginaMs),
       paginaFundaMs: arredondar(paginaFundaMs),
+      embutidosLargosMs: arredondar(embutidosLargosMs),
     };
   } finally {
     await b.fechar();

@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { CaixaDeEmail } from './auth/caixa-de-email.ts';
@@ -134,7 +134,12 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     exposeHeaders: ['Content-Range', 'Content-Length', 'ETag', 'X-Supabase-Api-Version', 'Accept-Ranges'],
     maxAge: 86400,
   });
-  for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica);
+  // Error bodies echo the request's own text (a select list, an e-mail): never let a browser read them as a page.
+  const semAdivinharTipo: MiddlewareHandler = async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  };
+  for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica, semAdivinharTipo);
   // JSON bodies are read whole; a flood of bytes is refused before it fills the memory.
   const limite = (maxSize: number) =>
     bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });

@@ -110,6 +110,15 @@ export function contratoAtaquesRest(alvo: Alvo): void {
       await ileso(r.texto);
     });
 
+    it('uma resposta que ecoa marcação do pedido nunca é lida como página', async () => {
+      for (const caminho of [`rest/v1/numeros?select=${e('<script>alert(1)</script>')}`, 'auth/v1/signup', 'storage/v1/object/list/nada']) {
+        const r = await fetch(`${b.url}/${caminho}`, { method: caminho.startsWith('rest') ? 'GET' : 'POST', headers: { apikey: b.chave } });
+        expect(r.status).toBeGreaterThanOrEqual(400);
+        expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+    });
+
     it('listas longas, limites enormes e deslocamentos além do fim são respondidos dentro do teto de linhas', async () => {
       const lista = await pedir({ caminho: `numeros?select=n&n=in.(${Array.from({ length: 2500 }, (_, i) => i).join(',')})` });
       expect(JSON.parse(lista.texto)).toHaveLength(30);

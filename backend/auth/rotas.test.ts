@@ -52,3 +52,22 @@ describe('o cadastro com confirmação não revela quem já tem conta', () => {
     expect(await custo(() => entrar('ninguem@exemplo.com'))).toBe(await custo(() => entrar('ja-existe@exemplo.com')));
   });
 });
+
+describe('o limite de e-mails por hora também não revela quem já tem conta', () => {
+  let b: BackendDeTeste;
+  beforeAll(async () => {
+    b = await iniciarBackendDeTeste({
+      migrations: MIGRACOES_DE_TESTE,
+      confirmarEmail: true,
+      config: { limites: { intervaloEmailSegundos: 60, emailsPorHora: 2, falhasPorConta: 10, janelaFalhasSegundos: 900, pedidosPorEndereco: 1000 } },
+    });
+  });
+  afterAll(() => b?.fechar());
+
+  it('esgotado o limite, conta nova e conta repetida recebem o mesmo 429', async () => {
+    const cadastrar = async (email: string) => (await b.cliente().auth.signUp({ email, password: 'senha-boa-1' })).error?.status ?? 200;
+    expect(await cadastrar('primeira@exemplo.com')).toBe(200);
+    expect(await cadastrar('segunda@exemplo.com')).toBe(200);
+    expect([await cadastrar('terceira@exemplo.com'), await cadastrar('primeira@exemplo.com')]).toEqual([429, 429]);
+  });
+});

@@ -46,6 +46,8 @@ const SENHA_FRACA = () =>
     weak_password: { reasons: ['length', 'characters'] },
   });
 
+const EMAILS_POR_HORA = () => erroAuth(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function lerEmail(valor: unknown): string {
@@ -124,7 +126,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
         `For security purposes, you can only request this after ${config.limites.intervaloEmailSegundos} seconds. (email rate limit exceeded)`,
       );
     }
-    if (emailsPorHora.excedido('*')) throw erroAuth(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+    if (emailsPorHora.excedido('*')) throw EMAILS_POR_HORA();
     emailsPorEndereco.registrar(email);
     emailsPorHora.registrar('*');
   }
@@ -205,8 +207,11 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     const existente = await contaPorEmail(banco, email, agora());
     if (existente) {
       if (!config.confirmarEmail) throw erroAuth(422, 'user_already_exists', 'User already registered');
-      // With confirmation on, the answer must not tell whether the address has an account.
+      // With confirmation on, the answer must not tell whether the address has an account:
+      // the hourly limit refuses both alike, and a notice counts against it as a new account's e-mail does.
+      if (emailsPorHora.excedido('*')) throw EMAILS_POR_HORA();
       if (emailsPorEndereco.tentar(email)) {
+        emailsPorHora.registrar('*');
         if (existente.confirmado) {
           caixa.enviar(
             {

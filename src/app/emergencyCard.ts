@@ -86,7 +86,7 @@ export function cartaoEmergencia(pet: Pet): Raw {
   ];
   return html`<section class="cartao emergencia-cartao" aria-labelledby="emergenciaTitulo">
     <div class="emergencia-topo">
-      <span class="emergencia-icone" aria-hidden="true">${raw(icon('idcard'))}</span>
+      <span class="quadro-icone emergencia-icone" aria-hidden="true">${raw(icon('idcard'))}</span>
       <h2 id="emergenciaTitulo" class="titulo-cartao">Cartão de emergência</h2>
     </div>
     <dl class="emergencia-linhas">

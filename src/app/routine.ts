@@ -231,7 +231,7 @@ function listaItens(itens: readonly ItemGuia[], nomeIcone: string): Raw {
   return html`<ul class="guia-itens">
     ${itens.map(
       (i) => html`<li class="guia-item">
-        <span class="guia-icone">${raw(icon(nomeIcone))}</span>
+        <span class="quadro-icone guia-icone">${raw(icon(nomeIcone))}</span>
         <div><p class="guia-titulo">${i.titulo}</p><p class="guia-texto">${i.texto}</p></div>
       </li>`,
     )}

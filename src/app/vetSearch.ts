@@ -78,7 +78,7 @@ export async function cidadeDoPerfil(): Promise<CidadeEscolhida | null> {
 export function cartaoBuscaVet(): Raw {
   return html`<section class="cartao busca-vet" aria-labelledby="buscaVetTitulo">
     <div class="emergencia-topo">
-      <span class="emergencia-icone emergencia-icone-alerta" aria-hidden="true">${raw(icon('estetoscopio'))}</span>
+      <span class="quadro-icone emergencia-icone emergencia-icone-alerta" aria-hidden="true">${raw(icon('estetoscopio'))}</span>
       <h2 id="buscaVetTitulo" class="titulo-cartao">Precisa de um veterinário agora?</h2>
     </div>
     <div class="busca-corpo" data-corpo></div>

@@ -7,8 +7,9 @@ import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesV
 import { irPara, render, topo, contaAtual } from './shell.ts';
 import { abrirNotificacoes } from './reminders.ts';
 import { openPetModal } from './petForm.ts';
+import type { Ponte } from '../comunidade/ponte.ts';
 
-export const Zimbu = {
+export const Zimbu: Ponte = {
   /** Copies of the pets: changing one changes nothing in the app. */
   pets(): Pet[] {
     return state.pets.map((p) => ({ ...p }));
@@ -45,4 +46,3 @@ export const Zimbu = {
   contaAtual,
 };
 
-export type Ponte = typeof Zimbu;

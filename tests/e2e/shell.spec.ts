@@ -34,8 +34,17 @@ test('opens offline in "Meu pet" from the cached shell', async ({ page, context 
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // A phone without network both fails its requests and tells the page it is offline. Some
+  // Chromium builds keep navigator.onLine true on a reload the worker answers, so the journey
+  // reports the device state itself, as the phone would, while the network stays really cut.
   await context.setOffline(true);
-  await page.reload();
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+  const resposta = await page.reload();
+  expect(resposta?.fromServiceWorker()).toBe(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
 });

@@ -1,0 +1,197 @@
+// The one connection to the backend, the session it keeps on the device, and the small state
+// the client remembers between calls (the own profile, whether posts carry videos).
+
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { ZB_CONFIG, substituirConfig } from '../config.ts';
+
+/** Where the session lives in the device storage, beside the local store's keys. */
+export const CHAVE_SESSAO = 'zimbu:sessao';
+
+/** The own profile row (`perfis`), as `meu_perfil` gives it. */
+export interface Perfil {
+  id: string;
+  nome: string;
+  foto: string | null;
+  estado: string;
+  cidade: string;
+  bairro: string | null;
+  maior_18: boolean;
+  banido: boolean;
+  [coluna: string]: unknown;
+}
+
+/** A failure of the app's own: `message` and `code` both hold the message key. */
+export class ErroComunidade extends Error {
+  readonly code: string;
+  constructor(chave: string) {
+    super(chave);
+    this.name = 'ErroComunidade';
+    this.code = chave;
+  }
+}
+
+export function falha(chave: string): ErroComunidade {
+  return new ErroComunidade(chave);
+}
+
+interface Armazenamento {
+  getItem(chave: string): string | null;
+  setItem(chave: string, valor: string): void;
+  removeItem(chave: string): void;
+}
+
+/** An in-memory stand-in where the device gives no storage (a private window, Node). */
+function memoria(): Armazenamento {
+  const mapa = new Map<string, string>();
+  return {
+    getItem: (k) => mapa.get(k) ?? null,
+    setItem: (k, v) => void mapa.set(k, v),
+    removeItem: (k) => void mapa.delete(k),
+  };
+}
+
+/**
+ * The device storage, guarded: a storage that throws (full, blocked) reads as empty and drops
+ * the write, as the local store does, so a broken storage costs the session and nothing else.
+ */
+function armazenamentoDoAparelho(): Armazenamento {
+  let base: Armazenamento;
+  try {
+    base = globalThis.localStorage ?? memoria();
+  } catch {
+    base = memoria();
+  }
+  return {
+    getItem(k) {
+      try {
+        return base.getItem(k);
+      } catch {
+        return null;
+      }
+    },
+    setItem(k, v) {
+      try {
+        base.setItem(k, v);
+      } catch {
+        // full or blocked storage: the session lasts until the app closes
+      }
+    },
+    removeItem(k) {
+      try {
+        base.removeItem(k);
+      } catch {
+        // nothing to do
+      }
+    },
+  };
+}
+
+let conexao: SupabaseClient | null = null;
+let armazenamentoDeTeste: Armazenamento | null = null;
+
+/** Client state kept between calls; emptied together with the connection by `paraTestes`. */
+export const estado: { cachePerfil: Perfil | null; comVideos: boolean | null } = {
+  cachePerfil: null,
+  comVideos: null,
+};
+
+/** True when the backend address and a publishable key are both configured. */
+export function configurado(): boolean {
+  return ZB_CONFIG.supabaseUrl !== '' && ZB_CONFIG.supabaseAnonKey !== '';
+}
+
+/** The connection, opened on first use; fails with "config_ausente" when not configured. */
+export function db(): SupabaseClient {
+  if (conexao) return conexao;
+  if (!configurado()) throw falha('config_ausente');
+  conexao = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
+    auth: {
+      storageKey: CHAVE_SESSAO,
+      storage: armazenamentoDeTeste ?? armazenamentoDoAparelho(),
+      persistSession: true,
+      autoRefreshToken: true,
+      // A session arriving in the app's address is never taken: the address is anyone's to craft.
+      detectSessionInUrl: false,
+    },
+  });
+  return conexao;
+}
+
+/** The current session, or null. */
+export async function sessao(): Promise<Session | null> {
+  const { data, error } = await db().auth.getSession();
+  if (error) throw error;
+  return data.session;
+}
+
+/** The signed-in user's id, or null. */
+export async function usuarioId(): Promise<string | null> {
+  return (await sessao())?.user.id ?? null;
+}
+
+/** The signed-in user's id; fails with "sem_sessao" when nobody is signed in. */
+export async function idObrigatorio(): Promise<string> {
+  const id = await usuarioId();
+  if (!id) throw falha('sem_sessao');
+  return id;
+}
+
+/** A new random UUID (version 4), lower case with hyphens. */
+export function novoId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(b);
+  else for (let i = 0; i < 16; i++) b[i] = Math.floor(Math.random() * 256);
+  b[6] = (b[6]! & 0x0f) | 0x40; // version 4
+  b[8] = (b[8]! & 0x3f) | 0x80; // variant 10xx
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function urlPublica(balde: 'fotos' | 'videos', caminho: string | null | undefined): string {
+  if (!caminho) return '';
+  return db().storage.from(balde).getPublicUrl(caminho).data.publicUrl;
+}
+
+/** The public address of a photo path; an empty text for an empty path. No request. */
+export function urlFoto(caminho: string | null | undefined): string {
+  return urlPublica('fotos', caminho);
+}
+
+/** The public address of a video path; an empty text for an empty path. No request. */
+export function urlVideo(caminho: string | null | undefined): string {
+  return urlPublica('videos', caminho);
+}
+
+export interface ConfigDeTeste {
+  /** Backend address, e.g. `url` of a backend from backend/testing.ts. */
+  url: string;
+  /** Its key (`chave`). */
+  chave: string;
+  googleWebClientId?: string;
+  siteUrl?: string;
+  /** Session storage to use instead of the device's (default: a fresh in-memory one). */
+  armazenamento?: Armazenamento;
+}
+
+/**
+ * Tests only: points the client at a backend (null: back to the build settings), closes the
+ * connection and forgets the cached profile and video support, so the next call opens a new
+ * connection that reads its session from the given storage.
+ */
+export function paraTestes(config: ConfigDeTeste | null): void {
+  conexao?.auth.stopAutoRefresh().catch(() => {});
+  conexao = null;
+  estado.cachePerfil = null;
+  estado.comVideos = null;
+  armazenamentoDeTeste = config ? (config.armazenamento ?? memoria()) : null;
+  substituirConfig(
+    config && {
+      VITE_SUPABASE_URL: config.url,
+      VITE_SUPABASE_PUBLISHABLE_KEY: config.chave,
+      VITE_GOOGLE_CLIENT_ID: config.googleWebClientId ?? '',
+      VITE_SITE_URL: config.siteUrl ?? '',
+    },
+  );
+}

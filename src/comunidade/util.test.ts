@@ -428,6 +428,10 @@ describe('links', () => {
     ['11 3456-7890', 'https://wa.me/551134567890'],
     ['+55 11 91234-5678', 'https://wa.me/5511912345678'],
     ['551134567890', 'https://wa.me/551134567890'],
+    // The trunk zero before the area code is not part of the number abroad.
+    ['011 91234-5678', 'https://wa.me/5511912345678'],
+    ['0xx11 3456-7890', 'https://wa.me/551134567890'],
+    ['00 55 11 91234-5678', 'https://wa.me/5511912345678'],
   ])('linkWhatsapp(%s)', (numero, link) => {
     expect(linkWhatsapp(numero)).toBe(link);
   });

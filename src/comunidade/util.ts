@@ -480,9 +480,13 @@ export function linkMapa(evento: LocalEvento): string {
   return buscaNoMapa(partes.filter(Boolean).join(', '));
 }
 
-/** WhatsApp chat with a number; a Brazilian number without country code gets 55 in front. */
+/**
+ * WhatsApp chat with a number; a Brazilian number without country code gets 55 in front.
+ * Leading zeros (the trunk zero of "011 …", the "00" of an international call) are dialling
+ * prefixes, never part of the number itself.
+ */
 export function linkWhatsapp(numero: unknown, mensagem?: string | null): string {
-  let digitos = texto(numero).replace(/\D/g, '');
+  let digitos = texto(numero).replace(/\D/g, '').replace(/^0+/, '');
   if (digitos.length <= 11) digitos = '55' + digitos;
   const link = `https://${HOSTS.whatsapp}/${digitos}`;
   return mensagem ? `${link}?text=${codificar(mensagem)}` : link;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Pet } from './records.ts';
-import { itensAtividade, itensAlimentacao, linhaRotulo, renderAtividade, renderAlimentacao, TOXIC_LISTS } from './routine.ts';
+import { itensAtividade, itensAlimentacao, linhaRotulo, renderAtividade, renderAlimentacao, NOTA_SEM_LISTA, TOXIC_LISTS } from './routine.ts';
 
 // Birth dates seen from 2025-06-15: a puppy of 6 months, an adult of 5 years, a senior of 15 years.
 const NASC = { filhote: '2024-12-15', adulto: '2020-06-15', idoso: '2010-06-15' } as const;
@@ -103,10 +103,15 @@ describe('cards', () => {
     expect(TOXIC_LISTS.gato).toEqual(TOXIC_LISTS.cao);
   });
 
-  it.each(['reptil', 'peixe'])('%s: the note about reptile species instead of chips', (species) => {
+  it.each([
+    ['reptil', 'A lista de alimentos seguros e perigosos varia muito entre espécies de répteis'],
+    // A species the app does not know (an imported "peixe") is not told about reptiles.
+    ['peixe', NOTA_SEM_LISTA],
+  ])('%s: a note instead of chips', (species, nota) => {
     renderAlimentacao(el, pet(species));
     expect(el.querySelector('.chip')).toBeNull();
-    expect(el.textContent).toContain('A lista de alimentos seguros e perigosos varia muito entre espécies de répteis');
+    expect(el.querySelector('.guia-aviso')!.textContent).toContain(nota);
+    if (species !== 'reptil') expect(el.textContent).not.toContain('répteis');
   });
 
   it('draws each item with its icon, title and body', () => {

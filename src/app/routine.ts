@@ -226,6 +226,13 @@ export function rodapeAtividade(pet: Pet): string {
   return `${extra}Em caso de problemas de saúde, consulte o veterinário antes de aumentar a atividade.`;
 }
 
+const NOTA_REPTEIS =
+  'A lista de alimentos seguros e perigosos varia muito entre espécies de répteis — consulte um guia específico da espécie ou um veterinário de exóticos.';
+
+/** For a species the app has no list for (one brought by a backup file): advice that fits any animal. */
+export const NOTA_SEM_LISTA =
+  'Não temos uma lista de alimentos perigosos para essa espécie — antes de oferecer um alimento novo, confirme com um veterinário.';
+
 function listaItens(itens: readonly ItemGuia[], nomeIcone: string): Raw {
   if (itens.length === 0) return html``;
   return html`<ul class="guia-itens">
@@ -257,7 +264,7 @@ export function renderAlimentacao(el: HTMLElement, pet: Pet): void {
     ${perigosos
       ? html`<h3 class="guia-perigo-titulo">Alimentos perigosos — nunca ofereça</h3>
           <ul class="chips guia-perigosos">${perigosos.map((f) => html`<li class="chip chip-perigo">${f}</li>`)}</ul>`
-      : html`<p class="guia-aviso">A lista de alimentos seguros e perigosos varia muito entre espécies de répteis — consulte um guia específico da espécie ou um veterinário de exóticos.</p>`}
+      : html`<p class="guia-aviso">${especie === 'reptil' ? NOTA_REPTEIS : NOTA_SEM_LISTA}</p>`}
     <p class="secundario guia-nota">As porções exatas dependem do peso, da raça/espécie e do nível de atividade — consulte o veterinário ou a embalagem do alimento para a quantidade ideal.</p>
   </section>`.markup;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from './store.ts';
 import type { Pet } from './records.ts';
-import { montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
+import { BackupIlegivel, montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
 
 function pet(id: string, name: string, extra: Record<string, unknown> = {}): Pet {
   return { id, name, species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...extra };
@@ -76,13 +76,18 @@ describe('import plan', () => {
     expect(state.pets).toHaveLength(1); // planning changes nothing
   });
 
+  // None of these is a backup: saying its pets were already registered would mislead.
   it.each([
     ['a number', '7'],
     ['a text', '"oi"'],
     ['a list', '[{"id":"x","name":"X"}]'],
     ['an object without pets', '{"exportedAt":"2026-01-01T00:00:00.000Z"}'],
     ['pets null', '{"pets":null}'],
-  ])('adds nothing for %s', (_caso, texto) => {
-    expect(planejarImportacao(texto)).toEqual([]);
+  ])('refuses %s as not a backup', (_caso, texto) => {
+    expect(() => planejarImportacao(texto)).toThrow(BackupIlegivel);
+  });
+
+  it('adds nothing for a backup with an empty pets list', () => {
+    expect(planejarImportacao('{"pets":[]}')).toEqual([]);
   });
 });

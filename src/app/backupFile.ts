@@ -98,8 +98,9 @@ function petValido(p: unknown): p is Pet {
  * Works out what importing the file's text would add, without changing anything: the file's pets
  * in order, leaving out those whose id the device already has and repeats of an id within the
  * file (the first occurrence counts). Every pet of the file is checked, skipped ones too, so a
- * damaged file is refused whole. A top-level value without `pets` (a number, a text, a list)
- * adds nothing. Throws `BackupIlegivel` for text that is not JSON or a shape that is broken.
+ * damaged file is refused whole. Throws `BackupIlegivel` for text that is not JSON, for JSON that
+ * is not a backup (a number, a text, a list, an object without a `pets` list) and for a shape that
+ * is broken.
  */
 export function planejarImportacao(texto: string): PetImportado[] {
   let dados: unknown;
@@ -108,11 +109,11 @@ export function planejarImportacao(texto: string): PetImportado[] {
   } catch {
     throw new BackupIlegivel('não é JSON');
   }
-  if (dados === null) throw new BackupIlegivel('o arquivo contém só null');
-  if (!eObjeto(dados)) return [];
-
-  const pets = dados.pets ?? [];
-  if (!Array.isArray(pets)) throw new BackupIlegivel('pets não é uma lista');
+  // Only an object with a pets list is a backup; anything else (42, [1,2], another app's file)
+  // is told as unreadable rather than as a backup whose pets are all registered already.
+  if (!eObjeto(dados)) throw new BackupIlegivel('não é um objeto de backup');
+  const pets = dados.pets;
+  if (!Array.isArray(pets)) throw new BackupIlegivel('pets ausente ou não é uma lista');
   if (!pets.every(petValido)) throw new BackupIlegivel('um pet não tem id ou nome');
   const care = mapa(dados, 'care');
   const weights = mapa(dados, 'weights');

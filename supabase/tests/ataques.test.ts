@@ -5,7 +5,7 @@
 // limites diários driblados e funções chamadas com argumentos escolhidos a dedo.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { abrirBanco, erroDe, type Banco } from './banco.ts';
+import { abrirBanco, aplicar, erroDe, migracoes, type Banco } from './banco.ts';
 import { arquivo, elenco, novoAnuncioAdocao, novoAnuncioCruzamento, novoEvento, novoPet, novoPost, novoUsuario } from './elenco.ts';
 
 let banco: Banco;
@@ -430,5 +430,97 @@ describe('o que se lê de outras pessoas', () => {
     const coluna = DONOS.find(([t]) => t === tabela)![1];
     expect(await doDono(ana, ana, tabela, coluna)).toBeGreaterThan(0);
     expect(await doDono(eva, ana, tabela, coluna)).toBe(0);
+  });
+});
+
+describe('conteúdo que a moderação ocultou não volta', () => {
+  // Toda tabela com `oculto` cujo id o aparelho escolhe: a chave, o tipo de alvo de uma denúncia e como o
+  // autor grava uma linha com ela.
+  type Gravar = (autor: string, id: string) => Promise<unknown>;
+  let postDoBruno: string;
+  const casos: [string, string, string, Gravar][] = [
+    ['posts', 'id', 'post', (autor, id) => banco.como(autor, `insert into posts (id, fotos, estado, cidade) values ($1, $2, 'SP', 'Campinas')`, [id, [arquivo(autor)]])],
+    ['comentarios', 'id', 'comentario', (autor, id) => banco.como(autor, `insert into comentarios (id, post_id, texto) values ($1, $2, 'Que lindo')`, [id, postDoBruno])],
+    ['eventos', 'id', 'evento', (autor, id) => banco.como(autor, `insert into eventos (id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade)
+      values ($1, 'Passeio', 'passeio', now() + interval '1 day', 'Parque', 'Rua das Flores, 10', 'SP', 'Campinas')`, [id])],
+    ['cruzamento_perfis', 'pet_id', 'cruzamento', (autor, pet) => banco.como(autor, 'insert into cruzamento_perfis (pet_id, fotos) values ($1, $2)', [pet, [arquivo(autor)]])],
+    ['adocao_anuncios', 'id', 'adocao', (autor, id) => banco.como(autor, `insert into adocao_anuncios (id, nome, especie, fotos) values ($1, 'Pipoca', 'gato', $2)`, [id, [arquivo(autor)]])],
+  ];
+  const gravacao = (tabela: string) => casos.find(([t]) => t === tabela)![3];
+  /** A chave de uma linha nova do autor: um pet dele para o Match Pet, um UUID qualquer no resto. */
+  const novaChave = (tabela: string, autor: string) => (tabela === 'cruzamento_perfis' ? novoPet(banco, autor) : Promise.resolve(randomUUID()));
+  const ver = (quem: string, tabela: string, chave: string, id: string) =>
+    banco.como(quem, `select ${chave}::text as id, oculto from ${tabela} where ${chave} = $1`, [id]);
+  const ocultar = (tabela: string, chave: string, id: string, oculto = true) =>
+    banco.sql(`update ${tabela} set oculto = $2 where ${chave} = $1`, [id, oculto]);
+
+  beforeAll(async () => {
+    postDoBruno = await novoPost(banco, bruno);
+  });
+
+  test.each(casos)('%s: apagar e gravar de novo com o mesmo id deixa a linha oculta', async (tabela, chave, alvo, gravar) => {
+    const gil = await novoUsuario(banco, 'Gil', { whatsapp: '19912340000' });
+    const id = await novaChave(tabela, gil);
+    await gravar(gil, id);
+    expect(await ver(bruno, tabela, chave, id)).toHaveLength(1);
+    await ocultar(tabela, chave, id);
+    await banco.como(bruno, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ($1, $2, 'golpe')`, [alvo, id]);
+    expect(await banco.como(gil, `delete from ${tabela} where ${chave} = $1 returning ${chave}`, [id])).toHaveLength(1);
+    await gravar(gil, id);
+    expect(await ver(bruno, tabela, chave, id)).toEqual([]);
+    expect(await ver(gil, tabela, chave, id)).toEqual([{ id, oculto: true }]);
+  });
+
+  test('o id oculto vale para sempre: nem outra conta, depois que o autor se exclui, o traz de volta', async () => {
+    const gil = await novoUsuario(banco, 'Gil');
+    const post = randomUUID();
+    await gravacao('posts')(gil, post);
+    await ocultar('posts', 'id', post);
+    await banco.como(gil, 'select excluir_minha_conta()');
+    const hugo = await novoUsuario(banco, 'Hugo');
+    await gravacao('posts')(hugo, post);
+    expect(await ver(bruno, 'posts', 'id', post)).toEqual([]);
+    expect(await ver(hugo, 'posts', 'id', post)).toEqual([{ id: post, oculto: true }]);
+  });
+
+  test('apagar o pet e publicá-lo de novo com o mesmo id não traz de volta o anúncio oculto do Match Pet', async () => {
+    const gil = await novoUsuario(banco, 'Gil');
+    const pet = await novoPet(banco, gil);
+    await gravacao('cruzamento_perfis')(gil, pet);
+    await ocultar('cruzamento_perfis', 'pet_id', pet);
+    await banco.como(gil, 'delete from pets where id = $1', [pet]);
+    await banco.como(gil, `insert into pets (id, id_local, nome, especie, sexo, nascimento) values ($1, 'rex', 'Rex', 'cao', 'macho', '2020-01-01')`, [pet]);
+    await gravacao('cruzamento_perfis')(gil, pet);
+    expect(await ver(bruno, 'cruzamento_perfis', 'pet_id', pet)).toEqual([]);
+  });
+
+  test('o que a moderação mostra de novo volta a valer, e o autor não mexe na lista de ids', async () => {
+    const gil = await novoUsuario(banco, 'Gil');
+    const post = randomUUID();
+    await gravacao('posts')(gil, post);
+    await ocultar('posts', 'id', post);
+    await ocultar('posts', 'id', post, false);
+    await banco.como(gil, 'delete from posts where id = $1', [post]);
+    await gravacao('posts')(gil, post);
+    expect(await ver(bruno, 'posts', 'id', post)).toEqual([{ id: post, oculto: false }]);
+    expect((await erroDe(banco.como(gil, 'select * from privado.ids_ocultos'))).code).toBe('42501');
+    expect((await erroDe(banco.como(gil, 'delete from privado.ids_ocultos'))).code).toBe('42501');
+  });
+
+  test('o que já estava oculto antes da anotação também não volta', async () => {
+    const antigo = await abrirBanco({ semMigracoes: true });
+    try {
+      const todas = migracoes();
+      const anotacao = todas.findIndex((m) => m.nome.endsWith('_ids_ocultos.sql'));
+      for (const m of todas.slice(0, anotacao)) await aplicar(antigo, m.nome, m.sql);
+      const { ana: autora, bruno: leitor } = await elenco(antigo);
+      const post = await novoPost(antigo, autora, { oculto: true });
+      for (const m of todas.slice(anotacao)) await aplicar(antigo, m.nome, m.sql);
+      await antigo.como(autora, 'delete from posts where id = $1', [post]);
+      await antigo.como(autora, `insert into posts (id, fotos, estado, cidade) values ($1, $2, 'SP', 'Campinas')`, [post, [arquivo(autora)]]);
+      expect(await antigo.como(leitor, 'select id from posts where id = $1', [post])).toEqual([]);
+    } finally {
+      await antigo.fechar();
+    }
   });
 });

@@ -109,6 +109,33 @@ describe('the section on screen', () => {
     expect(painel().textContent).toContain(sinaisCao.join(' · '));
   });
 
+  // Only the number before an extension or a second number is dialled; the rest shows as typed.
+  it.each([
+    ['(11) 3333-4444 ramal 23', 'tel:1133334444', '(11) 3333-4444'],
+    ['(11) 3333-4444 R. 23', 'tel:1133334444', '(11) 3333-4444'],
+    ['3333-4444r.23', 'tel:33334444', '3333-4444'],
+    ['(11) 3333-4444 ou (11) 98888-7777', 'tel:1133334444', '(11) 3333-4444'],
+    ['3333-4444 / 3333-5555', 'tel:33334444', '3333-4444'],
+    ['3333-4444, 3333-5555', 'tel:33334444', '3333-4444'],
+    ['+55 11 3333-4444', 'tel:+551133334444', '+55 11 3333-4444'],
+  ])('the vet phone %s dials %s', (vetPhone, href, ligado) => {
+    const p = pet({ vetName: 'Dra. Ana', vetPhone });
+    preparar(p);
+    renderEmergencia(painel(), p);
+    const link = painel().querySelector('.emergencia-tel')!;
+    expect(link.getAttribute('href')).toBe(href);
+    expect(link.textContent).toBe(ligado);
+    expect(link.closest('dd')!.textContent).toBe(`Dra. Ana · ${vetPhone}`);
+  });
+
+  it('a vet phone with no number before its extension has nothing to dial', () => {
+    const p = pet({ vetPhone: 'ramal 23' });
+    preparar(p);
+    renderEmergencia(painel(), p);
+    expect(painel().querySelector('.emergencia-tel')).toBeNull();
+    expect(painel().textContent).toContain('- · ramal 23');
+  });
+
   describe('copy and share', () => {
     const p = pet();
     const status = () => painel().querySelector('[data-status-cuidador]')!.textContent;

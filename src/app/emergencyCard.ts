@@ -47,6 +47,20 @@ export function numeroParaLigar(telefone: string): string {
   return telefone.replace(/[^\d+]/g, '');
 }
 
+/** Where an extension ("ramal", "r.") or a second number ("ou", "/", ",") begins. */
+const DEPOIS_DO_NUMERO = /(?<!\p{L})(?:ramal|r\.|ou)(?!\p{L})|[/,]/iu;
+
+/**
+ * Splits a phone as typed into the number to dial and what follows it, both as written:
+ * "(11) 3333-4444 ramal 23" dials the first part only, never the extension's digits with it.
+ */
+export function partesDoTelefone(telefone: string): { numero: string; resto: string } {
+  const corte = telefone.search(DEPOIS_DO_NUMERO);
+  if (corte < 0) return { numero: telefone, resto: '' };
+  const numero = telefone.slice(0, corte).trimEnd();
+  return { numero, resto: telefone.slice(numero.length) };
+}
+
 /** The card as plain text, one fact a line; lines that come out empty are left out. */
 export function buildCardText(pet: Pet): string {
   const nome = campo(pet.name);
@@ -67,10 +81,11 @@ export function buildCardText(pet: Pet): string {
 
 function valorVeterinario(pet: Pet): Raw {
   const telefone = campo(pet.vetPhone);
-  const numero = numeroParaLigar(telefone);
+  const { numero, resto } = partesDoTelefone(telefone);
+  const discar = numeroParaLigar(numero);
   return html`${campo(pet.vetName) || '-'}${
     telefone &&
-    html` · ${numero ? html`<a class="emergencia-tel" href="${`tel:${numero}`}">${telefone}</a>` : telefone}`
+    html` · ${discar ? html`<a class="emergencia-tel" href="${`tel:${discar}`}">${numero}</a>${resto}` : telefone}`
   }`;
 }
 

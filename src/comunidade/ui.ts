@@ -1,0 +1,265 @@
+// The community's shared visual pieces: display escaping and the `html` template, the loading
+// placeholder, empty states and the network-error panel, the floating button, the avatar and
+// the action menu. It also replaces, for the whole app, every picture that fails to load.
+import '../styles/comunidade.css';
+import { Zimbu } from './ponte.ts';
+import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Escaping and markup
+
+/** Any value as display-safe text; null and undefined give an empty text. */
+export function esc(valor: unknown): string {
+  return Zimbu().escapeHtml(valor);
+}
+
+/** Markup that is already safe (built by `html`, or a trusted icon) and passes through `html` as it is. */
+export class Marcacao {
+  constructor(readonly markup: string) {}
+  toString(): string {
+    return this.markup;
+  }
+}
+
+/** Marks trusted markup (icons, fragments of the app's own making). Never for what a person typed. */
+export function raw(markup: string): Marcacao {
+  return new Marcacao(markup);
+}
+
+function parte(valor: unknown): string {
+  if (valor instanceof Marcacao) return valor.markup;
+  if (Array.isArray(valor)) return valor.map(parte).join('');
+  if (valor === false || valor == null) return '';
+  return esc(valor);
+}
+
+/**
+ * Builds markup: every interpolated value goes through `esc` unless it is `Marcacao`; arrays are
+ * joined, and false, null and undefined vanish (so `cond && html\`...\`` works).
+ */
+export function html(partes: TemplateStringsArray, ...valores: unknown[]): Marcacao {
+  let saida = partes[0];
+  for (let i = 0; i < valores.length; i++) saida += parte(valores[i]) + partes[i + 1];
+  return new Marcacao(saida);
+}
+
+/** Replaces an element's content with built markup. */
+export function desenhar(el: Element, conteudo: Marcacao): void {
+  el.innerHTML = conteudo.markup;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading placeholder
+
+const BARRAS = html`<span class="esqueleto carregando-barra"></span><span class="esqueleto carregando-barra curta"></span>`;
+
+/**
+ * The loading placeholder, announced as "Carregando…": for `grade` four picture tiles with two
+ * text bars each, otherwise two cards with an avatar, two text bars and a picture.
+ */
+export function carregando(tipo?: string): Marcacao {
+  const grade = tipo === 'grade';
+  const item = grade
+    ? html`<div class="carregando-item"><span class="esqueleto carregando-foto"></span>${BARRAS}</div>`
+    : html`<div class="cartao carregando-cartao">
+        <div class="carregando-topo"><span class="esqueleto carregando-avatar"></span><div class="carregando-barras">${BARRAS}</div></div>
+        <span class="esqueleto carregando-quadro"></span>
+      </div>`;
+  const itens = Array.from({ length: grade ? 4 : 2 }, () => item);
+  return html`<div class="carregando ${grade ? 'carregando-grade' : 'carregando-lista'}" role="status" aria-busy="true">
+    <span class="sr-only">Carregando…</span>
+    <div class="carregando-itens" aria-hidden="true">${itens}</div>
+  </div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Empty states and the network-error panel
+
+export interface OpcoesVazio {
+  /** An icon name (the community's own, else the bridge's); the paw by default. */
+  icone?: string;
+  /** The icon in alert colours. */
+  alerta?: boolean;
+  titulo?: string | Marcacao;
+  texto?: string | Marcacao;
+  /** The button's label; no button without it. */
+  botao?: string;
+  /** The button in the secondary style instead of the main one. */
+  secundario?: boolean;
+  /** An attribute name put on the button (e.g. "data-novo"), by which the caller finds it. */
+  attr?: string;
+}
+
+/** The attribute that marks the retry button of `erroRede`. */
+export const ATTR_TENTAR = 'data-tentar';
+
+const NOME_DE_ATRIBUTO = /^[a-zA-Z_][-a-zA-Z0-9_.]*$/;
+
+function cartaoVazio(o: OpcoesVazio, papel = ''): Marcacao {
+  // Only a plain attribute name goes in: anything else would be markup, so it is dropped.
+  const marca = o.attr && NOME_DE_ATRIBUTO.test(o.attr) ? raw(` ${o.attr}`) : '';
+  return html`<div class="vazio${o.alerta ? ' vazio-alerta' : ''}"${papel && html` role="${papel}"`}>
+    <span class="vazio-icone">${raw(iconeDe(o.icone))}</span>
+    ${o.titulo && html`<p class="vazio-titulo">${o.titulo}</p>`}
+    ${o.texto && html`<p class="vazio-texto">${o.texto}</p>`}
+    ${o.botao && html`<button type="button" class="btn ${o.secundario ? 'btn-secundario' : 'btn-primario'}"${marca}>${o.botao}</button>`}
+  </div>`;
+}
+
+/** The empty-state card: a round icon, then the title, text and button that are given. */
+export function vazio(o: OpcoesVazio = {}): Marcacao {
+  return cartaoVazio(o);
+}
+
+/** A short notice in place of a list: the paw and the text alone. */
+export function aviso(texto: string): Marcacao {
+  return cartaoVazio({ texto });
+}
+
+/**
+ * The network-error panel. It does nothing by itself: the caller finds the button by
+ * `ATTR_TENTAR` and wires it to its own retry.
+ */
+export function erroRede(texto: string): Marcacao {
+  return cartaoVazio(
+    { icone: 'semRede', alerta: true, titulo: 'Algo deu errado', texto, botao: 'Tentar de novo', attr: ATTR_TENTAR },
+    'alert',
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Floating button and avatar
+
+/**
+ * The screen's floating action button: a plus and the short label. The accessible name stays
+ * when the shell folds the button to its icon while the page scrolls down.
+ */
+export function fab(id: string, rotulo: string, nomeAcessivel?: string): Marcacao {
+  return html`<button type="button" class="fab" id="${id}" aria-label="${nomeAcessivel || rotulo}">${raw(iconeDe('mais'))}<span class="fab-rotulo">${rotulo}</span></button>`;
+}
+
+/** Avatar sizes: normal 40, small 32, large 76, and 84 on a profile cover. */
+export type TamanhoAvatar = 'normal' | 'pequeno' | 'grande' | 'capa';
+
+/** A round picture, or a tile with the name's first letter ("?" with no name). Decorative: the name is beside it. */
+export function avatar(url: string | null | undefined, nome: string | null | undefined, tamanho: TamanhoAvatar = 'normal'): Marcacao {
+  const classe = `avatar avatar-${tamanho}`;
+  const endereco = typeof url === 'string' ? url.trim() : '';
+  if (endereco) {
+    return html`<img class="${classe}" src="${endereco}" alt="" loading="lazy" decoding="async" fetchpriority="low" />`;
+  }
+  // Array.from keeps a letter outside the basic plane (or an emoji) whole.
+  const primeira = Array.from(String(nome ?? '').trim())[0];
+  return html`<span class="${classe} avatar-letra" aria-hidden="true">${primeira ? primeira.toLocaleUpperCase('pt-BR') : '?'}</span>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Action menu
+
+export interface OpcaoMenu {
+  id: string;
+  texto: string;
+  perigo?: boolean;
+}
+
+/** The answer of the menu on screen, so a menu that takes its place can answer it with none. */
+let menuPendente: ((id: string | null) => void) | null = null;
+
+/**
+ * An action sheet in the confirmation layer: one button per option, then "Cancelar". The title
+ * names the sheet for screen readers and is not shown. Gives the chosen id, or null for
+ * "Cancelar", Escape, a tap outside, or anything else taking the layer; the sheet closes either way.
+ */
+export function menu(titulo: string, opcoes: readonly OpcaoMenu[]): Promise<string | null> {
+  const camada = document.getElementById('confirmWrap');
+  if (!camada) return Promise.resolve(null);
+  menuPendente?.(null);
+  const anterior = document.activeElement;
+
+  return new Promise((responder) => {
+    desenhar(
+      camada,
+      html`<div class="fundo fundo-confirma">
+        <div class="menu-acoes" role="dialog" aria-modal="true" aria-label="${titulo}">
+          ${opcoes.map((o, i) => html`<button type="button" class="btn btn-grande menu-opcao${o.perigo ? ' menu-perigo' : ''}" data-opcao="${i}">${o.texto}</button>`)}
+          <button type="button" class="btn btn-grande btn-secundario menu-cancelar" data-opcao="cancelar">Cancelar</button>
+        </div>
+      </div>`,
+    );
+    const fundo = camada.firstElementChild as HTMLElement;
+    const botoes = Array.from(fundo.querySelectorAll<HTMLButtonElement>('button'));
+
+    const vigia = new MutationObserver(() => {
+      if (!fundo.isConnected) dar(null);
+    });
+    const dar = (id: string | null) => {
+      if (menuPendente !== dar) return;
+      menuPendente = null;
+      vigia.disconnect();
+      if (fundo.isConnected) {
+        fundo.remove();
+        // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
+        queueMicrotask(() => {
+          if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
+        });
+      }
+      responder(id);
+    };
+    menuPendente = dar;
+    vigia.observe(camada, { childList: true });
+
+    fundo.addEventListener('click', (e) => {
+      if (e.target === fundo) return dar(null);
+      const escolha = (e.target as HTMLElement).closest<HTMLElement>('[data-opcao]')?.dataset.opcao;
+      if (escolha === undefined) return;
+      dar(escolha === 'cancelar' ? null : (opcoes[Number(escolha)]?.id ?? null));
+    });
+    fundo.addEventListener('keydown', (e) => {
+      const atual = botoes.indexOf(document.activeElement as HTMLButtonElement);
+      const ir = (i: number) => {
+        e.preventDefault();
+        botoes[(i + botoes.length) % botoes.length].focus();
+      };
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        e.preventDefault();
+        dar(null);
+      } else if (e.key === 'ArrowDown') ir(atual + 1);
+      else if (e.key === 'ArrowUp') ir(atual < 0 ? -1 : atual - 1);
+      else if (e.key === 'Home') ir(0);
+      else if (e.key === 'End') ir(-1);
+      // The focus stays inside the sheet while it is open.
+      else if (e.key === 'Tab') ir(e.shiftKey ? (atual < 0 ? -1 : atual - 1) : atual + 1);
+    });
+    botoes[0].focus();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Broken pictures
+
+let vigiandoImagens = false;
+
+/**
+ * From now on, a picture of this page that fails to load is shown as the paw illustration on a
+ * neutral background. A picture already replaced is left alone, so a replacement can never loop.
+ */
+export function vigiarImagens(): void {
+  if (vigiandoImagens || typeof document === 'undefined') return;
+  vigiandoImagens = true;
+  // Loading errors do not bubble; they are seen on the way down.
+  document.addEventListener(
+    'error',
+    (e) => {
+      const img = e.target as HTMLImageElement | null;
+      if (!img || img.tagName !== 'IMG' || !img.isConnected || img.ownerDocument !== document) return;
+      if (img.dataset.quebrada !== undefined) return;
+      img.dataset.quebrada = '';
+      img.removeAttribute('srcset');
+      img.src = ILUSTRACAO_PATA;
+    },
+    true,
+  );
+}
+
+vigiarImagens();

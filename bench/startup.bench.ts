@@ -57,7 +57,7 @@ async function esperarServidor(url: string): Promise<void> {
 export default async function medirInicio(): Promise<Record<string, number>> {
   const saida = process.env.LUMORA_OUT || 'dist';
   if (!existsSync(join(raiz, saida, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: raiz, stdio: 'ignore' });
-  const porta = 4390;
+  const porta = Number(process.env.BENCH_PORT || 4390);
   const servidor = spawn('npx', ['vite', 'preview', '--outDir', saida, '--host', '127.0.0.1', '--port', String(porta), '--strictPort', '--bypass-lock'], {
     cwd: raiz,
     stdio: 'ignore',

@@ -9,7 +9,7 @@ import { state } from './store.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { SYMPTOM_SETS } from './symptoms.ts';
 import { renderEmergencia } from './emergency.ts';
-import { buildCardText, TEXTOS_CARTAO } from './emergencyCard.ts';
+import { buildCardText, statusVacina, TEXTOS_CARTAO } from './emergencyCard.ts';
 
 function pet(campos: Partial<Pet> = {}): Pet {
   return { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...campos };
@@ -45,7 +45,8 @@ describe('card text', () => {
         'Cão (Vira-lata)',
         'Idade: 2 anos e 3 meses',
         'Alergias: frango',
-        'Última vacina: em dia',
+        // An earlier vaccine overdue is not hidden behind a later one that is up to date.
+        'Última vacina: Vacina V10 com 157 dias de atraso',
         'Tutor: (11) 98888-7777',
         'Veterinário: Dra. Ana — (11) 3333-4444',
         `Sinais de alerta a observar: ${sinaisCao.join('; ')}`,
@@ -68,7 +69,6 @@ describe('card text', () => {
     {
       caso: 'a vet phone without a vet name, and an unreadable birth date',
       pet: pet({ species: 'coelho', birthdate: 'ontem', vetPhone: '3333-4444' }),
-      // Among vaccines of the same date the one stored first counts.
       care: [vacina('a', '2024-06-01', '2024-06-16'), vacina('b', '2024-06-01', '')],
       texto: [
         '🐾 Cartão de emergência — Paçoca',
@@ -86,6 +86,36 @@ describe('card text', () => {
     const t = buildCardText(p);
     expect(t.split('\n')).toEqual(texto);
     expect(t.endsWith('\n')).toBe(false);
+  });
+});
+
+describe('vaccination status', () => {
+  const com = (id: string, name: string, nextDate: string): CareEntry => ({ id, type: 'vacina', name, date: '2024-01-01', nextDate });
+  it.each([
+    ['no vaccine', [], 'sem registro'],
+    ['none with a next date', [com('a', 'V10', '')], 'sem próxima data'],
+    ['all up to date', [com('a', 'V10', '2025-01-01'), com('b', 'Raiva', '2024-12-01')], 'em dia'],
+    ['one due soon beside one up to date', [com('a', 'V10', '2025-01-01'), com('b', 'Raiva', '2024-06-20')], 'em 5 dias'],
+    ['one overdue among later ones', [com('a', 'Raiva', '2024-06-10'), { ...com('b', 'V10', '2025-06-01'), date: '2024-06-01' }], 'Vacina Raiva com 5 dias de atraso'],
+    ['an overdue one without a name', [com('a', '', '2024-06-14')], 'Vacina com 1 dia de atraso'],
+    [
+      'two overdue: the most overdue is named',
+      [com('a', 'V10', '2024-06-10'), com('b', 'Raiva', '2024-05-16'), com('c', 'Gripe', '2025-01-01')],
+      'Vacina Raiva com 30 dias de atraso e mais 1 vacina atrasada',
+    ],
+    [
+      'three overdue',
+      [com('a', 'V10', '2024-06-10'), com('b', 'Raiva', '2024-05-16'), com('c', 'Gripe', '2024-06-14')],
+      'Vacina Raiva com 30 dias de atraso e mais 2 vacinas atrasadas',
+    ],
+  ])('%s', (_caso, care, esperado) => {
+    const p = pet();
+    preparar(p, care as CareEntry[]);
+    expect(statusVacina(p)).toBe(esperado);
+    renderEmergencia(document.getElementById('painel')!, p);
+    const linha = [...document.querySelectorAll('.emergencia-linha')].find((l) => l.querySelector('dt')!.textContent === 'Vacinação')!;
+    expect(linha.querySelector('dd')!.textContent).toBe(esperado);
+    expect(buildCardText(p).split('\n')).toContain(`Última vacina: ${esperado}`);
   });
 });
 

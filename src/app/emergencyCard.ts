@@ -4,7 +4,7 @@ import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state } from './store.ts';
 import { SPECIES_LABELS, type CareEntry, type Pet } from './records.ts';
-import { careStatus } from './care.ts';
+import { careStatus, rotuloCuidado } from './care.ts';
 import { ageLabel } from './pets.ts';
 import { symptomSetFor } from './symptoms.ts';
 import { toast } from './notices.ts';
@@ -28,13 +28,26 @@ function especie(pet: Pet): string {
   return Object.hasOwn(SPECIES_LABELS, pet.species) ? SPECIES_LABELS[pet.species] : '';
 }
 
-/** The last vaccine by date (among equal dates the one stored first) and its status text. */
+/**
+ * The worst status among the pet's vaccines, as the bell counts them: the most overdue one,
+ * named, else the one due soonest, else "sem próxima data"; "sem registro" without vaccines.
+ * A later dose that is up to date never hides an earlier one that is overdue.
+ */
 export function statusVacina(pet: Pet): string {
   const cuidados = Object.hasOwn(state.care, pet.id) ? state.care[pet.id] : [];
-  const vacinas = (Array.isArray(cuidados) ? cuidados : []).filter((c) => c?.type === 'vacina');
-  let ultima: CareEntry | undefined;
-  for (const v of vacinas) if (!ultima || campo(v.date) > campo(ultima.date)) ultima = v;
-  return ultima ? careStatus(ultima).text : TEXTOS_CARTAO.semVacina;
+  const vacinas = (Array.isArray(cuidados) ? cuidados : []).filter(
+    (c): c is CareEntry => typeof c === 'object' && c !== null && c.type === 'vacina',
+  );
+  if (vacinas.length === 0) return TEXTOS_CARTAO.semVacina;
+  const datadas = vacinas.map((v) => ({ v, status: careStatus(v) })).filter((d) => d.status.dias !== null);
+  // Stable sort: among equal days the one stored first.
+  datadas.sort((a, b) => (a.status.dias as number) - (b.status.dias as number));
+  const pior = datadas[0];
+  if (!pior) return careStatus(vacinas[0]).text;
+  if (pior.status.cls !== 'alert') return pior.status.text;
+  const outras = datadas.filter((d) => d.status.cls === 'alert').length - 1;
+  const mais = outras === 0 ? '' : ` e mais ${outras} ${outras === 1 ? 'vacina atrasada' : 'vacinas atrasadas'}`;
+  return `${rotuloCuidado(pior.v)} com ${pior.status.text}${mais}`;
 }
 
 /** The first three urgent signs of the pet's symptom set. */

@@ -197,11 +197,20 @@ describe('the section on screen', () => {
       expect(status()).toBe('');
     });
 
-    it.each([['falha' as const], ['ausente' as const]])('a copy that fails (clipboard %s) asks to copy by hand', async (clipboard) => {
+    const textoManual = () => painel().querySelector<HTMLTextAreaElement>('[data-texto-cartao]')!;
+
+    it.each([['falha' as const], ['ausente' as const]])('a copy that fails (clipboard %s) shows the text selected, to copy by hand', async (clipboard) => {
       aparelho({ clipboard });
+      expect(textoManual().hidden).toBe(true);
       await tocar('Copiar cartão');
       expect(status()).toBe('Não foi possível copiar automaticamente — selecione e copie manualmente.');
       expect(aviso()).toBeUndefined();
+      const area = textoManual();
+      expect(area.hidden).toBe(false);
+      expect(area.readOnly).toBe(true);
+      expect(area.value).toBe(buildCardText(p));
+      expect(document.activeElement).toBe(area);
+      expect([area.selectionStart, area.selectionEnd]).toEqual([0, area.value.length]);
     });
 
     it.each([['ok' as const], ['cancelado' as const]])('opens the share sheet (%s) and says nothing', async (share) => {
@@ -218,6 +227,8 @@ describe('the section on screen', () => {
       aparelho({ clipboard });
       await tocar('Compartilhar');
       expect(status()).toBe(texto);
+      // Only when nothing reached the clipboard is the text laid out to copy by hand.
+      expect(textoManual().hidden).toBe(clipboard === 'ok');
     });
   });
 });

@@ -137,6 +137,7 @@ export function cartaoCuidador(pet: Pet): Raw {
       <button type="button" class="btn btn-secundario" data-compartilhar>Compartilhar</button>
     </div>
     <p class="linha-status" data-status-cuidador role="status" aria-live="polite"></p>
+    <textarea class="entrada cuidador-texto" data-texto-cartao readonly rows="9" aria-label="Texto do cartão de emergência" hidden></textarea>
   </section>`;
 }
 
@@ -182,13 +183,24 @@ export function ligarCuidador(raiz: HTMLElement, pet: Pet): void {
   const cartao = raiz.querySelector<HTMLElement>('.cuidador');
   if (!cartao) return;
   const status = cartao.querySelector<HTMLElement>('[data-status-cuidador]')!;
+  const manual = cartao.querySelector<HTMLTextAreaElement>('[data-texto-cartao]')!;
   const escrever = (texto: string) => {
     status.textContent = texto;
   };
+  // Nothing reached the clipboard: the text is laid out on the card, selected, for a copy by hand.
+  const mostrarParaCopiar = (texto: string) => {
+    manual.value = texto;
+    manual.hidden = false;
+    manual.focus({ preventScroll: true });
+    manual.setSelectionRange(0, texto.length);
+    manual.scrollIntoView?.({ block: 'nearest' });
+  };
 
   cartao.querySelector('[data-copiar]')!.addEventListener('click', async () => {
-    if (await copiarTexto(buildCardText(pet))) toast(TEXTOS_CARTAO.copiado, { estado: 'feliz' });
-    else escrever(TEXTOS_CARTAO.copiaFalhou);
+    const texto = buildCardText(pet);
+    if (await copiarTexto(texto)) return toast(TEXTOS_CARTAO.copiado, { estado: 'feliz' });
+    escrever(TEXTOS_CARTAO.copiaFalhou);
+    mostrarParaCopiar(texto);
   });
 
   cartao.querySelector('[data-compartilhar]')!.addEventListener('click', async () => {
@@ -201,6 +213,8 @@ export function ligarCuidador(raiz: HTMLElement, pet: Pet): void {
       }
       return;
     }
-    escrever((await copiarTexto(texto)) ? TEXTOS_CARTAO.semCompartilhar : TEXTOS_CARTAO.copieManual);
+    if (await copiarTexto(texto)) return escrever(TEXTOS_CARTAO.semCompartilhar);
+    escrever(TEXTOS_CARTAO.copieManual);
+    mostrarParaCopiar(texto);
   });
 }

@@ -109,6 +109,27 @@ test('without the clipboard interface the card is copied by selection and the fo
   expect(copiado.split('\n')[0]).toBe('🐾 Cartão de emergência — Paçoca');
 });
 
+test('when the clipboard refuses, the card text is shown selected, ready to copy by hand', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', {
+      get: () => ({ writeText: () => Promise.reject(new DOMException('negado', 'NotAllowedError')) }),
+      configurable: true,
+    });
+    document.execCommand = () => false;
+  });
+  await semear(page, { uf: 'SP', nome: 'Campinas' });
+  await abrirEmergencia(page);
+  await page.getByRole('button', { name: 'Copiar cartão' }).click();
+  await expect(page.getByText('Não foi possível copiar automaticamente — selecione e copie manualmente.')).toBeVisible();
+  const texto = page.getByRole('textbox', { name: 'Texto do cartão de emergência' });
+  await expect(texto).toBeVisible();
+  await expect(texto).toBeFocused();
+  await expect(texto).toHaveValue(/^🐾 Cartão de emergência — Paçoca\n/);
+  await expect(texto).toBeInViewport();
+  const selecionado = await texto.evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd) === el.value);
+  expect(selecionado).toBe(true);
+});
+
 test.describe('accessibility of the section', () => {
   for (const tema of ['light', 'dark'] as const) {
     test(`no serious or critical violation, ${tema}`, async ({ page }) => {

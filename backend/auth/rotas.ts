@@ -4,6 +4,7 @@ import type { Banco } from '../banco/banco.ts';
 import type { Configuracao } from '../configuracao.ts';
 import { ErroApi, ehErroBanco } from '../http/erros.ts';
 import { identificar } from '../http/identidade.ts';
+import { lerJson } from '../http/json.ts';
 import type { CaixaDeEmail } from './caixa-de-email.ts';
 import {
   abrirSessao,
@@ -59,13 +60,10 @@ function lerEmail(valor: unknown): string {
   return email;
 }
 
+/** Reads a JSON object body; one nested too deep (user metadata is stored and sent back whole) is refused too. */
 async function lerCorpo(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const corpo = await c.req.json();
-    if (corpo && typeof corpo === 'object' && !Array.isArray(corpo)) return corpo as Record<string, unknown>;
-  } catch {
-    // falls through to the refusal below
-  }
+  const corpo = lerJson(await c.req.text());
+  if (corpo && typeof corpo === 'object' && !Array.isArray(corpo)) return corpo as Record<string, unknown>;
   throw erroAuth(400, 'bad_json', 'Could not parse request body as JSON');
 }
 

@@ -110,6 +110,19 @@ export function contratoAtaquesRest(alvo: Alvo): void {
       await ileso(r.texto);
     });
 
+    // What the database cannot run because the request asked too much: the client's fault, with the database's code.
+    it.each<[string, string, string]>([
+      // PGlite's stack overflows on the expression; PostgreSQL reads it and finds it unbalanced
+      ['expressão regular aninhada demais', `perfis?nome=match.${'('.repeat(5000)}`, alvo.databaseUrl ? '2201B' : '54001'],
+      ['colunas demais', `perfis?select=${Array.from({ length: 1700 }, () => 'nome').join(',')}`, '54011'],
+      ['lista com dimensões demais', `posts?fotos=cs.${e('{'.repeat(7) + '}'.repeat(7))}`, '54000'],
+    ])('%s é culpa do pedido: 400', async (_nome, caminho, codigo) => {
+      const r = await pedir({ caminho });
+      expect(r.status).toBe(400);
+      expect(JSON.parse(r.texto)).toMatchObject({ code: codigo });
+      await ileso(r.texto);
+    });
+
     it('uma resposta que ecoa marcação do pedido nunca é lida como página', async () => {
       for (const caminho of [`rest/v1/numeros?select=${e('<script>alert(1)</script>')}`, 'auth/v1/signup', 'storage/v1/object/list/nada']) {
         const r = await fetch(`${b.url}/${caminho}`, { method: caminho.startsWith('rest') ? 'GET' : 'POST', headers: { apikey: b.chave } });

@@ -87,6 +87,27 @@ export function contratoAuth(alvo: Alvo): void {
       expect(await b.sql(`select count(*)::int as n from auth.users where email = 'alguem@recusado.test'`)).toEqual([{ n: 0 }]);
     });
 
+    it('metadados aninhados demais são recusados como JSON ruim, no cadastro e em /user', async () => {
+      const fundo = `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+      const cadastro = await fetch(`${b.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: b.chave, 'Content-Type': 'application/json' },
+        body: `{"email":"fundo@exemplo.com","password":"senha-boa-1","data":${fundo}}`,
+      });
+      const u = await b.novoUsuario();
+      const token = (await u.cliente.auth.getSession()).data.session!.access_token;
+      const usuario = await fetch(`${b.url}/auth/v1/user`, {
+        method: 'PUT',
+        headers: { apikey: b.chave, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: `{"data":${fundo}}`,
+      });
+      for (const r of [cadastro, usuario]) {
+        expect(r.status).toBe(400);
+        expect(await r.json()).toMatchObject({ error_code: 'bad_json' });
+      }
+      expect(await b.sql(`select count(*)::int as n from auth.users where email = 'fundo@exemplo.com'`)).toEqual([{ n: 0 }]);
+    });
+
     it('renovar troca o refresh token; reusar um gasto encerra a sessão', async () => {
       const { cliente } = await b.novoUsuario();
       const primeiro = (await cliente.auth.getSession()).data.session!.refresh_token;

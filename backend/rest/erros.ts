@@ -43,6 +43,9 @@ export function statusDoCodigo(codigo: string, anonimo: boolean): number {
       return 500;
   }
   const classe = codigo.slice(0, 2);
+  // Program limits (a statement too complex or too deep, too many columns, arguments or array
+  // dimensions) are reached only by what the request itself asked for: the client's fault.
+  if (classe === '54') return 400;
   if (classe === '08' || classe === '53') return 503;
   if (classe === '09' || classe === '0L' || classe === '0P') return 403;
   if (classe === '28') return 403;

@@ -106,7 +106,7 @@ function traduzirErroBanco(erro: unknown): ErroApi {
   if (ehErroBanco(erro)) {
     if (erro.code === '23505') return erroStorage(409, 'Duplicate', 'The resource already exists');
     if (erro.code === '42501') return erroStorage(403, 'Unauthorized', 'new row violates row-level security policy');
-    if (erro.code.startsWith('22') || erro.code.startsWith('23') || erro.code === 'P0001') {
+    if (erro.code.startsWith('22') || erro.code.startsWith('23') || erro.code.startsWith('54') || erro.code === 'P0001') {
       return erroStorage(400, 'InvalidRequest', erro.message);
     }
   }

@@ -149,23 +149,25 @@ describe('renderSwitcher', () => {
     expect(switcher().querySelector('h2')!.textContent).toBe('Meus pets');
     const lista = cartoes();
     expect(lista.map((c) => c.getAttribute('aria-label'))).toEqual(['Paçoca: ver perfil', 'Nino: ver perfil', 'Tico: ver perfil', 'Zé: ver perfil']);
-    expect(lista.map((c) => c.querySelector('.pet-cartao-nome')!.textContent)).toEqual(['Paçoca ♀', 'Nino ♂', 'Tico', 'Zé']);
+    // The button shows only the name, so its label holds every word seen on it.
+    expect(lista.map(limpo)).toEqual(['Paçoca ♀', 'Nino ♂', 'Tico', 'Zé']);
+    expect(lista.map((c) => c.closest('.pet-cartao')!.querySelector('.pet-cartao-nome')!.textContent)).toEqual(['Paçoca ♀', 'Nino ♂', 'Tico', 'Zé']);
     // The age shows only its years once past one: 2 anos e 3 meses shows as 2 anos.
-    expect(lista.map((c) => c.querySelector('.pet-cartao-linha')!.textContent)).toEqual(['SRD · 2 anos', 'Roedor · 4 meses', 'Ave', '1 ano']);
+    expect(lista.map((c) => c.closest('.pet-cartao')!.querySelector('.pet-cartao-linha')!.textContent)).toEqual(['SRD · 2 anos', 'Roedor · 4 meses', 'Ave', '1 ano']);
     expect(lista.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'false']);
-    expect(lista.map((c) => c.querySelector('.pet-cartao-estado')!.textContent)).toEqual(['Ver perfil', 'Vendo agora', 'Ver perfil', 'Ver perfil']);
-    expect(lista.map((c) => c.querySelector('.pet-cartao-emoji')?.textContent)).toEqual(['🐶', '🐹', '🦜', '🐾']);
+    expect(lista.map((c) => c.closest('.pet-cartao')!.querySelector('.pet-cartao-estado')!.textContent)).toEqual(['Ver perfil', 'Vendo agora', 'Ver perfil', 'Ver perfil']);
+    expect(lista.map((c) => c.closest('.pet-cartao')!.querySelector('.pet-cartao-emoji')?.textContent)).toEqual(['🐶', '🐹', '🦜', '🐾']);
 
     const novo = switcher().querySelector('.pets-lista')!.lastElementChild!;
-    expect(novo.getAttribute('aria-label')).toBe('Adicionar outro pet');
+    expect(novo.getAttribute('aria-label')).toBe('Adicionar pet: adicionar outro pet');
     expect(limpo(novo)).toBe('Adicionar pet');
   });
 
   it('shows the photo when there is one', () => {
     state.pets = [pet('a', { photo: 'data:image/jpeg;base64,AAAA' })];
     renderSwitcher(switcher());
-    expect(cartoes()[0].querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
-    expect(cartoes()[0].querySelector('.pet-cartao-emoji')).toBeNull();
+    expect(cartoes()[0].closest('.pet-cartao')!.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(cartoes()[0].closest('.pet-cartao')!.querySelector('.pet-cartao-emoji')).toBeNull();
   });
 
   it.each([
@@ -179,7 +181,7 @@ describe('renderSwitcher', () => {
     renderSwitcher(switcher());
     renderHero(hero(), state.pets[0]);
     expect(document.querySelectorAll('img')).toHaveLength(0);
-    expect(cartoes()[0].querySelector('.pet-cartao-emoji')!.textContent).toBe('🐶');
+    expect(cartoes()[0].closest('.pet-cartao')!.querySelector('.pet-cartao-emoji')!.textContent).toBe('🐶');
     expect(hero().querySelector('.pet-cabecalho-emoji')!.textContent).toBe('🐶');
   });
 
@@ -187,7 +189,7 @@ describe('renderSwitcher', () => {
     state.pets = [pet('a', { name: '<img src=x onerror=alert(1)>' })];
     renderSwitcher(switcher());
     expect(switcher().querySelector('img')).toBeNull();
-    expect(cartoes()[0].querySelector('.pet-cartao-nome')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(cartoes()[0].closest('.pet-cartao')!.querySelector('.pet-cartao-nome')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
   it('makes a tapped card current, and tapping the current one only redraws', async () => {

@@ -110,20 +110,25 @@ function temFoto(pet: Pet): boolean {
   return fotoMostravel(pet.photo) !== '';
 }
 
+/**
+ * One pet's card. The button holds only the name, so the words a person sees on it are the words
+ * of its label (voice control finds it by the name); it is stretched over the whole card, so any
+ * tap on the card still chooses the pet. The line and the state are read as plain text around it.
+ */
 function cartaoDoPet(pet: Pet) {
   const atual = pet.id === state.currentId;
   const simbolo = doTexto(SEXO_SIMB, pet.sex);
-  return html`<button type="button" class="pet-cartao${atual ? ' atual' : ''}" data-pet="${pet.id}"
-      aria-pressed="${atual ? 'true' : 'false'}" aria-label="${`${pet.name}: ver perfil`}">
+  return html`<div class="pet-cartao${atual ? ' atual' : ''}">
     <span class="pet-cartao-foto">${
       temFoto(pet)
         ? html`<img src="${pet.photo}" alt="" loading="lazy">`
         : html`<span class="pet-cartao-emoji" aria-hidden="true">${emojiDe(pet.species)}</span>`
     }</span>
-    <span class="pet-cartao-nome">${pet.name}${simbolo && ` ${simbolo}`}</span>
+    <button type="button" class="pet-cartao-botao" data-pet="${pet.id}"
+      aria-pressed="${atual ? 'true' : 'false'}" aria-label="${`${pet.name}: ver perfil`}"><span class="pet-cartao-nome">${pet.name}${simbolo && ` ${simbolo}`}</span></button>
     <span class="pet-cartao-linha">${linhaDoCartao(pet)}</span>
     <span class="pet-cartao-estado">${atual ? 'Vendo agora' : 'Ver perfil'}</span>
-  </button>`;
+  </div>`;
 }
 
 /** The heading "Meus pets" and one card per pet, then the dashed card that adds one. */
@@ -138,7 +143,7 @@ export function renderSwitcher(el: HTMLElement): void {
     </div>
     <div class="pets-lista">
       ${state.pets.map(cartaoDoPet)}
-      <button type="button" class="pet-cartao pet-cartao-novo" data-novo-pet aria-label="Adicionar outro pet">
+      <button type="button" class="pet-cartao pet-cartao-novo" data-novo-pet aria-label="Adicionar pet: adicionar outro pet">
         <span class="pet-cartao-mais">${raw(icon('mais'))}</span>
         <span>Adicionar pet</span>
       </button>

@@ -96,17 +96,18 @@ for (const tema of ['light', 'dark'] as const) {
     ]);
     await abrirMeuPet(page);
 
-    const cartoes = page.locator('#switcher').getByRole('button', { name: /: ver perfil$/ });
-    await expect(cartoes).toHaveCount(3);
-    await expect(cartoes.nth(0)).toHaveAccessibleName('Paçoca: ver perfil');
-    await expect(cartoes.nth(0)).toHaveAttribute('aria-pressed', 'true');
-    await expect(cartoes.nth(0)).toContainText('Paçoca ♀');
+    const cartoes = page.locator('#switcher .pet-cartao:has([data-pet])');
+    const botoes = page.locator('#switcher').getByRole('button', { name: /: ver perfil$/ });
+    await expect(botoes).toHaveCount(3);
+    await expect(botoes.nth(0)).toHaveAccessibleName('Paçoca: ver perfil');
+    await expect(botoes.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(botoes.nth(0)).toHaveText('Paçoca ♀');
     await expect(cartoes.nth(0)).toContainText('SRD · 2 anos');
     await expect(cartoes.nth(0)).toContainText('Vendo agora');
     await expect(cartoes.nth(1)).toContainText('Gato · 5 meses');
     await expect(cartoes.nth(1)).toContainText('Ver perfil');
     await expect(cartoes.nth(2)).toContainText('Réptil · 15 anos');
-    await expect(page.getByRole('button', { name: 'Adicionar outro pet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Adicionar pet: adicionar outro pet' })).toBeVisible();
     const larguras = await cartoes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(larguras).toEqual([152, 152, 152]);
 
@@ -119,7 +120,7 @@ for (const tema of ['light', 'dark'] as const) {
     await page.screenshot({ path: info.outputPath(`cabecalho-foto-${tema}.png`) });
 
     await cartoes.nth(1).click();
-    await expect(cartoes.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(botoes.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(cartoes.nth(0)).toContainText('Ver perfil');
     await expect(cabecalho.getByRole('heading', { name: 'Mingau' })).toBeVisible();
     await expect(cabecalho).toContainText('Gato · Macho · 5 meses');
@@ -153,7 +154,7 @@ test('the switcher scrolls sideways on a phone and wraps into rows on a wide scr
 test('the "Adicionar pet" link and card open the form for a new pet', async ({ page }) => {
   await semear(page, [pet('a', { name: 'Bidu' })]);
   await abrirMeuPet(page);
-  for (const nome of ['Adicionar pet', 'Adicionar outro pet']) {
+  for (const nome of ['Adicionar pet', 'Adicionar pet: adicionar outro pet']) {
     await page.locator('#switcher').getByRole('button', { name: nome, exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Novo pet' })).toBeVisible();
     await page.getByRole('button', { name: 'Fechar' }).click();

@@ -1,0 +1,77 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// "Meu pet" on phones: what the first screen shows, what the floating button may cover, sheets,
+// the narrow cards, and names that hold the words a person sees.
+
+const HOJE = new Date('2025-06-15T10:00:00-03:00');
+
+function pet(id: string, campos: Record<string, string> = {}) {
+  return { id, name: id, species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...campos };
+}
+
+/** A small picture drawn in the page, as the form would store it. */
+function fotoDesenhada(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c98a4b';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#f3dfc1';
+    g.beginPath();
+    g.arc(160, 120, 70, 0, Math.PI * 2);
+    g.fill();
+    return c.toDataURL('image/jpeg', 0.8);
+  });
+}
+
+/** Two pets (the first with a cover photo), care entries, weighings and a mood, in "Meu pet". */
+async function doisPets(page: Page, opcoes: { foto?: boolean; pesos?: number; care?: number } = {}) {
+  await page.clock.setFixedTime(HOJE);
+  await page.goto('/');
+  const foto = opcoes.foto === false ? '' : await fotoDesenhada(page);
+  const pesos = Array.from({ length: opcoes.pesos ?? 6 }, (_, i) => ({ date: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String(Math.floor(i / 12) + 10)}`, value: 12 + i / 10 }));
+  const care = [
+    { id: 'c1', type: 'vacina', name: 'V10', date: '2024-05-01', nextDate: '2025-05-01' },
+    { id: 'c2', type: 'vermifugo', name: 'Drontal', date: '2025-03-01', nextDate: '2025-06-20' },
+    ...Array.from({ length: opcoes.care ?? 4 }, (_, i) => ({ id: `b${i}`, type: 'banho', name: `Banho ${i + 1}`, date: `2025-0${(i % 5) + 1}-0${(i % 9) + 1}`, nextDate: '' })),
+    { id: 'c9', type: 'consulta', name: 'Retorno', date: '2025-01-10', nextDate: '2025-07-01' },
+  ];
+  await page.evaluate(
+    ([lista, care, pesos]) => {
+      localStorage.clear();
+      localStorage.setItem('zimbu:inicioVisto', '1');
+      localStorage.setItem('zimbu:pets', JSON.stringify(lista));
+      localStorage.setItem('zimbu:care:p1', JSON.stringify(care));
+      localStorage.setItem('zimbu:weight:p1', JSON.stringify(pesos));
+    },
+    [
+      [
+        pet('p1', { name: 'Paçoca', sex: 'femea', breed: 'Vira-lata caramelo', birthdate: '2021-03-10', weight: '12.5', allergies: 'frango', photo: foto }),
+        pet('p2', { name: 'Mingau', species: 'gato', sex: 'macho', birthdate: '2021-03-10' }),
+      ],
+      care,
+      pesos,
+    ] as const,
+  );
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+  await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
+}
+
+test('label in name: every control of "Meu pet" is named with the words shown on it', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await page.setViewportSize({ width: 360, height: 800 });
+  await doisPets(page);
+  const achados: string[] = [];
+  for (const secao of ['Resumo', 'Saúde', 'Humor', 'Emergência']) {
+    await page.getByRole('tab', { name: secao }).click();
+    const r = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    for (const v of r.violations) achados.push(...v.nodes.map((n) => `${secao}: ${n.html.slice(0, 90)}`));
+  }
+  expect(achados).toEqual([]);
+  // The labels keep their own words too.
+  await expect(page.locator('#switcher').getByRole('button', { name: 'Paçoca: ver perfil', exact: true })).toBeVisible();
+  await expect(page.locator('#switcher').getByRole('button', { name: 'Adicionar pet: adicionar outro pet', exact: true })).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { diasAte, fmt1, fmtKg, formatDate, isoLocal, monthsSince, somaData, uid } from './dates.ts';
+import { diasAte, fmt1, fmtKg, formatDate, isoLocal, lerPeso, monthsSince, pesoNoCampo, somaData, uid } from './dates.ts';
 
 // These run under America/Sao_Paulo and again under America/New_York, which changes clocks.
 afterEach(() => vi.useRealTimers());
@@ -104,5 +104,36 @@ describe('uid', () => {
   it('does not repeat within the same millisecond', () => {
     const ids = new Set(Array.from({ length: 500 }, uid));
     expect(ids.size).toBe(500);
+  });
+});
+
+describe('weight typed in a field', () => {
+  it.each([
+    ['8,4', 8.4],
+    ['8.4', 8.4],
+    ['28,5', 28.5],
+    [' 12 ', 12],
+    [',5', 0.5],
+    ['8,456', 8.46],
+    ['', null],
+    ['0', null],
+    ['0,00', null],
+    ['-3', null],
+    ['abc', null],
+    ['8,4 kg', null],
+    ['8,4,1', null],
+    ['1e3', null],
+  ])('"%s" → %s', (texto, esperado) => {
+    expect(lerPeso(texto)).toBe(esperado);
+  });
+
+  it.each([
+    ['28.5', '28,5'],
+    [4.25, '4,25'],
+    ['', ''],
+    [null, ''],
+    ['abc', 'abc'],
+  ])('a stored %j shows in the field as "%s"', (guardado, campo) => {
+    expect(pesoNoCampo(guardado)).toBe(campo);
   });
 });

@@ -28,11 +28,48 @@ export function somaData(iso: string, dias = 0, meses = 0): string {
   return isoLocal(alvo);
 }
 
+/**
+ * The answers of `diasAte` for the local day now running. Every redraw asks for the days to the
+ * same dates (the agenda, the summary and the bell, for every entry of every pet); they change
+ * only when the day does, so the memory is dropped as soon as the clock is outside that day.
+ */
+const diasDoDia = { inicio: 0, fim: -1, porData: new Map<string, number>() };
+const LEMBRAR_ATE = 20_000;
+
 /** Whole days from today to iso, rounded so a 23- or 25-hour day still counts as one. */
 export function diasAte(iso: string): number {
-  const hoje = new Date();
-  const meiaNoite = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate());
-  return Math.round((dataLocal(iso).getTime() - meiaNoite.getTime()) / 86_400_000);
+  const agora = Date.now();
+  if (agora < diasDoDia.inicio || agora >= diasDoDia.fim) {
+    const hoje = new Date(agora);
+    diasDoDia.inicio = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate()).getTime();
+    diasDoDia.fim = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 1).getTime();
+    diasDoDia.porData.clear();
+  }
+  let dias = diasDoDia.porData.get(iso);
+  if (dias === undefined) {
+    dias = Math.round((dataLocal(iso).getTime() - diasDoDia.inicio) / 86_400_000);
+    if (diasDoDia.porData.size >= LEMBRAR_ATE) diasDoDia.porData.clear();
+    diasDoDia.porData.set(iso, dias);
+  }
+  return dias;
+}
+
+const DATA_ISO = /^\d{4}-\d{2}-\d{2}$/;
+const eDataDoCalendario = new Map<string, boolean>();
+
+/**
+ * True for an "AAAA-MM-DD" text that names a day the calendar has (not 2024-02-30, which would
+ * silently roll into March). Remembered, since the same dates are checked on every redraw.
+ */
+export function dataDoCalendario(texto: unknown): texto is string {
+  if (typeof texto !== 'string') return false;
+  let valida = eDataDoCalendario.get(texto);
+  if (valida === undefined) {
+    valida = DATA_ISO.test(texto) && isoLocal(dataLocal(texto)) === texto;
+    if (eDataDoCalendario.size >= LEMBRAR_ATE) eDataDoCalendario.clear();
+    eDataDoCalendario.set(texto, valida);
+  }
+  return valida;
 }
 
 /** Whole months from dateStr to today, never below 0. */
@@ -69,6 +106,28 @@ export function fmtKg(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   if (!Number.isFinite(n)) return `${v ?? ''} kg`;
   return `${KG.format(n)} kg`;
+}
+
+/** What the weight fields say when the text is not a weight. */
+export const PESO_INVALIDO = 'Digite o peso em kg, maior que zero, como 8,5.';
+
+/**
+ * Reads a weight field: a comma or a point as decimal separator, nothing else, so "28,5" and
+ * "28.5" are the same on every keyboard. Gives kilograms rounded to hundredths (grams of ten),
+ * or null for anything that is not a weight above zero.
+ */
+export function lerPeso(texto: string): number | null {
+  const t = texto.trim().replace(',', '.');
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const v = Math.round(Number(t) * 100) / 100;
+  return Number.isFinite(v) && v > 0 ? v : null;
+}
+
+/** A stored weight (text with a point, or a number) as a weight field shows it: with a comma. */
+export function pesoNoCampo(v: unknown): string {
+  if (v == null) return '';
+  const texto = String(v);
+  return lerPeso(texto) === null ? texto : texto.trim().replace('.', ',');
 }
 
 /** A number in Brazilian form with exactly one decimal; a small negative that rounds to zero is "0,0", not "-0,0". */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from './store.ts';
 import type { Pet } from './records.ts';
+import { PESO_INVALIDO } from './dates.ts';
 
 // The redraw of the pet area, reduced to the section under test.
 const redesenho = vi.hoisted(() => ({ fn: () => {} }));
@@ -66,16 +67,20 @@ describe('weight card', () => {
     expect(campo('data').value).toBe('2025-01-10');
   });
 
-  it.each(['', '0', '-2', 'oito'])('refuses "%s" by marking the field only', async (valor) => {
+  it.each(['', '0', '-2', 'oito', '8,4,1'])('refuses "%s": the field is marked and says what a weight looks like', async (valor) => {
     await pesar(valor);
+    const erro = () => painel.querySelector('#pesoErro')!;
     expect(campo('peso').classList.contains('invalido')).toBe(true);
     expect(campo('peso').getAttribute('aria-invalid')).toBe('true');
+    expect(campo('peso').getAttribute('aria-describedby')).toBe('pesoErro');
+    expect(erro().textContent).toBe(PESO_INVALIDO);
     expect(state.weights.p1).toEqual([]);
     expect(localStorage.getItem('zimbu:weight:p1')).toBeNull();
     expect(document.getElementById('toastWrap')!.textContent).toBe('');
     campo('peso').value = '8';
     campo('peso').dispatchEvent(new Event('input'));
     expect(campo('peso').classList.contains('invalido')).toBe(false);
+    expect(erro().textContent).toBe('');
   });
 
   it('removes every weighing of the row’s date, with no notice', async () => {

@@ -111,7 +111,7 @@ describe('opening', () => {
       expect(q('[data-sexo="macho"]').getAttribute('aria-pressed')).toBe('true');
       expect(lista().value).toBe('Persa');
       expect(q('#pfIdade').textContent).toBe('Idade: 1 ano');
-      expect(campo('#pfPeso').value).toBe('4.5');
+      expect(campo('#pfPeso').value).toBe('4,5');
       expect(q('#pfPrevia img').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
       expect(q('#pfFotoBotao').textContent!.trim()).toBe('Trocar foto');
       expect(q('#pfPorte').hidden).toBe(true);
@@ -333,6 +333,40 @@ describe('saving', () => {
     escolherRaca('');
     await salvar();
     expect(state.pets[1].breed).toBe('');
+  });
+
+  // A text field with its own reading: a comma and a point mean the same on every keyboard.
+  it.each([
+    ['28,5', '28.5'],
+    ['28.5', '28.5'],
+    [' 8 ', '8'],
+    ['', ''],
+  ])('stores the weight typed as "%s" as "%s"', async (digitado, guardado) => {
+    openPetModal();
+    expect(campo('#pfPeso').type).toBe('text');
+    expect(campo('#pfPeso').inputMode).toBe('decimal');
+    digitar('#pfNome', 'Rex');
+    digitar('#pfPeso', digitado);
+    await salvar();
+    expect(state.pets[0].weight).toBe(guardado);
+  });
+
+  it.each(['oito', '0', '-3', '8,5 kg'])('refuses the weight "%s" with a message and keeps the sheet as typed', async (digitado) => {
+    openPetModal();
+    digitar('#pfNome', 'Rex');
+    digitar('#pfPeso', digitado);
+    q<HTMLButtonElement>('#pfSalvar').click();
+    await vi.waitFor(() => expect(campo('#pfPeso').getAttribute('aria-invalid')).toBe('true'));
+    expect(q('#pfPesoErro').textContent).toBe('Digite o peso em kg, maior que zero, como 8,5.');
+    expect(campo('#pfPeso').getAttribute('aria-describedby')).toBe('pfPesoErro');
+    expect(document.activeElement).toBe(campo('#pfPeso'));
+    expect([campo('#pfNome').value, campo('#pfPeso').value]).toEqual(['Rex', digitado]);
+    expect(q<HTMLButtonElement>('#pfSalvar').disabled).toBe(false);
+    expect(state.pets).toEqual([]);
+    expect(localStorage.getItem('zimbu:pets')).toBeNull();
+    digitar('#pfPeso', '8,5');
+    expect(campo('#pfPeso').hasAttribute('aria-invalid')).toBe(false);
+    expect(q('#pfPesoErro').textContent).toBe('');
   });
 
   it('replaces an edited pet in place, drops extra fields, keeps a non-dog size, and updates the published copy', async () => {

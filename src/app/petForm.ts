@@ -2,7 +2,7 @@
 import '../styles/petForm.css';
 import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
-import { uid } from './dates.ts';
+import { lerPeso, PESO_INVALIDO, pesoNoCampo, uid } from './dates.ts';
 import { emojiDe, SPECIES, SPECIES_CURTO, type Pet } from './records.ts';
 import { state, savePets, setCurrentPet, loadPetData, apagar } from './store.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
@@ -194,6 +194,16 @@ export function openPetModal(alvo?: Pet | string): void {
     nome.removeAttribute('aria-invalid');
   });
 
+  const peso = $<HTMLInputElement>('#pfPeso');
+  const pesoErro = $('#pfPesoErro');
+  const marcarPeso = (sim: boolean) => {
+    peso.classList.toggle('invalido', sim);
+    if (sim) peso.setAttribute('aria-invalid', 'true');
+    else peso.removeAttribute('aria-invalid');
+    pesoErro.textContent = sim ? PESO_INVALIDO : '';
+  };
+  peso.addEventListener('input', () => marcarPeso(false));
+
   corpo.querySelectorAll<HTMLElement>('[data-especie]').forEach((b) =>
     b.addEventListener('click', () => {
       const nova = b.dataset.especie as string;
@@ -268,6 +278,15 @@ export function openPetModal(alvo?: Pet | string): void {
       nome.closest('.campo')?.scrollIntoView?.({ block: 'nearest' });
       return;
     }
+    // The weight is kept as text with a decimal point, whichever separator was typed.
+    const pesoTexto = peso.value.trim();
+    const pesoLido = pesoTexto === '' ? '' : lerPeso(pesoTexto);
+    if (pesoLido === null) {
+      marcarPeso(true);
+      peso.focus({ preventScroll: true });
+      peso.closest('.campo')?.scrollIntoView?.({ block: 'nearest' });
+      return;
+    }
     salvar.disabled = true;
     // A photo still being prepared goes into the record; one that fails leaves the sheet open
     // with its notice, so the owner sees it before saving again.
@@ -288,7 +307,7 @@ export function openPetModal(alvo?: Pet | string): void {
       sex: escolhas.sexo,
       breed: racaAtual(),
       birthdate: nascimento.value,
-      weight: $<HTMLInputElement>('#pfPeso').value,
+      weight: pesoLido === '' ? '' : String(pesoLido),
       photo: escolhas.foto,
       allergies: campo('#pfAlergias'),
       ownerPhone: campo('#pfTelTutor'),
@@ -409,9 +428,12 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
       <span id="pfIdade" class="pf-idade" aria-live="polite"></span>
     </div>
 
-    <label class="campo"><span>Peso (kg)</span>
-      <input id="pfPeso" type="number" inputmode="decimal" step="0.01" value="${texto(copia.weight)}" placeholder="Ex: 8,5">
-    </label>
+    <div class="campo">
+      <label for="pfPeso">Peso (kg)</label>
+      <input id="pfPeso" type="text" inputmode="decimal" value="${pesoNoCampo(copia.weight)}" placeholder="Ex: 8,5"
+        autocomplete="off" aria-describedby="pfPesoErro">
+      <span id="pfPesoErro" class="msg-erro pf-erro" aria-live="polite"></span>
+    </div>
 
     <div id="pfPorte" class="campo" role="group" aria-labelledby="pfPorteRotulo" ${raw(escolhas.especie === 'cao' ? '' : 'hidden')}>
       <span id="pfPorteRotulo">Porte</span>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WeightEntry } from './records.ts';
 
 vi.mock('./shell.ts', () => ({ render: vi.fn() }));
-const { tendenciaPeso, pontosDoGrafico, renderWeightChart, renderWeightTrend, pesosOrdenados, lerPeso, BCS_LEVELS, nivelBcs } = await import('./weight.ts');
+const { tendenciaPeso, pontosDoGrafico, renderWeightChart, renderWeightTrend, pesosOrdenados, BCS_LEVELS, nivelBcs } = await import('./weight.ts');
 
 const pesos = (...valores: number[]): WeightEntry[] =>
   valores.map((value, i) => ({ date: `2024-01-${String(i + 1).padStart(2, '0')}`, value }));
@@ -55,25 +55,6 @@ describe('weight chart', () => {
     expect(svg).toContain('points="10,100 390,10"');
     expect(svg).toContain('stroke-width="2.5"');
     expect(svg.match(/<circle [^>]*r="3"/g)).toHaveLength(2);
-  });
-});
-
-describe('weight field', () => {
-  it.each([
-    ['8,4', 8.4],
-    ['8.4', 8.4],
-    [' 12 ', 12],
-    [',5', 0.5],
-    ['8,456', 8.46],
-    ['', null],
-    ['0', null],
-    ['0,00', null],
-    ['-3', null],
-    ['abc', null],
-    ['8,4 kg', null],
-    ['1e3', null],
-  ])('"%s" → %s', (texto, esperado) => {
-    expect(lerPeso(texto)).toBe(esperado);
   });
 });
 

@@ -2,7 +2,7 @@
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state, saveBcs, saveWeights } from './store.ts';
-import { fmt1, fmtKg, formatDate, todayISO } from './dates.ts';
+import { fmt1, fmtKg, formatDate, lerPeso, PESO_INVALIDO, todayISO } from './dates.ts';
 import type { Pet, WeightEntry } from './records.ts';
 import { toast } from './notices.ts';
 import { render } from './shell.ts';
@@ -137,17 +137,6 @@ export function renderWeightChart(pesos: readonly WeightEntry[]): Raw {
 }
 
 /**
- * Reads the weight field: a comma or a point as decimal separator, nothing else.
- * Gives the weight in kilograms rounded to grams of ten (the field's step), or null.
- */
-export function lerPeso(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const v = Math.round(Number(t) * 100) / 100;
-  return Number.isFinite(v) && v > 0 ? v : null;
-}
-
-/**
  * Every save redraws the window, which replaces the control that had the focus:
  * the focus goes on to its counterpart so a keyboard user keeps their place.
  */
@@ -192,9 +181,10 @@ export function cartaoPeso(pet: Pet): Raw {
     <div class="peso-entrada">
       <label class="campo peso-data"><span>Data</span><input type="date" name="data" value="${todayISO()}"></label>
       <label class="campo peso-valor"><span>Peso (kg)</span>
-        <input type="text" name="peso" inputmode="decimal" placeholder="Ex: 8,4" autocomplete="off"></label>
+        <input type="text" name="peso" inputmode="decimal" placeholder="Ex: 8,4" autocomplete="off" aria-describedby="pesoErro"></label>
       <button type="button" class="btn btn-primario peso-mais" data-acao="adicionar-peso" aria-label="Adicionar peso">${raw(icon('mais'))}</button>
     </div>
+    <p id="pesoErro" class="msg-erro peso-erro" aria-live="polite"></p>
     ${duas && renderWeightTrend(pesos)}
     ${duas && renderWeightChart(pesos)}
     ${pesos.length === 0
@@ -243,10 +233,12 @@ export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
   if (!cartao) return;
   const campoPeso = cartao.querySelector<HTMLInputElement>('input[name="peso"]')!;
   const campoData = cartao.querySelector<HTMLInputElement>('input[name="data"]')!;
+  const erro = cartao.querySelector<HTMLElement>('#pesoErro')!;
   const marcar = (sim: boolean) => {
     campoPeso.classList.toggle('invalido', sim);
     if (sim) campoPeso.setAttribute('aria-invalid', 'true');
     else campoPeso.removeAttribute('aria-invalid');
+    erro.textContent = sim ? PESO_INVALIDO : '';
   };
   const mais = cartao.querySelector<HTMLButtonElement>('[data-acao="adicionar-peso"]')!;
   campoPeso.addEventListener('input', () => marcar(false));

@@ -56,6 +56,7 @@ test('checks symptoms, logs weights and picks a body condition', async ({ page }
   await peso.fill('0');
   await p.getByRole('button', { name: 'Adicionar peso' }).click();
   await expect(peso).toHaveAttribute('aria-invalid', 'true');
+  await expect(peso).toHaveAccessibleDescription('Digite o peso em kg, maior que zero, como 8,5.');
   expect(await guardado(page, 'weight:p1')).toBeNull();
 
   await data.fill('2024-12-20');

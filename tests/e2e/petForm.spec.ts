@@ -180,6 +180,29 @@ test('an empty name marks the field and saves nothing', async ({ page }) => {
   expect(await petsGuardados(page)).toBeNull();
 });
 
+test('a weight typed with a comma is stored as that weight, shown back with a comma, and a non-weight is refused', async ({ page }) => {
+  await semear(page);
+  await abrirMeuPet(page);
+  await page.getByRole('button', { name: 'Cadastrar meu pet' }).click();
+  const folha = page.getByRole('dialog', { name: 'Novo pet' });
+  await folha.getByLabel('Nome', { exact: true }).fill('Thor');
+  const peso = folha.getByLabel('Peso (kg)');
+  await peso.pressSequentially('28,5');
+  await expect(peso).toHaveValue('28,5');
+  await folha.getByRole('button', { name: 'Cadastrar' }).click();
+  await expect(page.locator('#hero')).toContainText('28,5 kg');
+  expect((await petsGuardados(page))[0].weight).toBe('28.5');
+
+  await page.getByRole('button', { name: 'Editar informações de Thor' }).click();
+  const edicao = page.getByRole('dialog', { name: 'Editar pet' });
+  await expect(edicao.getByLabel('Peso (kg)')).toHaveValue('28,5');
+  await edicao.getByLabel('Peso (kg)').fill('vinte');
+  await edicao.getByRole('button', { name: 'Salvar' }).click();
+  await expect(edicao.getByText('Digite o peso em kg, maior que zero, como 8,5.')).toBeVisible();
+  await expect(edicao.getByLabel('Peso (kg)')).toBeFocused();
+  expect((await petsGuardados(page))[0].weight).toBe('28.5');
+});
+
 for (const tema of ['light', 'dark'] as const) {
   test(`the form looks finished at 360 px, ${tema}`, async ({ page }, info) => {
     await page.emulateMedia({ colorScheme: tema, reducedMotion: 'reduce' });

@@ -1,0 +1,71 @@
+// The community's sheets in the modal layer (a bottom sheet on phones, a centred dialog from
+// 600 px): one at a time, a title, a "✕" that closes it, a tap outside and Escape closing it
+// too, and the focus back where it was. Screens check `aberta()` after a wait to learn whether
+// the person has closed the sheet meanwhile.
+
+import { desenhar, html, type Marcacao } from './ui.ts';
+
+export interface Folha {
+  folha: HTMLElement;
+  /** Where the content lies. */
+  corpo: HTMLElement;
+  fechar(): void;
+  /** Whether this sheet is still the one on screen. */
+  aberta(): boolean;
+}
+
+let anterior: Element | null = null;
+
+function camada(): HTMLElement | null {
+  return document.getElementById('modalWrap');
+}
+
+/** Opens a titled sheet in the modal layer, replacing any sheet open there. */
+export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: { classe?: string } = {}): Folha {
+  const lugar = camada();
+  if (!lugar) throw new Error('the window has no modal layer');
+  if (!lugar.firstElementChild) anterior = document.activeElement;
+  desenhar(
+    lugar,
+    html`<div class="fundo">
+      <div class="folha ${opcoes.classe ?? ''}" role="dialog" aria-modal="true" aria-labelledby="folhaComunidadeTitulo" tabindex="-1">
+        <div class="folha-topo">
+          <h2 id="folhaComunidadeTitulo">${titulo}</h2>
+          <button type="button" class="fechar" aria-label="Fechar">✕</button>
+        </div>
+        <div class="folha-corpo">${conteudo}</div>
+      </div>
+    </div>`,
+  );
+  const fundo = lugar.firstElementChild as HTMLElement;
+  const folha = fundo.querySelector<HTMLElement>('.folha')!;
+  const aberta = () => fundo.isConnected;
+  const fechar = () => {
+    if (aberta()) fecharFolha();
+  };
+  fundo.addEventListener('click', (e) => {
+    if (e.target === fundo) fechar();
+  });
+  folha.querySelector('.fechar')!.addEventListener('click', fechar);
+  folha.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      fechar();
+    }
+  });
+  folha.focus({ preventScroll: true });
+  return { folha, corpo: folha.querySelector<HTMLElement>('.folha-corpo')!, fechar, aberta };
+}
+
+/** Closes whatever sheet the modal layer holds. */
+export function fecharFolha(): void {
+  const lugar = camada();
+  if (!lugar?.firstElementChild) return;
+  lugar.replaceChildren();
+  const volta = anterior;
+  anterior = null;
+  // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
+  queueMicrotask(() => {
+    if (volta instanceof HTMLElement && volta.isConnected) volta.focus({ preventScroll: true });
+  });
+}

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendDeTeste } from '../../backend/testing.ts';
+import { instalarDom, backendDaComunidade, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
+import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
+
+await instalarDom();
+
+let backend: BackendDeTeste;
+let ponte: PonteDeTeste;
+let eu: PessoaDeTeste;
+let outra: PessoaDeTeste;
+
+beforeAll(async () => {
+  backend = await backendDaComunidade();
+  eu = await novaPessoa(backend, { nome: 'Marina' });
+  outra = await novaPessoa(backend, { nome: 'Rafael' });
+  await entrarComo(backend, eu);
+});
+afterAll(() => backend?.fechar());
+
+beforeEach(() => {
+  montarCamadas();
+  ponte = ponteDeTeste();
+});
+
+function folha() {
+  const f = document.querySelector<HTMLElement>('#confirmWrap .denuncia');
+  return {
+    el: f,
+    motivos: () => Array.from(f?.querySelectorAll<HTMLButtonElement>('.denuncia-motivo') ?? [], (b) => b.textContent),
+    escolher: (rotulo: string) => Array.from(f!.querySelectorAll<HTMLButtonElement>('.denuncia-motivo')).find((b) => b.textContent === rotulo)!.click(),
+    detalhes: (texto: string) => (f!.querySelector('textarea')!.value = texto),
+    enviar: () => f!.querySelector<HTMLButtonElement>('.denuncia-enviar')!,
+    mensagem: () => f!.querySelector('.denuncia-msg')!.textContent,
+  };
+}
+
+async function denunciasDe(pessoa: PessoaDeTeste) {
+  return backend.sql('select alvo_tipo, alvo_id::text, motivo, detalhes from public.denuncias where usuario_id = $1 order by criado_em', [pessoa.id]);
+}
+
+describe('report sheet', () => {
+  it.each<[AlvoDenuncia, string, string, string]>([
+    ['post', '', 'Não é foto de pet', 'Venda de animais'],
+    ['evento', '', 'Não tem a ver com pets', 'Venda de animais'],
+    ['cruzamento', '', 'Não é foto de pet', 'Venda de filhotes ou de animais'],
+    ['adocao', '', 'Não é foto de pet', 'Cobrança ou venda do animal'],
+  ])('a report of a %s offers its own labels', async (alvo, subtipo, primeiro, venda) => {
+    const resposta = denunciar(alvo, crypto.randomUUID(), subtipo);
+    const f = folha();
+    expect(f.el!.querySelector('h2')!.textContent).toBe('Denunciar');
+    expect(f.motivos()).toEqual([primeiro, 'Nudez ou conteúdo sexual', 'Violência ou maus-tratos', venda, 'Golpe ou spam', 'Ofensa ou assédio', 'Outro motivo']);
+    f.el!.querySelector<HTMLButtonElement>('.fechar')!.click();
+    expect(await resposta).toBe(false);
+    expect(document.getElementById('confirmWrap')!.children).toHaveLength(0);
+  });
+
+  it('a video post offers the six video reasons under its own title; a tap outside closes it', async () => {
+    const resposta = denunciar('post', crypto.randomUUID(), 'video');
+    const f = folha();
+    expect(f.el!.querySelector('h2')!.textContent).toBe('Denunciar vídeo');
+    expect(f.motivos()).toEqual([
+      'Conteúdo inadequado',
+      'Spam',
+      'Animal em situação de maus-tratos',
+      'Conteúdo ilegal',
+      'Informação falsa',
+      'Outro',
+    ]);
+    document.querySelector<HTMLElement>('#confirmWrap .fundo')!.click();
+    expect(await resposta).toBe(false);
+  });
+
+  it('asks for a reason, sends blank details as null, and counts a second report as already made', async () => {
+    const post = await semearPost(backend, outra);
+    const primeira = denunciar('post', post);
+    const f = folha();
+    f.enviar().click();
+    expect(f.mensagem()).toBe('Escolha um motivo.');
+    expect(await denunciasDe(eu)).toEqual([]);
+
+    f.escolher('Golpe ou spam');
+    expect(f.el!.querySelector('[aria-pressed="true"]')!.textContent).toBe('Golpe ou spam');
+    f.detalhes('   ');
+    f.enviar().click();
+    expect(f.enviar().disabled).toBe(true);
+    expect(await primeira).toBe(true);
+    expect(await denunciasDe(eu)).toEqual([{ alvo_tipo: 'post', alvo_id: post, motivo: 'golpe', detalhes: null }]);
+    expect(ponte.avisos.at(-1)).toEqual({ msg: 'Denúncia enviada. Obrigado por cuidar da comunidade! 🐾', opcoes: { estado: 'feliz' } });
+
+    const segunda = denunciar('post', post);
+    folha().escolher('Outro motivo');
+    folha().detalhes('  de novo  ');
+    folha().enviar().click();
+    expect(await segunda).toBe(true);
+    expect(ponte.avisos.at(-1)!.msg).toBe('Você já tinha denunciado isso. Obrigado!');
+    expect(await denunciasDe(eu)).toHaveLength(1);
+  });
+
+  it('keeps the sheet open with the reason of a refusal and the button usable again', async () => {
+    await backend.sql('update public.perfis set banido = true where id = $1', [eu.id]);
+    try {
+      const resposta = denunciar('comentario', crypto.randomUUID());
+      const f = folha();
+      f.escolher('Ofensa ou assédio');
+      f.enviar().click();
+      await ate(() => f.mensagem() !== '');
+      expect(f.mensagem()).toBe('Você não tem permissão para fazer isso.');
+      expect(f.enviar().disabled).toBe(false);
+      expect(f.el!.isConnected).toBe(true);
+      f.el!.querySelector<HTMLButtonElement>('.fechar')!.click();
+      expect(await resposta).toBe(false);
+    } finally {
+      await backend.sql('update public.perfis set banido = false where id = $1', [eu.id]);
+    }
+    expect(await denunciasDe(eu)).toHaveLength(1);
+  });
+});
+
+describe('blocking', () => {
+  it('asks first, and a no blocks nobody', async () => {
+    ponte.respostas.push(false);
+    expect(await bloquear(outra.id, outra.nome)).toBe(false);
+    expect(ponte.perguntas).toEqual([
+      {
+        titulo: 'Bloquear Rafael?',
+        texto: 'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
+        botao: 'Bloquear',
+      },
+    ]);
+    expect(await listarBloqueados()).toEqual([]);
+  });
+
+  it('stores a long name cut to 40 characters, names the person whole, and counts a repeat as blocked', async () => {
+    const longo = 'Maria Eduarda de Albuquerque Nascimento Filha';
+    expect(longo.length).toBeGreaterThan(40);
+    expect(await bloquear(outra.id, longo)).toBe(true);
+    expect(ponte.avisos.at(-1)).toEqual({ msg: `${longo} foi bloqueado(a).`, opcoes: { mascote: false } });
+    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40) }]);
+
+    expect(await bloquear(outra.id, longo)).toBe(true);
+    expect(ponte.avisos.at(-1)!.msg).toBe(`${longo} foi bloqueado(a).`);
+    expect(await listarBloqueados()).toHaveLength(1);
+
+    await desbloquear(outra.id);
+    expect(await listarBloqueados()).toEqual([]);
+  });
+
+  it('lists the newest block first', async () => {
+    const terceira = await novaPessoa(backend, { nome: 'Juliana' });
+    await bloquear(outra.id, 'Rafael');
+    await bloquear(terceira.id, 'Juliana');
+    expect((await listarBloqueados()).map((b) => b.nome)).toEqual(['Juliana', 'Rafael']);
+    await desbloquear(outra.id);
+    await desbloquear(terceira.id);
+  });
+
+  it('a refused block is a worried notice and gives false', async () => {
+    expect(await bloquear(eu.id, 'Marina')).toBe(false);
+    expect(ponte.avisos.at(-1)!.opcoes).toEqual({ estado: 'preocupado' });
+    expect(await listarBloqueados()).toEqual([]);
+  });
+
+  it('cuts a name without leaving half of an emoji', () => {
+    expect(cortar('a'.repeat(39) + '🐶', 40)).toBe('a'.repeat(39));
+    expect(cortar('abc', 40)).toBe('abc');
+  });
+});

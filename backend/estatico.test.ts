@@ -15,6 +15,7 @@ describe('servirApp', () => {
     await mkdir(join(pasta, 'assets'), { recursive: true });
     await writeFile(join(pasta, 'index.html'), '<!doctype html><title>Lumora</title>');
     await writeFile(join(pasta, 'assets', 'app-123.js'), 'console.log(1)');
+    await writeFile(join(pasta, 'termos.html'), '<!doctype html><title>Termos de uso</title>');
     await writeFile(join(base, 'segredo.txt'), 'fora da pasta');
     // A data folder and a checkout that ended up inside the served folder.
     await mkdir(join(pasta, '.data'), { recursive: true });
@@ -34,6 +35,15 @@ describe('servirApp', () => {
     const raiz = await app.request('/');
     expect(await raiz.text()).toContain('<title>Lumora</title>');
     expect(raiz.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serve as páginas do site pelo nome, sem ".html"', async () => {
+    for (const caminho of ['/termos', '/termos.html']) {
+      const r = await app.request(caminho);
+      expect(r.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await r.text()).toContain('Termos de uso');
+    }
+    expect(await (await app.request('/termos/x')).text()).toContain('<title>Lumora</title>');
   });
 
   it('devolve o index.html para rotas do app e 404 para arquivos que faltam', async () => {

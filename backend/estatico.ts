@@ -40,10 +40,11 @@ function oculto(caminho: string): boolean {
 }
 
 /**
- * Serves the built app from `pasta`: files by their path, and index.html for any other
- * address without a file extension, so the app's own routes load on a reload. Every path
- * is resolved inside the folder; nothing outside it can be named, nor a hidden file in
- * it (should the folder ever hold the data folder or a checkout, its secrets stay out).
+ * Serves the built app from `pasta`: files by their path, a page by its name without
+ * ".html" (the site's "/privacidade"), and index.html for any other address without a file
+ * extension, so the app's own routes load on a reload. Every path is resolved inside the
+ * folder; nothing outside it can be named, nor a hidden file in it (should the folder ever
+ * hold the data folder or a checkout, its secrets stay out).
  */
 export function servirApp(pasta: string) {
   const raiz = resolve(pasta);
@@ -60,7 +61,7 @@ export function servirApp(pasta: string) {
     const alvo = resolve(raiz, `.${caminho}`);
     if (alvo !== raiz && !alvo.startsWith(raiz + sep)) return c.body('Not found', 404);
 
-    const arquivo = (await ehArquivo(alvo)) ? alvo : (await ehArquivo(resolve(alvo, 'index.html'))) ? resolve(alvo, 'index.html') : null;
+    const arquivo = await primeiroArquivo([alvo, resolve(alvo, 'index.html'), ...(extname(caminho) === '' ? [`${alvo}.html`] : [])]);
     if (arquivo) return enviar(c, arquivo, caminho);
     if (extname(caminho) === '') {
       const indice = resolve(raiz, 'index.html');
@@ -68,6 +69,12 @@ export function servirApp(pasta: string) {
     }
     return c.body('Not found', 404);
   };
+}
+
+/** The first of `candidatos` that is a file ("/termos": termos/index.html, then termos.html). */
+async function primeiroArquivo(candidatos: string[]): Promise<string | null> {
+  for (const c of candidatos) if (await ehArquivo(c)) return c;
+  return null;
 }
 
 async function ehArquivo(p: string): Promise<boolean> {

@@ -15,6 +15,9 @@ export const HOSTS = {
 // ---------------------------------------------------------------------------------------------
 // Tables
 
+/** Google sign-in asked of a backend that does not offer it. */
+const MSG_GOOGLE_DESLIGADO = 'O login com Google não está disponível por aqui. Entre com seu e-mail e senha.';
+
 /** Error table: the first key found (case-sensitive) in an error's text gives its message. */
 export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = [
   ['Invalid login credentials', 'E-mail ou senha incorretos.'],
@@ -34,6 +37,8 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['config_ausente', 'A comunidade ainda não está disponível nesta versão.'],
   ['cidades_indisponiveis', 'Não consegui carregar a lista de cidades. Tente de novo.'],
   ['google_sem_token', 'Não foi possível entrar com o Google. Tente de novo ou use seu e-mail.'],
+  ['google_indisponivel', MSG_GOOGLE_DESLIGADO],
+  ['provider is not enabled', MSG_GOOGLE_DESLIGADO],
   ['evento_no_passado', 'Escolha uma data e hora no futuro.'],
   ['evento_muito_longe', 'Escolha uma data dentro do próximo ano.'],
   ['evento_lotado', 'Este evento está lotado. 🐾'],

@@ -2,7 +2,7 @@
 // the client remembers between calls (the own profile, whether posts carry videos).
 
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { ZB_CONFIG, substituirConfig } from '../config.ts';
+import { ZB_CONFIG } from '../config.ts';
 
 /** Where the session lives in the device storage, beside the local store's keys. */
 export const CHAVE_SESSAO = 'zimbu:sessao';
@@ -34,14 +34,14 @@ export function falha(chave: string): ErroComunidade {
   return new ErroComunidade(chave);
 }
 
-interface Armazenamento {
+export interface Armazenamento {
   getItem(chave: string): string | null;
   setItem(chave: string, valor: string): void;
   removeItem(chave: string): void;
 }
 
 /** An in-memory stand-in where the device gives no storage (a private window, Node). */
-function memoria(): Armazenamento {
+export function memoria(): Armazenamento {
   const mapa = new Map<string, string>();
   return {
     getItem: (k) => mapa.get(k) ?? null,
@@ -164,34 +164,14 @@ export function urlVideo(caminho: string | null | undefined): string {
   return urlPublica('videos', caminho);
 }
 
-export interface ConfigDeTeste {
-  /** Backend address, e.g. `url` of a backend from backend/testing.ts. */
-  url: string;
-  /** Its key (`chave`). */
-  chave: string;
-  googleWebClientId?: string;
-  siteUrl?: string;
-  /** Session storage to use instead of the device's (default: a fresh in-memory one). */
-  armazenamento?: Armazenamento;
-}
-
 /**
- * Tests only: points the client at a backend (null: back to the build settings), closes the
- * connection and forgets the cached profile and video support, so the next call opens a new
- * connection that reads its session from the given storage.
+ * Closes the connection and forgets the cached profile and video support; the next use opens
+ * a new connection that keeps its session in `armazenamento` (null: the device storage).
  */
-export function paraTestes(config: ConfigDeTeste | null): void {
+export function reiniciarConexao(armazenamento: Armazenamento | null): void {
   conexao?.auth.stopAutoRefresh().catch(() => {});
   conexao = null;
   estado.cachePerfil = null;
   estado.comVideos = null;
-  armazenamentoDeTeste = config ? (config.armazenamento ?? memoria()) : null;
-  substituirConfig(
-    config && {
-      VITE_SUPABASE_URL: config.url,
-      VITE_SUPABASE_PUBLISHABLE_KEY: config.chave,
-      VITE_GOOGLE_CLIENT_ID: config.googleWebClientId ?? '',
-      VITE_SITE_URL: config.siteUrl ?? '',
-    },
-  );
+  armazenamentoDeTeste = armazenamento;
 }

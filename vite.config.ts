@@ -1,9 +1,22 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
+
+// The support address of the app and of the site pages (which read it as %VITE_EMAIL_SUPORTE%).
+process.env.VITE_EMAIL_SUPORTE ||= SUPORTE_PADRAO;
+
+/** The pages of the app's site, served at /privacidade, /termos, /email-confirmado and /nova-senha. */
+const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha'];
 
 // The app shell, fonts and the city file are precached so "Meu pet" opens with no network.
 export default defineConfig({
-  build: { target: 'es2022', outDir: process.env.LUMORA_OUT || 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.LUMORA_OUT || 'dist',
+    rollupOptions: {
+      input: Object.fromEntries([['index', 'index.html'], ...PAGINAS_DO_SITE.map((p) => [p, `${p}.html`])]),
+    },
+  },
   plugins: [
     VitePWA({
       // Registered by src/app/offline.ts. A new version waits until every window of the app has
@@ -34,7 +47,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(rest|auth|storage)\/v1/, /^\/_mail/],
+        // The site's pages are pages of their own, never the app's shell.
+        navigateFallbackDenylist: [/^\/(rest|auth|storage)\/v1/, /^\/_mail/, new RegExp(`^/(${PAGINAS_DO_SITE.join('|')})(\\.html)?$`)],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
       },

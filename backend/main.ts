@@ -1,7 +1,8 @@
 /**
  * `npm start`: prepares the data folder and its keys, builds the app against this
- * server (its address and publishable key become the build settings), then serves the
- * app, the REST layer, auth and storage on one port.
+ * server (its address and publishable key become the build settings, and the server is
+ * the app's site), then serves the app with its site pages, the REST layer, auth and
+ * storage on one port.
  *
  * Settings (environment):
  *   PORT                    port (8080)
@@ -41,6 +42,8 @@ function lerVerificadores(texto: string | undefined): VerificadorIdToken[] {
 async function construirApp(pasta: string, url: string, chave: string): Promise<void> {
   process.env.VITE_SUPABASE_URL = url;
   process.env.VITE_SUPABASE_PUBLISHABLE_KEY = chave;
+  // This server is also the app's site: the legal pages and the landings of e-mail links.
+  process.env.VITE_SITE_URL = url;
   process.env.LUMORA_OUT = pasta;
   const { build } = await import('vite');
   await build({ root: RAIZ, configFile: join(RAIZ, 'vite.config.ts'), logLevel: 'warn' });

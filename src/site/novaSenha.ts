@@ -1,0 +1,77 @@
+// The landing of the password-reset link: a form that sets the new password with the recovery
+// session the link opened. The session lives in memory only and is closed afterwards, so the
+// person signs in again from the app with the new password.
+import { createClient, type AuthError } from '@supabase/supabase-js';
+import { ZB_CONFIG } from '../comunidade/config.ts';
+import { traduzirErro, validarSenha } from '../comunidade/util.ts';
+import { lerFragmento } from './pagina.ts';
+
+export const TEXTOS_NOVA_SENHA = {
+  vencido: 'Este link venceu ou já foi usado. No Lumora, toque em “Esqueci a senha” para receber outro.',
+  diferentes: 'As duas senhas não são iguais.',
+  mesmaSenha: 'A nova senha precisa ser diferente da anterior.',
+  pronto: 'Senha alterada! Volte ao Lumora e entre com o seu e-mail e a nova senha.',
+} as const;
+
+const form = document.querySelector<HTMLFormElement>('[data-form]')!;
+const linha = form.querySelector<HTMLElement>('[data-msg]')!;
+const botao = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+const fim = document.querySelector<HTMLElement>('[data-fim]')!;
+
+function encerrar(texto: string): void {
+  form.hidden = true;
+  document.querySelector<HTMLElement>('[data-explica]')!.hidden = true;
+  fim.hidden = false;
+  fim.querySelector('[data-fim-texto]')!.textContent = texto;
+  fim.querySelector<HTMLElement>('a')!.focus();
+}
+
+/** The refusals that mean the link's session is gone (spent, too old, signed out). */
+function sessaoPerdida(erro: AuthError): boolean {
+  return erro.status === 401 || erro.status === 403 || /session|jwt|expired|refresh_token/i.test(erro.code ?? '');
+}
+
+const dados = lerFragmento();
+const acesso = dados.get('access_token') ?? '';
+const renovacao = dados.get('refresh_token') ?? '';
+
+if (!ZB_CONFIG.supabaseUrl || !ZB_CONFIG.supabaseAnonKey) {
+  encerrar(traduzirErro('config_ausente'));
+} else if (!acesso || !renovacao || dados.get('type') !== 'recovery' || dados.get('error')) {
+  encerrar(TEXTOS_NOVA_SENHA.vencido);
+} else {
+  form.hidden = false;
+  const cliente = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  let comSessao = false;
+
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const senha = (form.elements.namedItem('senha') as HTMLInputElement).value;
+    const repetir = (form.elements.namedItem('repetir') as HTMLInputElement).value;
+    const problema = validarSenha(senha) || (senha !== repetir ? TEXTOS_NOVA_SENHA.diferentes : '');
+    linha.textContent = problema;
+    if (problema) return;
+
+    botao.disabled = true;
+    try {
+      if (!comSessao) {
+        const { error } = await cliente.auth.setSession({ access_token: acesso, refresh_token: renovacao });
+        if (error) throw error;
+        comSessao = true;
+      }
+      const { error } = await cliente.auth.updateUser({ password: senha });
+      if (error) throw error;
+      await cliente.auth.signOut({ scope: 'local' }).catch(() => {});
+      encerrar(TEXTOS_NOVA_SENHA.pronto);
+    } catch (erro) {
+      const falha = erro as AuthError;
+      if (falha.code === 'same_password') linha.textContent = TEXTOS_NOVA_SENHA.mesmaSenha;
+      else if (falha.status && sessaoPerdida(falha)) encerrar(TEXTOS_NOVA_SENHA.vencido);
+      else linha.textContent = traduzirErro(erro);
+    } finally {
+      botao.disabled = false;
+    }
+  });
+}

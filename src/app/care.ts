@@ -4,12 +4,14 @@ import '../styles/care.css';
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { state } from './store.ts';
-import { dataLocal, diasAte, fmtKg, formatDate, isoLocal, todayISO } from './dates.ts';
+import { dataDoCalendario, diasAte, fmtKg, formatDate, todayISO } from './dates.ts';
 import { MOODS, type CareEntry, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { Tobeco } from '../mascote.ts';
 import { render } from './shell.ts';
 import { openCareModal, ligarRemoverCuidado } from './careForm.ts';
+import { preencherLinhas } from './rows.ts';
+import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 
 export interface CareType {
   key: string;
@@ -108,8 +110,6 @@ export interface CareSummary {
   texto: string;
 }
 
-const DATA_ISO = /^\d{4}-\d{2}-\d{2}$/;
-
 /**
  * The entry's next date, or the empty text. Entries may come from an old store or a backup file,
  * so a value that is not a real calendar date counts as no next date rather than as a broken status.
@@ -117,7 +117,7 @@ const DATA_ISO = /^\d{4}-\d{2}-\d{2}$/;
 export function proximaData(v: CareEntry | null | undefined): string {
   const d = v?.nextDate;
   // A day the calendar does not have (2024-02-30) would silently roll into the next month.
-  return typeof d === 'string' && DATA_ISO.test(d) && isoLocal(dataLocal(d)) === d ? d : '';
+  return dataDoCalendario(d) ? d : '';
 }
 
 function dataFeita(v: CareEntry): string {
@@ -229,19 +229,36 @@ export function linhaCuidado(v: CareEntry): Raw {
   const emProxima = proxima && ` · próxima em ${formatDate(proxima)}`;
   // An entry from an old file may lack its done date: then only the next date is told.
   const datas = feito ? `Feito em ${formatDate(feito)}${emProxima}` : proxima && `Próxima em ${formatDate(proxima)}`;
-  return html`<li class="cuidado">
-    ${iconeCuidado(v, status.cls)}
-    <div class="cuidado-textos">
-      <p class="cuidado-nome">${tipo.label}${n && ` — ${n}`}</p>
-      ${datas && html`<p class="secundario">${datas}</p>`}
-      <span class="badge badge-${status.cls}">${status.text}</span>
-    </div>
-    <button type="button" class="btn-icone cuidado-remover" data-remover="${String(v.id)}" aria-label="Remover ${tipo.label}">${raw(icon('lixo'))}</button>
-  </li>`;
+  // Written without blanks between the tags: a long agenda has thousands of rows, and each blank
+  // would be one more node to build and lay out (a row's boxes are flex and grid, which drop them).
+  return html`<li class="cuidado" tabindex="-1">${iconeCuidado(v, status.cls)}<div class="cuidado-textos"><p class="cuidado-nome">${
+    tipo.label}${n && ` — ${n}`}</p>${datas && html`<p class="secundario">${datas}</p>`}<span class="badge badge-${status.cls}">${
+    status.text}</span></div><button type="button" class="btn-icone cuidado-remover" data-remover="${String(v.id)}" aria-label="Remover ${
+    tipo.label}">${raw(icon('lixo'))}</button></li>`;
 }
 
-function agenda(lista: readonly CareEntry[]): Raw {
-  return html`<ul class="agenda">${lista.map(linhaCuidado)}</ul>`;
+/**
+ * The agenda's list, drawn a page at a time: its frame goes into the section's markup, and
+ * `preencher` then puts in the rows, reusing those drawn before.
+ */
+function agenda(chave: string, lista: readonly CareEntry[]) {
+  const mostrados = lista.slice(0, quantosMostrar(chave));
+  return {
+    marcacao: html`<ul class="agenda"></ul>${botaoMostrarMais(mostrados.length, lista.length)}`,
+    preencher(el: HTMLElement): void {
+      const ul = el.querySelector('.agenda');
+      if (ul) preencherLinhas(ul, mostrados.map(linhaCuidado));
+      ligarMostrarMais(
+        el,
+        () => {
+          abrirMaisUmaPagina(chave);
+          render();
+        },
+        // Looked up after the redraw, in the list that replaced this one.
+        () => el.querySelectorAll<HTMLElement>('.agenda > li')[mostrados.length],
+      );
+    },
+  };
 }
 
 interface Figura {
@@ -294,6 +311,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
   const resumo = resumoCuidados(pet, lista);
   const figuras = [figuraProximo(lista), figuraPeso(pet), figuraHumor(pet)];
   const n = lista.length;
+  const linhas = agenda(`cuidados:${pet.id}`, lista);
 
   el.innerHTML = html`<section class="cartao fala${resumo.cls && ` fala-${resumo.cls}`}">
       <span class="fala-mascote">${raw(Tobeco.figura(resumo.estado, { tamanho: 64 }))}</span>
@@ -318,10 +336,11 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
       </div>
       ${n === 0
         ? html`<p class="secundario agenda-vazia">Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.</p>`
-        : agenda(lista)}
+        : linhas.marcacao}
       <button type="button" class="btn btn-tracejado" id="adicionarCuidado" data-adicionar>+ Adicionar cuidado</button>
     </section>`.markup;
 
+  linhas.preencher(el);
   ligarFiguras(el);
   el.querySelector('[data-adicionar]')!.addEventListener('click', () => openCareModal(pet));
   ligarRemoverCuidado(el, pet);
@@ -336,6 +355,7 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
   }
   const lista = cuidadosOrdenados(pet).filter((v) => f.tipos.includes(v.type));
   const idBotao = `adicionar-${tab}`;
+  const linhas = agenda(`${tab}:${pet.id}`, lista);
 
   el.innerHTML = html`<section class="cartao">
     <div class="cartao-topo">
@@ -343,10 +363,11 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
       ${lista.length > 0 && html`<span class="badge badge-neutral">${lista.length}</span>`}
     </div>
     ${lista.length > 0
-      ? html`${agenda(lista)}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>`
+      ? html`${linhas.marcacao}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>`
       : ZB_vazio({ icone: tipoDe(f.tipos[0]).icon, titulo: f.vazio, texto: f.texto, botao: f.botao, botaoId: idBotao })}
   </section>`.markup;
 
+  linhas.preencher(el);
   el.querySelector(`#${idBotao}`)!.addEventListener('click', () => openCareModal(pet, f.tipos));
   ligarRemoverCuidado(el, pet);
 }

@@ -131,8 +131,12 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
 
 /** Binds the remove button of every agenda row in the container; "Desfazer" puts the entry back. */
 export function ligarRemoverCuidado(container: HTMLElement, pet: Pet): void {
-  container.querySelectorAll<HTMLButtonElement>('[data-remover]').forEach((b) =>
-    b.addEventListener('click', () => void removerCuidado(container, pet, b)),
+  // One listener per drawn list: its rows may be nodes kept from an earlier drawing, and carry none.
+  container.querySelectorAll<HTMLElement>('.agenda').forEach((lista) =>
+    lista.addEventListener('click', (e) => {
+      const b = (e.target as Element).closest<HTMLButtonElement>('[data-remover]');
+      if (b && lista.contains(b)) void removerCuidado(container, pet, b);
+    }),
   );
 }
 

@@ -10,6 +10,9 @@ import { ZB_vazio } from './notices.ts';
 import { nivelBcs } from './weight.ts';
 import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
 import { openCareModal } from './careForm.ts';
+import { render } from './shell.ts';
+import { preencherLinhas } from './rows.ts';
+import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 
 export const MESES = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
@@ -79,13 +82,9 @@ export function tituloMes(mes: string): string {
 function linhaItem(item: ItemHistorico): Raw {
   const data = formatDate(item.date);
   const linha = [data, item.texto].filter(Boolean).join(' · ');
-  return html`<li class="hist-item">
-    <span class="hist-icone" aria-hidden="true">${item.icone}</span>
-    <div class="hist-textos">
-      <p class="hist-titulo">${item.titulo}</p>
-      ${linha && html`<p class="secundario">${linha}</p>`}
-    </div>
-  </li>`;
+  // No blanks between the tags: one node less each, and a long history has thousands of items.
+  return html`<li class="hist-item" tabindex="-1"><span class="hist-icone" aria-hidden="true">${item.icone}</span><div class="hist-textos"><p class="hist-titulo">${
+    item.titulo}</p>${linha && html`<p class="secundario">${linha}</p>`}</div></li>`;
 }
 
 export function renderHistorico(el: HTMLElement, pet: Pet): void {
@@ -102,9 +101,12 @@ export function renderHistorico(el: HTMLElement, pet: Pet): void {
     return;
   }
 
+  // Drawn a page at a time; the count and the "Mostrar mais" button tell what is still below.
+  const chave = `historico:${pet.id}`;
+  const mostrados = itens.slice(0, quantosMostrar(chave));
   const linhas: Raw[] = [];
   let mesAcima = '';
-  for (const item of itens) {
+  for (const item of mostrados) {
     const mes = item.date.slice(0, 7);
     if (mes !== mesAcima) linhas.push(html`<li class="hist-mes"><h3>${tituloMes(mes)}</h3></li>`);
     mesAcima = mes;
@@ -115,6 +117,16 @@ export function renderHistorico(el: HTMLElement, pet: Pet): void {
       <h2 id="historicoTitulo" class="titulo-cartao">Histórico de ${pet.name}</h2>
       <span class="badge badge-neutral">${itens.length}</span>
     </div>
-    <ol class="hist-linha">${linhas}</ol>
+    <ol class="hist-linha"></ol>
+    ${botaoMostrarMais(mostrados.length, itens.length)}
   </section>`.markup;
+  preencherLinhas(el.querySelector('.hist-linha')!, linhas);
+  ligarMostrarMais(
+    el,
+    () => {
+      abrirMaisUmaPagina(chave);
+      render();
+    },
+    () => el.querySelectorAll<HTMLElement>('.hist-item')[mostrados.length],
+  );
 }

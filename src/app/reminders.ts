@@ -3,12 +3,14 @@
 import '../styles/reminders.css';
 import { html, raw } from './html.ts';
 import { state, carregarCuidadosDeTodos, setCurrentPet } from './store.ts';
-import { formatDate } from './dates.ts';
+import { diasAte, formatDate } from './dates.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { fecharToast, proximaDica, ZB_vazio } from './notices.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { Tobeco } from '../mascote.ts';
 import { topo } from './shell.ts';
+import { preencherLinhas } from './rows.ts';
+import { botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
 import { careStatus, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
 
 export interface Lembrete {
@@ -31,15 +33,31 @@ export function lembretes(): Lembrete[] {
   return todos.sort((a, b) => (a.status.dias as number) - (b.status.dias as number));
 }
 
+/** Reminders the bell counts: overdue, or due within this many days. */
+export const SINO_DIAS = 14;
+
+/**
+ * How many reminders the bell counts: the same ones as `lembretes` at level `alert` or `warn`,
+ * counted without building and sorting the list, since the bell is worked out on every redraw.
+ */
+export function contarLembretesDoSino(): number {
+  let n = 0;
+  for (const pet of state.pets) {
+    for (const entry of state.care[pet.id] ?? []) {
+      if (!entry || typeof entry !== 'object') continue;
+      const proxima = proximaData(entry);
+      if (proxima && diasAte(proxima) <= SINO_DIAS) n++;
+    }
+  }
+  return n;
+}
+
 function linhaLembrete(l: Lembrete, i: number) {
   const prefixo = l.status.cls === 'alert' ? 'Atrasado: ' : 'Próxima: ';
-  return html`<li><button type="button" class="lembrete" data-lembrete="${i}">
-    ${iconeCuidado(l.entry, l.status.cls)}
-    <span class="lembrete-textos">
-      <span class="lembrete-titulo">${rotuloCuidado(l.entry)} · ${l.pet.name}</span>
-      <span class="secundario">${prefixo}${formatDate(proximaData(l.entry))} · ${l.status.text}</span>
-    </span>
-  </button></li>`;
+  // No blanks between the tags: one node less each, and a panel may hold thousands of reminders.
+  return html`<li><button type="button" class="lembrete" data-lembrete="${i}">${iconeCuidado(l.entry, l.status.cls)}<span class="lembrete-textos"><span class="lembrete-titulo">${
+    rotuloCuidado(l.entry)} · ${l.pet.name}</span><span class="secundario">${prefixo}${formatDate(proximaData(l.entry))} · ${
+    l.status.text}</span></span></button></li>`;
 }
 
 /** Loads every pet's records, then opens the panel; it is drawn once and does not change while open. */
@@ -53,7 +71,8 @@ export async function abrirNotificacoes(): Promise<void> {
     'Notificações',
     html`${lista.length > 0
         ? html`<h3 class="lembretes-titulo">Lembretes de cuidados</h3>
-            <ul class="lembretes">${lista.map(linhaLembrete)}</ul>`
+            <ul class="lembretes"></ul>
+            <div data-mais-lembretes></div>`
         : ZB_vazio({
             icone: 'sino',
             titulo: 'Tudo tranquilo por aqui',
@@ -72,9 +91,28 @@ export async function abrirNotificacoes(): Promise<void> {
     { classe: 'folha-notificacoes' },
   );
 
-  corpo.querySelectorAll<HTMLButtonElement>('[data-lembrete]').forEach((b) =>
-    b.addEventListener('click', () => void abrirLembrete(lista[Number(b.dataset.lembrete)])),
-  );
+  const ul = corpo.querySelector<HTMLElement>('.lembretes');
+  if (!ul) return;
+  ul.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-lembrete]');
+    const lembrete = b && ul.contains(b) ? lista[Number(b.dataset.lembrete)] : undefined;
+    if (lembrete) void abrirLembrete(lembrete);
+  });
+  // A page of reminders at a time; "Mostrar mais" adds the next one and takes the focus to it.
+  const mais = corpo.querySelector<HTMLElement>('[data-mais-lembretes]')!;
+  let mostrados = 0;
+  const mostrar = (quantos: number) => {
+    mostrados = Math.min(lista.length, quantos);
+    preencherLinhas(ul, lista.slice(0, mostrados).map(linhaLembrete));
+    mais.innerHTML = botaoMostrarMais(mostrados, lista.length).markup;
+    const anteriores = mostrados;
+    ligarMostrarMais(
+      mais,
+      () => mostrar(anteriores + PAGINA),
+      () => ul.querySelectorAll<HTMLElement>('[data-lembrete]')[anteriores],
+    );
+  };
+  mostrar(PAGINA);
 }
 
 /** Shows the reminder's pet in "Meu pet", on its "Resumo". */

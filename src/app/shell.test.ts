@@ -7,7 +7,11 @@ import type { Pet } from './records.ts';
 const abrirForm = vi.hoisted(() => vi.fn());
 const lembretesFalsos = vi.hoisted(() => ({ lista: [] as Array<{ status: { cls: string } }> }));
 vi.mock('./petForm.ts', () => ({ openPetModal: abrirForm }));
-vi.mock('./reminders.ts', () => ({ lembretes: () => lembretesFalsos.lista, abrirNotificacoes: vi.fn() }));
+vi.mock('./reminders.ts', () => ({
+  lembretes: () => lembretesFalsos.lista,
+  contarLembretesDoSino: () => lembretesFalsos.lista.filter((l) => l.status.cls === 'alert' || l.status.cls === 'warn').length,
+  abrirNotificacoes: vi.fn(),
+}));
 
 const { render, saudacao, contaAtual, conta, SEM_COMUNIDADE, ligarShell, renderTopo } = await import('./shell.ts');
 const { Zimbu } = await import('./bridge.ts');

@@ -3,7 +3,7 @@ import { html, raw, escapeHtml } from './html.ts';
 import { icon } from './icons.ts';
 import { state, currentPet } from './store.ts';
 import { comunidade, comunidadePronta } from './community.ts';
-import { lembretes } from './reminders.ts';
+import { contarLembretesDoSino } from './reminders.ts';
 import { chaveDeFoco, devolverFoco } from './focus.ts';
 import { renderSwitcher, renderHero } from './pets.ts';
 import { renderCuidados, renderCuidadosDoTipo } from './care.ts';
@@ -113,13 +113,17 @@ export function renderNav(): void {
 
 /** The bell counts reminders overdue or due within 14 days. */
 export function contagemSino(): number {
-  return lembretes().filter((l) => l.status.cls === 'alert' || l.status.cls === 'warn').length;
+  return contarLembretesDoSino();
 }
+
+let letras: Intl.Segmenter | undefined;
 
 /** The first character as a person sees it, so a name opening with an emoji is not cut in half. */
 function primeiraLetra(texto: string): string {
   if (typeof Intl.Segmenter === 'function') {
-    const primeiro = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }).segment(texto)[Symbol.iterator]().next();
+    // Made once: building a segmenter costs more than the rest of the top bar.
+    letras ??= new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
+    const primeiro = letras.segment(texto)[Symbol.iterator]().next();
     return primeiro.done ? '' : primeiro.value.segment;
   }
   return Array.from(texto)[0] ?? '';

@@ -1,0 +1,159 @@
+// `comunidade`: the router of the community container. On every visit it decides, in order:
+// backend not configured (a notice), no session (sign-in), no profile (the profile form),
+// suspended account, else the area's own screen. It keeps the top bar told who is signed in,
+// and hands out the generation number (`agora`) by which asynchronous screens learn that
+// they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
+// whose number has moved is dropped.
+import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
+import { contarAoTopo } from './conta/topo.ts';
+import type { PetLocal } from './ponte.ts';
+import * as servidor from './servidor.ts';
+import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
+import { traduzirErro } from './util.ts';
+import { pararTodos } from './video.ts';
+
+/** What an area's module offers the router (and, for the feed, the pet's publications). */
+interface ModuloDeArea {
+  mostrar?: (container: HTMLElement, perfil: servidor.Perfil) => unknown;
+  doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
+}
+
+/**
+ * The areas' modules present in this build, a folder with index.ts or a single file each.
+ * An area whose module has not been built yet shows a neutral card instead.
+ */
+const MODULOS = import.meta.glob<ModuloDeArea>(
+  [
+    './feed/index.ts',
+    './eventos/index.ts',
+    './eventos.ts',
+    './cruzamento/index.ts',
+    './cruzamento.ts',
+    './adocao/index.ts',
+    './adocao.ts',
+    './perfil/index.ts',
+    './perfil.ts',
+  ],
+  { eager: true },
+);
+
+function moduloDe(area: string): ModuloDeArea | undefined {
+  return MODULOS[`./${area}/index.ts`] ?? MODULOS[`./${area}.ts`];
+}
+
+/** The areas of the community, each drawn by its own module. */
+export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'perfil'] as const;
+
+export const TEXTO_EM_BREVE = 'Esta parte da comunidade ainda não está disponível nesta versão.';
+
+let vez = 0;
+let area: string | null = null;
+
+/** The current generation number: a screen that took another one has been left. */
+export function agora(): number {
+  return vez;
+}
+
+/** The community area last shown, or null before the first visit. */
+export function areaAtual(): string | null {
+  return area;
+}
+
+/** Drops every pending community screen and stops the videos (the pet area is showing). */
+export function cancelar(): void {
+  vez += 1;
+  pararTodos();
+}
+
+/** Draws the area's screen, or the step before it, into `container`. Resolves when the visit has drawn (or was left). */
+export async function mostrar(areaPedida: string, container: HTMLElement): Promise<void> {
+  vez += 1;
+  const minha = vez;
+  const atual = () => vez === minha;
+  pararTodos();
+  area = areaPedida;
+  const deNovo = () => void mostrar(areaPedida, container);
+
+  if (!servidor.configurado()) {
+    desenhar(container, aviso(traduzirErro('config_ausente')));
+    return;
+  }
+  desenhar(container, carregando());
+
+  let perfil: servidor.Perfil | null;
+  try {
+    const sessao = await servidor.sessao();
+    if (!atual()) return;
+    if (!sessao) {
+      contarAoTopo(null);
+      telaEntrar(container, () => {
+        if (atual()) deNovo();
+      });
+      return;
+    }
+    perfil = await servidor.meuPerfil();
+    if (!atual()) return;
+    contarAoTopo(perfil);
+  } catch (erro) {
+    if (!atual()) return;
+    desenhar(container, erroRede(traduzirErro(erro)));
+    container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', deNovo);
+    return;
+  }
+
+  if (!perfil) {
+    await formPerfil(container, null, () => {
+      if (atual()) deNovo();
+    });
+    return;
+  }
+  if (perfil.banido) return suspenso(container);
+
+  const tela = moduloDe(areaPedida)?.mostrar;
+  if (!tela) {
+    desenhar(container, aviso(TEXTO_EM_BREVE));
+    return;
+  }
+  await tela(container, perfil);
+}
+
+/**
+ * Tells the top bar who is signed in, once at start-up. Offline or without a backend it does
+ * nothing; a failure leaves the top bar without an account.
+ */
+export async function atualizarConta(): Promise<void> {
+  try {
+    if (globalThis.navigator?.onLine === false || !servidor.configurado()) return;
+    const sessao = await servidor.sessao();
+    contarAoTopo(sessao ? await servidor.meuPerfil() : null);
+  } catch {
+    // the top bar simply stays without an account
+  }
+}
+
+/** The pet's publications ("Fotos e vídeos"), drawn by the feed when this build has it. */
+export function doPet(container: HTMLElement, pet: PetLocal): void {
+  void moduloDe('feed')?.doPet?.(container, pet);
+}
+
+/** Follows an edit of a local pet on its published copy; a failure changes nothing. */
+export async function atualizarPetPublicado(pet: PetLocal): Promise<void> {
+  await servidor.atualizarPetPublicado(pet).catch(() => false);
+}
+
+/** The router as the pet-care side sees it (`carregarComunidade` gives this object). */
+export const roteador = {
+  mostrar,
+  cancelar,
+  atualizarConta,
+  agora,
+  areaAtual,
+  doPet,
+  atualizarPetPublicado,
+  /** What the emergency card reads to offer the profile's city. */
+  servidor: {
+    configurado: servidor.configurado,
+    sessao: servidor.sessao,
+    meuPerfil: servidor.meuPerfil,
+  },
+};

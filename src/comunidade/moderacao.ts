@@ -3,6 +3,7 @@
 // profile area lists and lifts blocks through it. Its only screen is the report sheet, which
 // lives in the confirmation layer; the rest goes through the bridge's confirmation and notices.
 
+import '../styles/moderacao.css';
 import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
 import { desenhar, html } from './ui.ts';

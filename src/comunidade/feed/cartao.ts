@@ -1,0 +1,174 @@
+// The post card: who is in it (the tagged pets or the author), where and when, the hidden
+// notice, the photo strip or the video player, likes, comments, sharing and the caption.
+// `cartao` draws it; `ligar` wires a card that is on screen.
+
+import '../../styles/feed.css';
+import { fecharFolha } from '../folha.ts';
+import { Zimbu } from '../ponte.ts';
+import { urlFoto, urlVideo } from '../servidor.ts';
+import { avatar, html, raw, type Marcacao } from '../ui.ts';
+import { tempoRelativo } from '../util.ts';
+import { quadro, ligar as ligarVideo } from '../video.ts';
+import { abrirComentarios } from './comentarios.ts';
+import { compartilhar } from './compartilhar.ts';
+import { curtir } from './curtir.ts';
+import { eVideo, ganchos, type PetMarcado, type PostFeed } from './estado.ts';
+import { ICONES_POST } from './icones.ts';
+import { menuPost } from './menus.ts';
+
+/** Two releases on the photos closer than this are a double tap. */
+export const DUPLO_TOQUE_MS = 320;
+/** The heart of a double tap leaves the screen after this. */
+const CORACAO_MS = 850;
+
+/** The tagged pets as the card names them: emoji and name, the last joined by " e ". */
+export function linhaDosPets(tags: readonly PetMarcado[]): string {
+  const emoji = Zimbu().EMOJI;
+  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${t.nome}`);
+  if (nomes.length <= 1) return nomes.join('');
+  return `${nomes.slice(0, -1).join(', ')} e ${nomes[nomes.length - 1]}`;
+}
+
+/** The header's small line: the author when pets are named, the place or city, and how long ago. */
+export function linhaDoLugar(post: PostFeed, agora?: number): string {
+  const autor = post.tags?.length ? `de ${post.autor_nome} · ` : '';
+  const onde = post.local ? `📍 ${post.local}` : `${post.cidade}/${post.estado}`;
+  return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
+}
+
+function fotos(post: PostFeed): Marcacao {
+  const lista = post.fotos ?? [];
+  const n = lista.length;
+  return html`<div class="post-fotos">
+      <div class="post-faixa">
+        ${lista.map(
+          (caminho, i) =>
+            html`<img class="post-foto" src="${urlFoto(caminho)}" alt="${`Foto ${i + 1} de ${n} publicada por ${post.autor_nome}`}" loading="lazy" decoding="async" draggable="false" />`,
+        )}
+      </div>
+      ${n > 1 && html`<span class="post-contador" aria-hidden="true">1/${n}</span>`}
+    </div>
+    ${n > 1 && html`<div class="post-pontos" aria-hidden="true">${lista.map((_, i) => html`<span class="post-ponto${i === 0 ? ' atual' : ''}"></span>`)}</div>`}`;
+}
+
+function midia(post: PostFeed): Marcacao {
+  if (!eVideo(post)) return fotos(post);
+  return quadro({
+    urlVideo: urlVideo(post.video),
+    urlCapa: urlFoto(post.fotos?.[0]),
+    largura: post.video_largura ?? 0,
+    altura: post.video_altura ?? 0,
+    duracao: Number(post.video_duracao ?? 0),
+    rotulo: `Vídeo publicado por ${post.autor_nome}`,
+  });
+}
+
+/** The card of a post. */
+export function cartao(post: PostFeed): Marcacao {
+  const nome = post.tags?.length ? linhaDosPets(post.tags) : post.autor_nome;
+  return html`<article class="cartao post" data-post="${post.id}">
+    <div class="post-topo">
+      <button type="button" class="post-autor">
+        ${avatar(urlFoto(post.autor_foto), post.autor_nome)}
+        <span class="post-quem">
+          <span class="post-nome">${nome}</span>
+          <span class="post-lugar">${linhaDoLugar(post)}</span>
+        </span>
+      </button>
+      <button type="button" class="btn-icone post-mais" aria-label="Mais opções do post">${raw(ICONES_POST.mais)}</button>
+    </div>
+    ${post.oculto && html`<p class="post-oculto">Em análise pela moderação — só você está vendo.</p>`}
+    <div class="post-midia">${midia(post)}</div>
+    <div class="post-acoes">
+      <span class="post-acao">
+        <button type="button" class="post-botao post-curtir" aria-label="Curtir" aria-pressed="${String(!!post.curti)}">${raw(ICONES_POST.curtir)}</button>
+        <span class="post-n" data-n="curtidas">${post.n_curtidas ?? 0}</span>
+      </span>
+      <span class="post-acao">
+        <button type="button" class="post-botao post-comentar" aria-label="Comentários">${raw(ICONES_POST.comentar)}</button>
+        <span class="post-n" data-n="comentarios">${post.n_comentarios ?? 0}</span>
+      </span>
+      <span class="post-acao">
+        <button type="button" class="post-botao post-compartilhar" aria-label="Compartilhar">${raw(ICONES_POST.compartilhar)}</button>
+        <span class="post-n" data-n="compartilhamentos">${post.n_compartilhamentos ?? 0}</span>
+      </span>
+    </div>
+    ${post.legenda ? html`<p class="post-legenda"><strong>${post.autor_nome}</strong> ${post.legenda}</p>` : html`<div class="post-espaco"></div>`}
+  </article>`;
+}
+
+/** Shows the row's like state and counts on its card. */
+export function mostrarContagens(el: HTMLElement, post: PostFeed): void {
+  el.querySelector('.post-curtir')?.setAttribute('aria-pressed', String(!!post.curti));
+  const contagens: Record<string, number> = {
+    curtidas: post.n_curtidas ?? 0,
+    comentarios: post.n_comentarios ?? 0,
+    compartilhamentos: post.n_compartilhamentos ?? 0,
+  };
+  for (const n of el.querySelectorAll<HTMLElement>('.post-n')) n.textContent = String(contagens[n.dataset.n ?? ''] ?? 0);
+}
+
+/** Lays the big heart of a double tap over the media for a moment. */
+function coracao(midiaEl: HTMLElement): void {
+  const c = document.createElement('span');
+  c.className = 'post-coracao';
+  c.setAttribute('aria-hidden', 'true');
+  c.textContent = '❤️';
+  midiaEl.append(c);
+  setTimeout(() => c.remove(), CORACAO_MS);
+}
+
+function ligarFotos(el: HTMLElement, post: PostFeed, redesenhar: () => void): void {
+  const midiaEl = el.querySelector<HTMLElement>('.post-midia');
+  const faixa = el.querySelector<HTMLElement>('.post-faixa');
+  if (!midiaEl || !faixa) return;
+
+  let ultimaSoltura = 0;
+  faixa.addEventListener('pointerup', () => {
+    const agora = Date.now();
+    if (ultimaSoltura && agora - ultimaSoltura < DUPLO_TOQUE_MS) {
+      // The pair is used up: a third tap starts a new one. A double tap never unlikes.
+      ultimaSoltura = 0;
+      if (!post.curti) void curtir(post, redesenhar);
+      coracao(midiaEl);
+    } else {
+      ultimaSoltura = agora;
+    }
+  });
+
+  const n = post.fotos?.length ?? 0;
+  if (n < 2) return;
+  const contador = el.querySelector<HTMLElement>('.post-contador');
+  const pontos = Array.from(el.querySelectorAll<HTMLElement>('.post-ponto'));
+  faixa.addEventListener('scroll', () => {
+    const largura = faixa.clientWidth || 1;
+    const atual = Math.min(n - 1, Math.max(0, Math.round(faixa.scrollLeft / largura)));
+    pontos.forEach((p, i) => p.classList.toggle('atual', i === atual));
+    if (contador) contador.textContent = `${atual + 1}/${n}`;
+  });
+}
+
+export interface OpcoesCartao {
+  /** Runs after the post was deleted from this card. */
+  aoApagar?: () => void;
+}
+
+/** Wires a drawn card: like, comments, share, the post menu, the author, the media. */
+export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}): void {
+  const redesenhar = () => mostrarContagens(el, post);
+  el.querySelector('.post-curtir')?.addEventListener('click', () => void curtir(post, redesenhar));
+  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar));
+  el.querySelector('.post-compartilhar')?.addEventListener('click', () => void compartilhar(post, redesenhar));
+  el.querySelector('.post-mais')?.addEventListener('click', () => void menuPost(post, el, opcoes.aoApagar));
+  el.querySelector('.post-autor')?.addEventListener('click', () => {
+    fecharFolha();
+    ganchos.abrirPerfil(post.autor_id);
+  });
+
+  if (eVideo(post)) {
+    const frame = el.querySelector<HTMLElement>('.post-midia')?.firstElementChild as HTMLElement | null;
+    if (frame) ligarVideo(frame);
+    return;
+  }
+  ligarFotos(el, post, redesenhar);
+}

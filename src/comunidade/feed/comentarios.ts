@@ -1,0 +1,95 @@
+// The comments sheet of a post: the comments oldest first, each with its "⋯" menu, and a field
+// to write one. Every listing also brings the card's comment count up to date.
+
+import { abrirFolha, type Folha } from '../folha.ts';
+import { Zimbu } from '../ponte.ts';
+import { urlFoto, usuarioId } from '../servidor.ts';
+import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
+import { tempoRelativo, traduzirErro } from '../util.ts';
+import { enviarComentario, listarComentarios, type Comentario } from './consultas.ts';
+import type { PostFeed } from './estado.ts';
+import { ICONES_POST } from './icones.ts';
+import { menuComentario } from './menus.ts';
+
+/** Characters a comment may have. */
+export const MAX_COMENTARIO = 500;
+
+function item(c: Comentario): Marcacao {
+  const nome = c.perfis?.nome || 'Tutor';
+  return html`<li class="comentario" data-comentario="${c.id}">
+    ${avatar(urlFoto(c.perfis?.foto), nome, 'pequeno')}
+    <div class="comentario-corpo">
+      <p class="comentario-texto"><strong>${nome}</strong> ${c.texto}</p>
+      <time class="secundario" datetime="${c.criado_em}">${tempoRelativo(c.criado_em)}</time>
+    </div>
+    <button type="button" class="btn-icone comentario-mais" aria-label="Opções do comentário">${raw(ICONES_POST.mais)}</button>
+  </li>`;
+}
+
+/**
+ * Opens the comments of a post in a sheet. `aoContar` shows the post's counts on its card
+ * after each listing has set `n_comentarios`.
+ */
+export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
+  Zimbu().fecharToast();
+  const folha = abrirFolha(
+    'Comentários',
+    html`<div class="comentarios-lista">${carregando()}</div>
+      <form class="comentarios-novo" novalidate>
+        <input class="entrada" type="text" name="texto" maxlength="${MAX_COMENTARIO}" placeholder="Escreva um comentário…" aria-label="Escreva um comentário…" autocomplete="off" />
+        <button type="submit" class="btn btn-primario">Enviar</button>
+      </form>`,
+    { classe: 'folha-comentarios' },
+  );
+  const lista = folha.corpo.querySelector<HTMLElement>('.comentarios-lista')!;
+  const form = folha.corpo.querySelector<HTMLFormElement>('.comentarios-novo')!;
+  const campo = form.querySelector<HTMLInputElement>('input')!;
+  const enviar = form.querySelector<HTMLButtonElement>('button')!;
+  const meuId = usuarioId().catch(() => null);
+  let vez = 0;
+
+  async function listar(): Promise<void> {
+    const minha = ++vez;
+    let linhas: Comentario[];
+    try {
+      linhas = await listarComentarios(post.id);
+    } catch (erro) {
+      if (folha.aberta() && minha === vez) desenhar(lista, html`<p class="msg-erro comentarios-erro" role="alert">${traduzirErro(erro)}</p>`);
+      return;
+    }
+    if (!folha.aberta() || minha !== vez) return;
+    post.n_comentarios = linhas.length;
+    aoContar();
+    if (!linhas.length) {
+      desenhar(lista, html`<p class="comentarios-vazio secundario">Seja a primeira pessoa a comentar! 🐾</p>`);
+      return;
+    }
+    desenhar(lista, html`<ul class="comentarios">${linhas.map(item)}</ul>`);
+    const eu = await meuId;
+    if (minha !== vez) return;
+    lista.querySelectorAll<HTMLElement>('.comentario').forEach((li, i) => {
+      li.querySelector('.comentario-mais')?.addEventListener('click', () => void menuComentario(linhas[i]!, post, eu, () => void listar()));
+    });
+  }
+
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const texto = campo.value.trim();
+    if (!texto || enviar.disabled) return;
+    enviar.disabled = true;
+    try {
+      const eu = await meuId;
+      await enviarComentario(post.id, eu ?? '', texto);
+    } catch (erro) {
+      Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+      return;
+    } finally {
+      enviar.disabled = false;
+    }
+    campo.value = '';
+    await listar();
+  });
+
+  void listar();
+  return folha;
+}

@@ -1,0 +1,88 @@
+// The feed's reads and writes over the backend connection: pages of posts, the pets tagged
+// in them, deleting a post, and the comments of a post.
+
+import { apagarFotos, apagarVideos, db, type Perfil } from '../servidor.ts';
+import { POR_PAGINA, eVideo, type Aba, type PetMarcado, type PostFeed } from './estado.ts';
+
+/**
+ * One page of the feed, newest first: ten rows older than `antesDe` (the `criado_em` of the
+ * last post on show), from the viewer's city on the "Minha cidade" tab. A failure is raised.
+ */
+export async function lerPagina(aba: Aba, perfil: Pick<Perfil, 'estado' | 'cidade'> | null, antesDe?: string): Promise<PostFeed[]> {
+  let consulta = db().from('posts_feed').select('*');
+  if (aba === 'cidade') consulta = consulta.eq('estado', perfil?.estado ?? '').eq('cidade', perfil?.cidade ?? '');
+  if (antesDe) consulta = consulta.lt('criado_em', antesDe);
+  const { data, error } = await consulta.order('criado_em', { ascending: false }).limit(POR_PAGINA);
+  if (error) throw error;
+  return (data ?? []) as PostFeed[];
+}
+
+/**
+ * The pets tagged in each of the posts, in one read; pets that cannot be seen are left out.
+ * A failed read gives no tags at all: the posts show without them.
+ */
+export async function carregarTags(ids: string[]): Promise<Map<string, PetMarcado[]>> {
+  const porPost = new Map<string, PetMarcado[]>();
+  if (!ids.length) return porPost;
+  try {
+    const { data, error } = await db().from('post_pets').select('post_id, pets(nome, especie)').in('post_id', ids);
+    if (error) return porPost;
+    for (const linha of (data ?? []) as unknown as { post_id: string; pets: PetMarcado | null }[]) {
+      if (!linha.pets) continue;
+      const lista = porPost.get(linha.post_id) ?? [];
+      lista.push({ nome: linha.pets.nome, especie: linha.pets.especie });
+      porPost.set(linha.post_id, lista);
+    }
+  } catch {
+    // no connection: no tags
+  }
+  return porPost;
+}
+
+/**
+ * Deletes an own post and then its files (a failed clean-up is ignored). A delete that the
+ * backend answers without removing the row, while the row is still there, is a refusal.
+ */
+export async function apagarPost(post: PostFeed): Promise<void> {
+  const { data, error } = await db().from('posts').delete().eq('id', post.id).select('id');
+  if (error) throw error;
+  if (!data?.length) {
+    const ainda = await db().from('posts').select('id').eq('id', post.id).maybeSingle();
+    if (ainda.error) throw ainda.error;
+    if (ainda.data) throw new Error('row-level security');
+  }
+  await apagarFotos(post.fotos ?? []).catch(() => {});
+  if (eVideo(post)) await apagarVideos([post.video!]).catch(() => {});
+}
+
+/** A comment as the sheet lists it. */
+export interface Comentario {
+  id: string;
+  texto: string;
+  criado_em: string;
+  autor_id: string;
+  perfis: { nome: string; foto: string | null } | null;
+}
+
+/** The comments of a post, oldest first; a failure is raised. */
+export async function listarComentarios(postId: string): Promise<Comentario[]> {
+  const { data, error } = await db()
+    .from('comentarios')
+    .select('id, texto, criado_em, autor_id, perfis(nome, foto)')
+    .eq('post_id', postId)
+    .order('criado_em', { ascending: true });
+  if (error) throw error;
+  return (data ?? []) as unknown as Comentario[];
+}
+
+/** Writes a comment in the own name; a failure is raised. */
+export async function enviarComentario(postId: string, autorId: string, texto: string): Promise<void> {
+  const { error } = await db().from('comentarios').insert({ post_id: postId, autor_id: autorId, texto });
+  if (error) throw error;
+}
+
+/** Deletes a comment (own, or under an own post); a failure is raised. */
+export async function apagarComentario(id: string): Promise<void> {
+  const { error } = await db().from('comentarios').delete().eq('id', id);
+  if (error) throw error;
+}

@@ -1,0 +1,47 @@
+// For tests of the account screens and the router: the real city file served to the
+// catalogue, a stand-in picture decoder (happy-dom has none), and the community client
+// pointed at a backend and signed in as someone.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { URL_CIDADES } from '../cidades.ts';
+import { db, paraTestes, type AbrirImagem } from '../servidor.ts';
+
+const ARQUIVO_CIDADES = readFileSync(join(process.cwd(), 'public/comunidade/cidades.json'), 'utf8');
+
+/** The catalogue reads the shipped city file; every other request goes to the network as usual. */
+export function servirCatalogo(): void {
+  const real = globalThis.fetch;
+  vi.stubGlobal('fetch', (entrada: RequestInfo | URL, init?: RequestInit) =>
+    String(entrada) === URL_CIDADES
+      ? Promise.resolve(new Response(ARQUIVO_CIDADES, { headers: { 'Content-Type': 'application/json' } }))
+      : real(entrada, init),
+  );
+}
+
+/** Every picture opens as 10 × 10 and encodes to a few bytes of JPEG. */
+export const abrirQualquerImagem: AbrirImagem = async () => ({
+  largura: 10,
+  altura: 10,
+  jpeg: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  fechar() {},
+});
+
+/** Points the client at `backend` (signed out), with the stand-in decoder. */
+export function clienteDe(backend: BackendDeTeste, extra: { googleWebClientId?: string } = {}): void {
+  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test', abrirImagem: abrirQualquerImagem, ...extra });
+}
+
+/** Points the client at `backend` and signs it in as `pessoa`. */
+export async function entrarNoCliente(backend: BackendDeTeste, pessoa: { email: string; senha: string }): Promise<void> {
+  clienteDe(backend);
+  const { error } = await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+  if (error) throw error;
+}
+
+/** Puts `arquivo` in a file field and tells the page, as a picker does. */
+export function escolherArquivo(campo: HTMLInputElement, arquivo: File): void {
+  Object.defineProperty(campo, 'files', { value: [arquivo], configurable: true });
+  campo.dispatchEvent(new Event('change'));
+}

@@ -75,3 +75,24 @@ test('label in name: every control of "Meu pet" is named with the words shown on
   await expect(page.locator('#switcher').getByRole('button', { name: 'Paçoca: ver perfil', exact: true })).toBeVisible();
   await expect(page.locator('#switcher').getByRole('button', { name: 'Adicionar pet: adicionar outro pet', exact: true })).toBeVisible();
 });
+
+test('type: the first load fetches one Inter file of at most 50 KB, and every weight is drawn in it', async ({ page }) => {
+  await page.addInitScript((lista) => {
+    localStorage.setItem('zimbu:inicioVisto', '1');
+    localStorage.setItem('zimbu:pets', JSON.stringify(lista));
+  }, [pet('p1', { name: 'Paçoca', breed: 'SRD' })]);
+  const fontes: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.resourceType() === 'font') fontes.push(r.url());
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  const carregadas = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+  });
+  expect(carregadas.sort()).toEqual(['Inter 400', 'Inter 500', 'Inter 600', 'Inter 700']);
+  expect(fontes).toHaveLength(1);
+  const arquivo = await page.request.get(fontes[0]);
+  expect((await arquivo.body()).length).toBeLessThanOrEqual(50 * 1024);
+});

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precomprimir } from './scripts/precomprimir.ts';
 import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
 
 // The support address of the app and of the site pages (which read it as %VITE_EMAIL_SUPORTE%).
@@ -53,5 +54,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Brotli and gzip copies beside the text files, for the server to send (scripts/precomprimir.ts).
+    precomprimir(),
   ],
 });

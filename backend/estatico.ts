@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
+import { EXTENSOES_COMPRIMIVEIS, SUFIXO, escolherCodificacao, type Codificacao } from './http/compressao.ts';
+import { lerIntervalo } from './storage/intervalo.ts';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,17 +87,62 @@ async function ehArquivo(p: string): Promise<boolean> {
   }
 }
 
+/** The precompressed copy of `arquivo` in `codificacao`, if the build left one at least as new as the file. */
+async function copiaComprimida(arquivo: string, original: Stats, codificacao: Codificacao): Promise<{ caminho: string; info: Stats } | null> {
+  const caminho = arquivo + SUFIXO[codificacao];
+  try {
+    const info = await stat(caminho);
+    return info.isFile() && info.mtimeMs >= original.mtimeMs ? { caminho, info } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The encoding to send `arquivo` in: one the client accepts, whose copy the build wrote; null for the file itself. */
+async function escolherCopia(c: Context, arquivo: string, info: Stats): Promise<{ codificacao: Codificacao; caminho: string; info: Stats } | null> {
+  const copias = new Map<Codificacao, { caminho: string; info: Stats }>();
+  for (const codificacao of ['br', 'gzip'] as const) {
+    const copia = await copiaComprimida(arquivo, info, codificacao);
+    if (copia) copias.set(codificacao, copia);
+  }
+  const codificacao = escolherCodificacao(c.req.header('accept-encoding'), [...copias.keys()]);
+  return codificacao ? { codificacao, ...copias.get(codificacao)! } : null;
+}
+
+/**
+ * Sends a file of the app. Text files go out as the precompressed copy the client accepts
+ * (`Vary: Accept-Encoding`); a request for a byte range always gets the file itself, so
+ * the range counts the bytes the client will hold.
+ */
 async function enviar(c: Context, arquivo: string, caminho: string): Promise<Response> {
   const info = await stat(arquivo);
   const tipo = TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
+  const comprimivel = EXTENSOES_COMPRIMIVEIS.has(extname(arquivo).toLowerCase());
   // Hashed build assets never change; the page, the service worker and the manifest must be fresh.
   const imutavel = caminho.startsWith('/assets/');
   const cabecalhos: Record<string, string> = {
     'Content-Type': tipo,
-    'Content-Length': String(info.size),
+    'Accept-Ranges': 'bytes',
     'Cache-Control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(comprimivel ? { Vary: 'Accept-Encoding' } : {}),
     ...CABECALHOS_DE_PAGINA,
   };
-  if (c.req.method === 'HEAD') return c.body(null, 200, cabecalhos);
-  return c.body(Readable.toWeb(createReadStream(arquivo)) as ReadableStream<Uint8Array>, 200, cabecalhos);
+
+  // Without validators an If-Range can never match: the whole file, as HTTP asks.
+  const pedido = c.req.header('if-range') ? undefined : c.req.header('range');
+  const intervalo = lerIntervalo(pedido, info.size);
+  if (intervalo === 'invalido') return c.body(null, 416, { ...cabecalhos, 'Content-Range': `bytes */${info.size}` });
+
+  const copia = comprimivel && !pedido ? await escolherCopia(c, arquivo, info) : null;
+  const origem = copia?.caminho ?? arquivo;
+  const tamanho = copia?.info.size ?? info.size;
+  if (copia) cabecalhos['Content-Encoding'] = copia.codificacao;
+  const inicio = intervalo?.inicio ?? 0;
+  const fim = intervalo?.fim ?? tamanho - 1;
+  cabecalhos['Content-Length'] = String(tamanho === 0 ? 0 : fim - inicio + 1);
+  if (intervalo) cabecalhos['Content-Range'] = `bytes ${inicio}-${fim}/${tamanho}`;
+  const status = intervalo ? 206 : 200;
+  if (c.req.method === 'HEAD' || tamanho === 0) return c.body(null, status, cabecalhos);
+  const fluxo = createReadStream(origem, { start: inicio, end: fim });
+  return c.body(Readable.toWeb(fluxo) as ReadableStream<Uint8Array>, status, cabecalhos);
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precomprimirPasta } from '../scripts/precomprimir.ts';
 import { MIGRACOES_DE_TESTE } from './contrato/ambiente.ts';
 import type { Configuracao } from './configuracao.ts';
 import { novosSegredos } from './segredos.ts';
@@ -48,6 +49,44 @@ describe('dados numa pasta', () => {
       expect((await demo.arrayBuffer()).byteLength).toBe(4);
     } finally {
       await segunda.fechar();
+    }
+  });
+});
+
+describe('compressão pelo servidor', () => {
+  let pasta: string;
+  beforeAll(async () => {
+    pasta = await mkdtemp(join(tmpdir(), 'lumora-app-'));
+    await writeFile(join(pasta, 'index.html'), `<!doctype html><title>Lumora</title>${'<p>Meu pet</p>'.repeat(200)}`);
+    await precomprimirPasta(pasta);
+  });
+  afterAll(() => rm(pasta, { recursive: true, force: true }));
+
+  it('o app e o JSON grande da API vão comprimidos; o JSON pequeno e as fotos, como são', async () => {
+    const b = await iniciarBackendDeTeste({ migrations: MIGRACOES_DE_TESTE, config: { app: pasta } });
+    try {
+      const u = await b.novoUsuario();
+      const foto = `${u.id}/f.png`;
+      expect((await u.cliente.storage.from('fotos').upload(foto, new Uint8Array(1500).fill(1), { contentType: 'image/png' })).error).toBeNull();
+      const codificacao = async (caminho: string, aceita: string) => {
+        const r = await fetch(`${b.url}${caminho}`, { headers: { apikey: b.chave, 'Accept-Encoding': aceita } });
+        expect(r.status).toBeLessThan(300);
+        const corpo = await r.text();
+        return { codificacao: r.headers.get('content-encoding'), vary: r.headers.get('vary'), corpo };
+      };
+      const todos = await codificacao('/rest/v1/numeros?select=*&order=n', 'gzip, deflate, br');
+      expect(todos).toMatchObject({ codificacao: 'br', vary: expect.stringContaining('Accept-Encoding') });
+      expect(JSON.parse(todos.corpo)).toHaveLength(30);
+      expect((await codificacao('/rest/v1/numeros?select=*', 'gzip')).codificacao).toBe('gzip');
+      expect((await codificacao('/rest/v1/numeros?select=n&limit=1', 'gzip, br')).codificacao).toBeNull();
+      expect((await codificacao(`/storage/v1/object/public/fotos/${foto}`, 'gzip, br')).codificacao).toBeNull();
+      const pagina = await codificacao('/comunidade/feed', 'gzip, br');
+      expect(pagina).toMatchObject({ codificacao: 'br', vary: 'Accept-Encoding' });
+      expect(pagina.corpo).toContain('<title>Lumora</title>');
+      // supabase-js reads the compressed answers as any other
+      expect((await u.cliente.from('numeros').select('*')).data).toHaveLength(30);
+    } finally {
+      await b.fechar();
     }
   });
 });

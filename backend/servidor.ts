@@ -15,6 +15,7 @@ import { CacheCatalogo } from './banco/catalogo.ts';
 import { aplicarBootstrap, aplicarMigracoes } from './banco/migracoes.ts';
 import type { Configuracao } from './configuracao.ts';
 import { CABECALHOS_DE_PAGINA, servirApp } from './estatico.ts';
+import { comprimirJson } from './http/compressao.ts';
 import { ErroApi } from './http/erros.ts';
 import { identificar, type Chamador, type FalhaIdentidade } from './http/identidade.ts';
 import { rotasRest } from './rest/rotas.ts';
@@ -139,7 +140,9 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
   };
-  for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica, semAdivinharTipo);
+  // JSON answers of 1 KB or more go out compressed (http/compressao.ts).
+  const compressao = comprimirJson();
+  for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica, semAdivinharTipo, compressao);
   // JSON bodies are read whole; a flood of bytes is refused before it fills the memory.
   const limite = (maxSize: number) =>
     bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });

@@ -47,7 +47,9 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1
 
 const bancos = [{ nome: 'PGlite' }, ...(process.env.TEST_DATABASE_URL ? [{ nome: 'PostgreSQL', databaseUrl: process.env.TEST_DATABASE_URL }] : [])];
 
-function armazenamento(): Armazenamento & { mapa: Map<string, string> } {
+type Guardado = Armazenamento & { mapa: Map<string, string> };
+
+function armazenamento(): Guardado {
   const mapa = new Map<string, string>();
   return {
     mapa,
@@ -58,7 +60,8 @@ function armazenamento(): Armazenamento & { mapa: Map<string, string> } {
 }
 
 /** An ID token as the phone's Google sign-in would hand it over, signed with the test key. */
-function idTokenGoogle(email: string, sub = `g-${novoId()}`): string {
+function idTokenGoogle(email: string, segredo = SEGREDO_GOOGLE): string {
+  const sub = `g-${novoId()}`;
   const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const agora = Math.floor(Date.now() / 1000);
   const corpo = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({
@@ -70,7 +73,7 @@ function idTokenGoogle(email: string, sub = `g-${novoId()}`): string {
     iat: agora,
     exp: agora + 600,
   })}`;
-  return `${corpo}.${createHmac('sha256', SEGREDO_GOOGLE).update(corpo).digest('base64url')}`;
+  return `${corpo}.${createHmac('sha256', segredo).update(corpo).digest('base64url')}`;
 }
 
 /** A stand-in decoder: the "file" is the text "{width}x{height}", a JPEG's size follows the quality. */
@@ -121,7 +124,7 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
   const fetchOriginal = globalThis.fetch;
 
   /** Points the client at `alvo` with a fresh session storage; every request is recorded. */
-  function conectar(alvo: BackendDeTeste = b, extra: Parameters<typeof paraTestes>[0] & object = { url: '', chave: '' }) {
+  function conectar(alvo: BackendDeTeste = b, extra: { armazenamento?: Guardado } = {}): Guardado {
     const guardado = extra.armazenamento ?? armazenamento();
     paraTestes({ siteUrl: SITE, googleWebClientId: CLIENTE_GOOGLE, ...extra, url: alvo.url, chave: alvo.chave, armazenamento: guardado });
     return guardado;
@@ -222,7 +225,7 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
       velha.expires_at = Math.floor(Date.now() / 1000) - 60;
       guardado.mapa.set(CHAVE_SESSAO, JSON.stringify(velha));
 
-      conectar(b, { url: '', chave: '', armazenamento: guardado });
+      conectar(b, { armazenamento: guardado });
       const renovada = await sessao();
       expect(renovada?.user.id).toBe(s!.user.id);
       expect(renovada?.refresh_token).not.toBe(s!.refresh_token);
@@ -244,7 +247,7 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
       } else {
         guardado.mapa.set(CHAVE_SESSAO, tipo === 'quebrada' ? '{"access_token": "eyJ' : '{"user": null}');
       }
-      conectar(b, { url: '', chave: '', armazenamento: guardado });
+      conectar(b, { armazenamento: guardado });
       expect(await sessao()).toBeNull();
       expect(await usuarioId()).toBeNull();
       expect(await meuPerfil()).toBeNull();
@@ -272,7 +275,7 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
     it.each([
       ['no token', async () => ({ idToken: '' }), 'google_sem_token'],
       ['a cancelled sign-in', async () => null, 'google_sem_token'],
-      ['a token signed by someone else', async () => ({ idToken: idTokenGoogle(email()).replace(/.$/, 'x') }), 'Bad ID token'],
+      ['a token signed by someone else', async () => ({ idToken: idTokenGoogle(email(), 'outro-segredo') }), 'Bad ID token'],
     ])('on the phone, %s fails and opens nothing', async (_caso, entrar, chave) => {
       conectar();
       (globalThis as { LumoraGoogle?: unknown }).LumoraGoogle = { iniciar() {}, entrar };
@@ -715,7 +718,7 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
   it('novoId gives version-4 UUIDs, also without the platform generator', () => {
     const ids = new Set(Array.from({ length: 50 }, () => novoId()));
     const aleatorio = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => aleatorio.getRandomValues(b) });
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => aleatorio.getRandomValues(b) });
     try {
       for (let i = 0; i < 50; i++) ids.add(novoId());
     } finally {

@@ -174,9 +174,9 @@ describe('traduzirErro', () => {
   const SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 
   it('keeps the table in its order, first match winning', () => {
-    expect(ERROS).toHaveLength(37);
+    expect(ERROS).toHaveLength(39);
     expect(ERROS[0]).toEqual(['Invalid login credentials', 'E-mail ou senha incorretos.']);
-    expect(ERROS[36]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
+    expect(ERROS[38]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
     // "Password should" (row 4) comes before any later key in the same text.
     expect(traduzirErro({ message: 'Password should be at least 8 characters. limite_diario' })).toBe(SENHA);
   });

@@ -1,0 +1,103 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { MiddlewareHandler } from 'hono';
+
+export type Codificacao = 'br' | 'gzip';
+
+/**
+ * Files of the built app that are sent compressed, by extension: text only. Images, fonts
+ * and media are already compressed formats (and never go out encoded).
+ */
+export const EXTENSOES_COMPRIMIVEIS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.map']);
+
+/** The extension of the precompressed copy that sits beside a file. */
+export const SUFIXO: Record<Codificacao, string> = { br: '.br', gzip: '.gz' };
+
+/** Below this size an answer goes out as it is: the saving would not pay for the work. */
+export const MINIMO_PARA_COMPRIMIR = 1024;
+
+/**
+ * The encoding to send, among `disponiveis` (in order of preference), by the client's
+ * `Accept-Encoding`: q-values are honoured (q=0 refuses), `*` stands for any encoding not
+ * named, and on a tie the earlier one in `disponiveis` wins. Null: send the bytes as they are.
+ */
+export function escolherCodificacao(aceita: string | undefined, disponiveis: readonly Codificacao[] = ['br', 'gzip']): Codificacao | null {
+  if (!aceita) return null;
+  const pesos = new Map<string, number>();
+  for (const parte of aceita.split(',')) {
+    const [nome, ...parametros] = parte.split(';').map((s) => s.trim().toLowerCase());
+    if (!nome) continue;
+    let q = 1;
+    for (const p of parametros) {
+      const m = /^q\s*=\s*([01](?:\.\d{0,3})?)$/.exec(p);
+      if (p.startsWith('q')) q = m ? Math.min(1, Number(m[1])) : 0;
+    }
+    pesos.set(nome === 'x-gzip' ? 'gzip' : nome, q);
+  }
+  let melhor: Codificacao | null = null;
+  let maior = 0;
+  for (const c of disponiveis) {
+    const q = pesos.get(c) ?? pesos.get('*') ?? 0;
+    if (q > maior) {
+      melhor = c;
+      maior = q;
+    }
+  }
+  return melhor;
+}
+
+/** Adds Accept-Encoding to the Vary header, keeping what it already names. */
+export function variarPorCodificacao(cabecalhos: Headers): void {
+  const atual = cabecalhos.get('vary');
+  if (!atual) cabecalhos.set('Vary', 'Accept-Encoding');
+  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(atual)) cabecalhos.set('Vary', `${atual}, Accept-Encoding`);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipar = promisify(gzip);
+
+/** Compresses an answer made on the spot: a middle Brotli quality, fast enough per request. */
+export function comprimir(codificacao: Codificacao, bytes: Uint8Array): Promise<Buffer> {
+  return codificacao === 'br'
+    ? brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+        },
+      })
+    : gzipar(bytes, { level: 6 });
+}
+
+const TIPO_JSON = /^application\/(?:[\w.-]+\+)?json\s*(;|$)/i;
+
+/**
+ * Compresses the API's JSON answers of at least `minimo` bytes with Brotli or gzip, as the
+ * client accepts. Anything else (downloads of stored files, byte ranges, answers that
+ * already carry an encoding) passes untouched. Requests carry their session in a header,
+ * never in a cookie, so another site cannot make a browser repeat one to read secrets off
+ * the compressed sizes.
+ */
+export function comprimirJson(minimo = MINIMO_PARA_COMPRIMIR): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (!res.body || !TIPO_JSON.test(res.headers.get('content-type') ?? '')) return;
+    if (res.headers.has('content-encoding') || /^\s*bytes/i.test(res.headers.get('content-range') ?? '')) return;
+    // A stored file (it carries its own validator) goes out as it was stored.
+    if (res.headers.has('etag')) return;
+    variarPorCodificacao(res.headers);
+    if (c.req.method === 'HEAD') return;
+    const codificacao = escolherCodificacao(c.req.header('accept-encoding'));
+    if (!codificacao) return;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    let corpo: Uint8Array = bytes;
+    if (bytes.byteLength >= minimo) {
+      corpo = await comprimir(codificacao, bytes);
+      res.headers.set('Content-Encoding', codificacao);
+    }
+    res.headers.set('Content-Length', String(corpo.byteLength));
+    // Hono copies the old answer's headers onto the new one, so they were set there above.
+    c.res = new Response(corpo as Uint8Array<ArrayBuffer>, { status: res.status, statusText: res.statusText, headers: res.headers });
+  };
+}

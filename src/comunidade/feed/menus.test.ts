@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendDeTeste } from '../../../backend/testing.ts';
+import {
+  ate,
+  backendDaComunidade,
+  entrarComo,
+  instalarDom,
+  montarCamadas,
+  novaPessoa,
+  ponteDeTeste,
+  semearPost,
+  type PessoaDeTeste,
+  type PonteDeTeste,
+} from '../apoioDeTeste.ts';
+import { mostrar as mostrarArea } from '../comunidade.ts';
+import { db, novoId } from '../servidor.ts';
+import type { Comentario } from './consultas.ts';
+import { abrirPost, estado, type PostFeed } from './index.ts';
+import { opcoesComentario, opcoesPost } from './menus.ts';
+
+await instalarDom();
+
+let backend: BackendDeTeste;
+let ponte: PonteDeTeste;
+let eu: PessoaDeTeste;
+let outro: PessoaDeTeste;
+let el: HTMLElement;
+
+beforeAll(async () => {
+  backend = await backendDaComunidade();
+  eu = await novaPessoa(backend, { nome: 'Marina' });
+  outro = await novaPessoa(backend, { nome: 'Rafael' });
+});
+afterAll(() => backend?.fechar());
+
+beforeEach(async () => {
+  await backend.sql('delete from public.posts; delete from public.bloqueios');
+  await entrarComo(backend, eu);
+  el = montarCamadas();
+  ponte = ponteDeTeste();
+  estado.aba = 'todos';
+});
+
+const texto = (o: { texto: string }[]) => o.map((x) => x.texto);
+const cartoes = () => Array.from(el.querySelectorAll<HTMLElement>('.post'));
+const cartaoDe = (id: string) => el.querySelector<HTMLElement>(`.post[data-post="${id}"]`)!;
+const feedPronto = () => ate(() => !!el.querySelector('.feed') && !estado.ocupado && !el.querySelector('.carregando'));
+
+/** Picks an option of the action menu once it is on screen. */
+async function escolher(rotulo: string): Promise<void> {
+  await ate(() => !!document.querySelector('#confirmWrap .menu-acoes'));
+  const botao = Array.from(document.querySelectorAll<HTMLButtonElement>('#confirmWrap .menu-acoes button')).find((b) => b.textContent === rotulo);
+  if (!botao) throw new Error(`no option "${rotulo}"`);
+  botao.click();
+}
+
+async function opcoesNaTela(): Promise<string[]> {
+  await ate(() => !!document.querySelector('#confirmWrap .menu-acoes'));
+  return Array.from(document.querySelectorAll('#confirmWrap .menu-opcao'), (b) => b.textContent ?? '');
+}
+
+function post(extra: Partial<PostFeed>): PostFeed {
+  return { id: 'p', autor_id: 'rafa', autor_nome: 'Rafael', fotos: [], curti: false, n_curtidas: 0, n_comentarios: 0, ...extra } as PostFeed;
+}
+
+describe('menu options', () => {
+  it.each<[string, Partial<PostFeed>, string[]]>([
+    ['the author of a post', { autor_id: 'eu' }, ['Apagar post']],
+    ['someone else, on a photo post', {}, ['Denunciar post', 'Bloquear Rafael']],
+    ['someone else, on a video post', { tipo: 'video', video: 'x/y.mp4' }, ['Denunciar vídeo', 'Bloquear Rafael']],
+  ])('of a post for %s', (_, extra, esperado) => {
+    expect(texto(opcoesPost(post(extra), 'eu'))).toEqual(esperado);
+  });
+
+  const comentario = (autor: string, nome: string | null = 'Juliana'): Comentario => ({
+    id: 'c',
+    texto: 'oi',
+    criado_em: '',
+    autor_id: autor,
+    perfis: nome ? { nome, foto: null } : null,
+  });
+  it.each<[string, Comentario, string, string[]]>([
+    ['the post author, on someone else\'s comment', comentario('ju'), 'eu', ['Apagar comentário', 'Denunciar comentário', 'Bloquear Juliana']],
+    ['the post author, on his own comment', comentario('eu'), 'eu', ['Apagar comentário']],
+    ['a commenter, on his own comment under another post', comentario('eu'), 'rafa', ['Apagar comentário']],
+    ['anyone else', comentario('ju'), 'rafa', ['Denunciar comentário', 'Bloquear Juliana']],
+    ['anyone else, when the author\'s profile cannot be seen', comentario('ju', null), 'rafa', ['Denunciar comentário', 'Bloquear tutor']],
+  ])('of a comment for %s', (_, c, autorDoPost, esperado) => {
+    expect(texto(opcoesComentario(c, post({ autor_id: autorDoPost }), 'eu'))).toEqual(esperado);
+  });
+});
+
+describe('post menu', () => {
+  it('deletes an own post after asking, with its photos, and says so', async () => {
+    const caminho = `${eu.id}/${novoId()}.jpg`;
+    const envio = await db().storage.from('fotos').upload(caminho, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+    expect(envio.error).toBeNull();
+    const { error } = await db().from('posts').insert({ id: novoId(), fotos: [caminho], estado: 'SP', cidade: 'São Paulo' });
+    expect(error).toBeNull();
+    const outroPost = await semearPost(backend, outro);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    const meu = cartoes().find((c) => c.dataset.post !== outroPost)!;
+
+    meu.querySelector<HTMLButtonElement>('.post-mais')!.click();
+    expect(await opcoesNaTela()).toEqual(['Apagar post']);
+    await escolher('Apagar post');
+    await ate(() => !meu.isConnected);
+    expect(ponte.perguntas.at(-1)).toEqual({ titulo: 'Apagar este post?', texto: 'As fotos, curtidas e comentários serão apagados para sempre.', botao: 'Apagar' });
+    expect(ponte.avisos.at(-1)).toEqual({ msg: 'Post apagado.', opcoes: { mascote: false } });
+    expect(cartoes().map((c) => c.dataset.post)).toEqual([outroPost]);
+    expect(await backend.sql('select id from public.posts where autor_id = $1', [eu.id])).toEqual([]);
+    const pasta = await db().storage.from('fotos').list(eu.id);
+    expect(pasta.data).toEqual([]);
+  });
+
+  it('a no keeps the post', async () => {
+    const id = await semearPost(backend, eu);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    ponte.respostas.push(false);
+    cartaoDe(id).querySelector<HTMLButtonElement>('.post-mais')!.click();
+    await escolher('Apagar post');
+    await ate(() => ponte.perguntas.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cartaoDe(id).isConnected).toBe(true);
+    expect(await backend.sql('select id from public.posts where id = $1', [id])).toHaveLength(1);
+  });
+
+  it('a video post is reported with the video reasons', async () => {
+    const id = await semearPost(backend, outro, { video: true });
+    await mostrarArea('feed', el);
+    await feedPronto();
+    cartaoDe(id).querySelector<HTMLButtonElement>('.post-mais')!.click();
+    await escolher('Denunciar vídeo');
+    await ate(() => !!document.querySelector('#confirmWrap .denuncia'));
+    expect(document.querySelector('#confirmWrap .denuncia h2')!.textContent).toBe('Denunciar vídeo');
+  });
+
+  it('blocking from the feed draws it again from its first page, and the two stop seeing each other', async () => {
+    const deles = await semearPost(backend, outro);
+    const meu = await semearPost(backend, eu);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    expect(cartoes()).toHaveLength(2);
+    cartaoDe(deles).querySelector<HTMLButtonElement>('.post-mais')!.click();
+    await escolher('Bloquear Rafael');
+    await ate(() => ponte.avisos.some((a) => a.msg === 'Rafael foi bloqueado(a).'));
+    await feedPronto();
+    expect(cartoes().map((c) => c.dataset.post)).toEqual([meu]);
+
+    await entrarComo(backend, outro);
+    await mostrarArea('feed', montarCamadas());
+    el = document.getElementById('comunidadeWrap')!;
+    await feedPronto();
+    expect(cartoes().map((c) => c.dataset.post)).toEqual([deles]);
+  });
+
+  it('blocking from a post opened while another area is on show leaves that area in place', async () => {
+    const deles = await semearPost(backend, outro);
+    await mostrarArea('eventos', el);
+    const antes = el.innerHTML;
+    const linha = (await db().from('posts_feed').select('*').eq('id', deles).single()).data as PostFeed;
+    await abrirPost(linha);
+    expect(document.querySelector('#modalWrap h2')!.textContent).toBe('Post');
+    document.querySelector<HTMLButtonElement>('#modalWrap .post-mais')!.click();
+    await escolher('Bloquear Rafael');
+    await ate(() => !document.querySelector('#modalWrap .folha'));
+    expect(el.innerHTML).toBe(antes);
+    expect(await backend.sql('select bloqueado::text from public.bloqueios where usuario_id = $1', [eu.id])).toEqual([{ bloqueado: outro.id }]);
+  });
+
+  it('deleting a post opened from a grid closes its sheet and runs the given action', async () => {
+    const meu = await semearPost(backend, eu, { pets: [{ nome: 'Rex', especie: 'cao' }] });
+    const linha = (await db().from('posts_feed').select('*').eq('id', meu).single()).data as PostFeed;
+    let mudou = 0;
+    await abrirPost(linha, () => void mudou++);
+    expect(document.querySelector('#modalWrap .post-nome')!.textContent).toBe('🐶 Rex');
+    document.querySelector<HTMLButtonElement>('#modalWrap .post-mais')!.click();
+    await escolher('Apagar post');
+    await ate(() => mudou === 1);
+    expect(document.querySelector('#modalWrap .folha')).toBeNull();
+  });
+});
+
+describe('comments sheet', () => {
+  async function comentar(pessoa: PessoaDeTeste, postId: string, texto: string) {
+    const { error } = await pessoa.cliente.from('comentarios').insert({ post_id: postId, autor_id: pessoa.id, texto });
+    if (error) throw error;
+  }
+  const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha')!;
+  const itens = () => Array.from(folha().querySelectorAll('.comentario-texto'), (p) => p.textContent);
+  const listou = () => ate(() => !folha().querySelector('.carregando'));
+
+  it('lists the comments oldest first, sends a trimmed one and keeps the card\'s count', async () => {
+    const id = await semearPost(backend, eu);
+    await comentar(outro, id, 'Que fofo!');
+    await mostrarArea('feed', el);
+    await feedPronto();
+    const card = cartaoDe(id);
+    expect(card.querySelector('[data-n="comentarios"]')!.textContent).toBe('1');
+    card.querySelector<HTMLButtonElement>('.post-comentar')!.click();
+    expect(folha().querySelector('h2')!.textContent).toBe('Comentários');
+    await listou();
+    expect(itens()).toEqual(['Rafael Que fofo!']);
+
+    const campo = folha().querySelector<HTMLInputElement>('input')!;
+    const form = folha().querySelector('form')!;
+    campo.value = '   ';
+    form.requestSubmit();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await backend.sql('select texto from public.comentarios where post_id = $1', [id])).toHaveLength(1);
+
+    campo.value = '  Obrigada! <b>oi</b> ';
+    form.requestSubmit();
+    await ate(() => itens().length === 2);
+    expect(itens()).toEqual(['Rafael Que fofo!', 'Marina Obrigada! <b>oi</b>']);
+    expect(campo.value).toBe('');
+    expect(card.querySelector('[data-n="comentarios"]')!.textContent).toBe('2');
+  });
+
+  it('an empty post invites the first comment; a failed listing shows why inside the sheet', async () => {
+    const id = await semearPost(backend, outro);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    cartaoDe(id).querySelector<HTMLButtonElement>('.post-comentar')!.click();
+    await listou();
+    expect(folha().querySelector('.comentarios-vazio')!.textContent).toBe('Seja a primeira pessoa a comentar! 🐾');
+
+    await backend.sql('revoke select on public.comentarios from authenticated');
+    try {
+      cartaoDe(id).querySelector<HTMLButtonElement>('.post-comentar')!.click();
+      await listou();
+      expect(folha().querySelector('.comentarios-erro')!.textContent).toBe('Algo deu errado. Tente de novo em instantes.');
+    } finally {
+      await backend.sql('grant select on public.comentarios to authenticated');
+    }
+  });
+
+  it('the post author deletes a comment of someone else; blocking its author hides the rest', async () => {
+    const juliana = await novaPessoa(backend, { nome: 'Juliana' });
+    const id = await semearPost(backend, eu);
+    await comentar(outro, id, 'Lindo!');
+    await comentar(juliana, id, 'Compre já em meu-site');
+    await comentar(juliana, id, 'Promoção');
+    await mostrarArea('feed', el);
+    await feedPronto();
+    cartaoDe(id).querySelector<HTMLButtonElement>('.post-comentar')!.click();
+    await listou();
+    expect(itens()).toHaveLength(3);
+
+    folha().querySelectorAll<HTMLButtonElement>('.comentario-mais')[0]!.click();
+    expect(await opcoesNaTela()).toEqual(['Apagar comentário', 'Denunciar comentário', 'Bloquear Rafael']);
+    await escolher('Apagar comentário');
+    await ate(() => itens().length === 2);
+
+    folha().querySelectorAll<HTMLButtonElement>('.comentario-mais')[0]!.click();
+    await escolher('Bloquear Juliana');
+    await ate(() => itens().length === 0 && !!folha().querySelector('.comentarios-vazio'));
+    expect(cartaoDe(id).querySelector('[data-n="comentarios"]')!.textContent).toBe('0');
+  });
+});

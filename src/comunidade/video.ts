@@ -74,6 +74,7 @@ function tocar(frame: HTMLElement, pelaPessoa: boolean): void {
   if (!st || frame.classList.contains('falhou')) return;
   carregar(frame, st.video);
   if (pelaPessoa) st.pausadoPelaPessoa = false;
+  if (!st.video.paused) return;
   frame.classList.add('baixando');
   st.video.play().catch(() => {
     // Refused (autoplay blocked) or cut short by a pause: the play button shows again, nothing is reported.

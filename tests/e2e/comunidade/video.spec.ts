@@ -1,7 +1,8 @@
-// The feed's video player and the media rules on a real browser, with a real short video (4 s,
-// 192 × 108, VP8 with sound, made for these tests) uploaded through the client and served by
-// the local backend, seeking and all, through HTTP Range requests.
+// The feed's video player, the media rules and the UI kit on a real browser, with a real short
+// video (4 s, 192 × 108, VP8 with a tone, drawn from ffmpeg's test pattern for these tests)
+// uploaded through the client and served by the local backend through HTTP Range requests.
 import { test, expect, type Page, type Request } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -45,7 +46,7 @@ async function abrir(page: Page): Promise<void> {
   await page.route(`${URL_APP}/_kit/video.html`, (r) =>
     r.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+      body: `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Lumora</title>
         <style>${css} body { margin: 0; } .espaco { height: 4000px; }</style></head>
         <body><main id="principal"></main><div id="confirmWrap"></div><script type="module" src="/_kit/pagina.js"></script></body></html>`,
     }),
@@ -223,4 +224,54 @@ test('autoplays muted the frame well inside the screen, one at a time, and leave
   await expect.poll(() => tocandoAgora(page)).toEqual([true, false]);
   await qb.scrollIntoViewIfNeeded();
   await expect.poll(() => tocandoAgora(page)).toEqual([false, false]);
+});
+
+test('a deleted photo shows the paw once; the menu works by keyboard; no serious accessibility fault', async ({ page }) => {
+  const foto = await enviar('fotos', 'capa.jpg', 'image/jpeg');
+  const caminho = foto.split('/public/fotos/')[1];
+  const { error } = await pessoa.cliente.storage.from('fotos').remove([caminho]);
+  expect(error).toBeNull();
+  const video = { urlVideo: await enviar('videos', 'curto.webm', 'video/webm'), urlCapa: await enviar('fotos', 'capa.jpg', 'image/jpeg') };
+  await abrir(page);
+  const pedidosDaFoto = pedidosDe(page, foto);
+  await mostrarQuadros(page, [video]);
+  await page.evaluate((foto) => {
+    const { ui } = (window as any).kit;
+    const caixa = document.createElement('div');
+    caixa.innerHTML = ui.html`<button id="mais" type="button">Mais opções do post</button><img id="foto" src="${foto}" alt="Foto de Rex" width="200" height="250">${ui.avatar('', 'Ana')}`.markup;
+    document.getElementById('principal')!.prepend(caixa);
+  }, foto);
+
+  const img = page.locator('#foto');
+  await expect(img).toHaveAttribute('data-quebrada', '');
+  await expect(img).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(400);
+  await page.waitForTimeout(300);
+  expect(pedidosDaFoto).toHaveLength(1);
+
+  // The menu by keyboard: focus on the first option, arrows to the next, Enter chooses; focus comes back.
+  await page.locator('#mais').focus();
+  const escolha = page.evaluate(() =>
+    (window as any).kit.ui.menu('Opções do post', [
+      { id: 'denunciar', texto: 'Denunciar post', perigo: true },
+      { id: 'bloquear', texto: 'Bloquear Ana' },
+    ]),
+  );
+  const folha = page.getByRole('dialog', { name: 'Opções do post' });
+  await expect(folha.getByRole('button', { name: 'Denunciar post' })).toBeFocused();
+  // The sheet's entrance is over before contrast is judged.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const falhas = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(falhas.map((v) => [v.id, v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary)])).toEqual([]);
+  await page.keyboard.press('ArrowDown');
+  await expect(folha.getByRole('button', { name: 'Bloquear Ana' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  expect(await escolha).toBe('bloquear');
+  await expect(folha).toHaveCount(0);
+  await expect(page.locator('#mais')).toBeFocused();
+
+  const fechada = page.evaluate(() => (window as any).kit.ui.menu('Opções do post', [{ id: 'x', texto: 'X' }]));
+  await expect(page.getByRole('dialog', { name: 'Opções do post' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  expect(await fechada).toBeNull();
 });

@@ -1,4 +1,5 @@
-// Gzip size of what the first load fetches: the entry script, its preloaded chunks and the CSS.
+// Gzip size of what the first load fetches: the entry script, its preloaded chunks and the CSS;
+// and the bytes of the typeface files that Portuguese text makes the browser fetch.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +27,44 @@ export default async function medirPacote(): Promise<Record<string, number>> {
     ...(await primeiraCargaEnviada(saida, refs)),
     'primeira carga JS (gzip, KiB)': +(js / 1024).toFixed(1),
     'primeira carga CSS (gzip, KiB)': +(css / 1024).toFixed(1),
+    'fontes na primeira carga (KiB)': +(bytesDasFontes(saida, refs.filter((r) => r.endsWith('.css'))) / 1024).toFixed(1),
+    'fontes antes, quatro pesos estáticos (KiB)': FONTES_ANTES_KIB,
   };
+}
+
+/** Four static weights of Inter (400, 500, 600, 700), as the app loaded them before the variable file. */
+const FONTES_ANTES_KIB = 94.5;
+
+/**
+ * The font files of the first-load CSS that Latin text needs: every face without a unicode-range
+ * or with one that holds the letter "a", counted once per file, by its first (preferred) source.
+ * Font files are compressed already, so their bytes are what goes over the wire.
+ */
+function bytesDasFontes(saida: string, folhas: string[]): number {
+  const arquivos = new Set<string>();
+  for (const folha of folhas) {
+    const css = readFileSync(join(saida, folha), 'utf8');
+    for (const [face] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
+      const faixa = /unicode-range:([^;}]*)/.exec(face)?.[1];
+      if (faixa && !cobreLetraA(faixa)) continue;
+      const fonte = /url\(["']?([^"')]+)["']?\)/.exec(face)?.[1];
+      if (fonte) arquivos.add(fonte.startsWith('/') ? fonte : join('/assets', fonte));
+    }
+  }
+  let total = 0;
+  for (const arquivo of arquivos) total += statSync(join(saida, arquivo)).size;
+  return total;
+}
+
+/** Ranges as CSS writes them: U+61, U+0-FF, or with wildcards, U+?? (what a minifier makes of U+0000-00FF). */
+function cobreLetraA(faixa: string): boolean {
+  const a = 0x61;
+  return faixa.split(',').some((parte) => {
+    const [de, ate = de] = parte.trim().replace(/^U\+/i, '').split('-');
+    const inicio = parseInt(de.replace(/\?/g, '0'), 16);
+    const fim = parseInt(ate.replace(/^U\+/i, '').replace(/\?/g, 'F'), 16);
+    return inicio <= a && a <= fim;
+  });
 }
 
 /**

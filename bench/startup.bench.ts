@@ -37,6 +37,9 @@ const REDESENHOS = `(() => {
   return vezes;
 })()`;
 
+/** The redraw on this machine before rows were reused and the bell stopped sorting (median). */
+const RENDER_ANTES_MS = 13.8;
+
 function mediana(v: number[]): number {
   const o = [...v].sort((a, b) => a - b);
   return o[Math.floor(o.length / 2)];
@@ -87,6 +90,7 @@ export default async function medirInicio(): Promise<Record<string, number>> {
       'início, pior (ms)': +Math.max(...tempos).toFixed(1),
       'render() no Chromium, 10 pets × 200 cuidados (ms, mediana)': +mediana(redesenhos).toFixed(2),
       'render() no Chromium (ms, p95)': +ordenados[Math.floor(ordenados.length * 0.95)].toFixed(2),
+      'render() no Chromium antes, cada linha analisada de novo (ms, mediana)': RENDER_ANTES_MS,
     };
   } finally {
     await navegador.close();

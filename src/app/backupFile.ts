@@ -2,7 +2,7 @@
 // An import is worked out whole before anything changes, so a damaged file is refused as a
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
-import { apagar, state, saveBcs, saveCare, saveMoods, savePets, saveWeights } from './store.ts';
+import { salvarMudanca, state, type Parte } from './store.ts';
 import { isoLocal } from './dates.ts';
 
 export interface BackupFile {
@@ -148,34 +148,16 @@ export class ImportacaoNaoGravada extends Error {}
  */
 export async function aplicarImportacao(novos: readonly PetImportado[]): Promise<number> {
   if (novos.length === 0) return 0;
-  const antes = state.pets;
-  state.pets = [...antes, ...novos.map((n) => n.pet)];
-  for (const n of novos) {
-    state.care[n.pet.id] = n.care;
-    state.weights[n.pet.id] = n.weights;
-    state.moods[n.pet.id] = n.moods;
-    state.bcs[n.pet.id] = n.bcs;
-  }
-  let gravado = true;
-  for (const { pet } of novos) {
-    if (!gravado) break;
-    gravado = (await saveCare(pet.id)) && (await saveWeights(pet.id)) && (await saveMoods(pet.id)) && (await saveBcs(pet.id));
-  }
-  if (gravado) gravado = await savePets();
-  if (!gravado) {
-    await desfazerImportacao(novos, antes);
-    throw new ImportacaoNaoGravada('o armazenamento recusou a gravação');
-  }
+  const partes: Parte[] = novos.flatMap(({ pet }) => (['care', 'weight', 'mood', 'bcs'] as const).map((r) => [r, pet.id] as const));
+  const gravado = await salvarMudanca([...partes, 'pets'], () => {
+    state.pets = [...state.pets, ...novos.map((n) => n.pet)];
+    for (const n of novos) {
+      state.care[n.pet.id] = n.care;
+      state.weights[n.pet.id] = n.weights;
+      state.moods[n.pet.id] = n.moods;
+      state.bcs[n.pet.id] = n.bcs;
+    }
+  });
+  if (!gravado) throw new ImportacaoNaoGravada('o armazenamento recusou a gravação');
   return novos.length;
-}
-
-async function desfazerImportacao(novos: readonly PetImportado[], antes: Pet[]): Promise<void> {
-  state.pets = antes;
-  for (const { pet } of novos) {
-    delete state.care[pet.id];
-    delete state.weights[pet.id];
-    delete state.moods[pet.id];
-    delete state.bcs[pet.id];
-    for (const chave of ['care:', 'weight:', 'mood:', 'bcs:']) await apagar(chave + pet.id);
-  }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 // The other screens of the window are drawn by their own modules; here they draw nothing.
 vi.mock('./pets.ts', () => ({ renderSwitcher: () => {}, renderHero: () => {} }));
@@ -10,7 +10,7 @@ vi.mock('./mood.ts', () => ({ renderHumor: () => {} }));
 vi.mock('./emergency.ts', () => ({ renderEmergencia: () => {} }));
 
 import { montarJanela } from './janelaDeTeste.ts';
-import { state } from './store.ts';
+import { NAO_SALVO, state } from './store.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { render } from './shell.ts';
 import { openCareModal } from './careForm.ts';
@@ -325,3 +325,67 @@ describe('removing an entry', () => {
     expect(guardado()).toBeNull();
   });
 });
+
+describe('a store that refuses the write', () => {
+  const remover = (id: string) => document.querySelector<HTMLButtonElement>(`#painel [data-remover="${id}"]`)!.click();
+  function recusar(): void {
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+  }
+  const linhas = () => [...document.querySelectorAll('#painel .cuidado-nome')].map((l) => l.textContent);
+
+  it('adding: the sheet stays as filled in and says so; the agenda and `state` keep what is stored', async () => {
+    const p = preparar({ p1: [cuidado('a')] });
+    render();
+    recusar();
+    openCareModal(p);
+    botao('Vermífugo').click();
+    digitar(campo('nota'), 'Drontal');
+    botao('+1 mês').click();
+    await adicionar();
+    expect(folha()).not.toBeNull();
+    expect(folha()!.querySelector('[data-erro-salvar]')!.textContent).toBe(NAO_SALVO);
+    expect([campo('nota').value, campo('proxima').value, marcados()]).toEqual(['Drontal', '2024-07-15', ['+1 mês']]);
+    expect(botao('Vermífugo').getAttribute('aria-pressed')).toBe('true');
+    expect(botao('Adicionar').disabled).toBe(false);
+    expect(state.care.p1).toEqual([cuidado('a')]);
+    expect(linhas()).toEqual(['Vacina — V10']);
+    expect(aviso()).toBeNull();
+  });
+
+  it('adding to a pet with no list yet leaves it without one', async () => {
+    const p = preparar({});
+    recusar();
+    openCareModal(p);
+    await adicionar();
+    expect(Object.hasOwn(state.care, 'p1')).toBe(false);
+  });
+
+  it('removing: the entry stays and a notice says so', async () => {
+    preparar({ p1: [cuidado('a'), cuidado('b')] });
+    render();
+    recusar();
+    remover('a');
+    await assentar();
+    expect(state.care.p1.map((v) => v.id)).toEqual(['a', 'b']);
+    expect(linhas()).toHaveLength(2);
+    expect(aviso()!.textContent).toContain(NAO_SALVO);
+    expect(aviso()!.querySelector('.aviso-acao')).toBeNull();
+  });
+
+  it('"Desfazer": the entry stays removed and a notice says so', async () => {
+    preparar({ p1: [cuidado('a'), cuidado('b')] });
+    render();
+    remover('a');
+    await assentar();
+    recusar();
+    aviso()!.querySelector<HTMLButtonElement>('.aviso-acao')!.click();
+    await assentar();
+    expect(state.care.p1.map((v) => v.id)).toEqual(['b']);
+    expect(linhas()).toHaveLength(1);
+    expect(aviso()!.textContent).toContain(NAO_SALVO);
+  });
+});
+

@@ -2,10 +2,10 @@
 import '../styles/careForm.css';
 import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
-import { state, saveCare } from './store.ts';
+import { state, salvarMudanca, NAO_SALVO } from './store.ts';
 import { somaData, todayISO, uid } from './dates.ts';
 import type { CareEntry, Pet } from './records.ts';
-import { fecharToast, toast } from './notices.ts';
+import { avisoNaoSalvo, fecharToast, toast } from './notices.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { render } from './shell.ts';
 import { CARE_TYPES, tipoDe } from './care.ts';
@@ -72,6 +72,7 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
           (iv, i) => html`<button type="button" class="intervalo" data-intervalo="${i}" aria-pressed="false">${iv.label}</button>`,
         )}
       </div>
+      <p class="msg-erro cuidado-erro" role="alert" data-erro-salvar></p>
       <button type="submit" class="btn btn-primario btn-grande">Adicionar</button>
     </form>`,
     { classe: 'folha-cuidado' },
@@ -84,6 +85,7 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
   const botoesTipo = [...form.querySelectorAll<HTMLButtonElement>('[data-tipo]')];
   const botoesIntervalo = [...form.querySelectorAll<HTMLButtonElement>('[data-intervalo]')];
   const adicionar = form.querySelector<HTMLButtonElement>('[type="submit"]')!;
+  const erroSalvar = form.querySelector<HTMLElement>('[data-erro-salvar]')!;
 
   const marcarIntervalo = (marcado: HTMLButtonElement | null) =>
     botoesIntervalo.forEach((b) => b.setAttribute('aria-pressed', b === marcado ? 'true' : 'false'));
@@ -118,8 +120,16 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
       date: feito.value || todayISO(),
       nextDate: proxima.value || '',
     };
-    (state.care[pet.id] ??= []).push(entrada);
-    await saveCare(pet.id);
+    erroSalvar.textContent = '';
+    const salvo = await salvarMudanca([['care', pet.id]], () => {
+      (state.care[pet.id] ??= []).push(entrada);
+    });
+    if (!salvo) {
+      // Nothing was kept: the sheet stays as filled in, to try again.
+      erroSalvar.textContent = NAO_SALVO;
+      adicionar.disabled = false;
+      return;
+    }
     fecharFolha();
     render();
     if (origem) document.getElementById(origem)?.focus({ preventScroll: true });
@@ -153,8 +163,11 @@ async function removerCuidado(container: HTMLElement, pet: Pet, botao: HTMLButto
   const lista = state.care[pet.id] ?? [];
   const posicao = lista.findIndex((v) => v && String(v.id) === id);
   if (posicao < 0) return;
-  const [removido] = lista.splice(posicao, 1);
-  await saveCare(pet.id);
+  const removido = lista[posicao];
+  const salvo = await salvarMudanca([['care', pet.id]], () => {
+    state.care[pet.id].splice(posicao, 1);
+  });
+  if (!salvo) return avisoNaoSalvo(); // the entry stays, as it does on the device
   render();
   if (comFoco) {
     const botoes = botoesRemover(container);
@@ -178,10 +191,12 @@ async function removerCuidado(container: HTMLElement, pet: Pet, botao: HTMLButto
 async function desfazer(container: HTMLElement, pet: Pet, removido: CareEntry, posicao: number, focar: boolean): Promise<void> {
   // The pet itself may have been removed meanwhile: bringing back its list would leave stray data.
   if (!state.pets.some((p) => p.id === pet.id)) return;
-  const lista = (state.care[pet.id] ??= []);
-  if (lista.some((v) => v && v.id === removido.id)) return;
-  lista.splice(Math.min(posicao, lista.length), 0, removido);
-  await saveCare(pet.id);
+  if ((state.care[pet.id] ?? []).some((v) => v && v.id === removido.id)) return;
+  const salvo = await salvarMudanca([['care', pet.id]], () => {
+    const lista = (state.care[pet.id] ??= []);
+    lista.splice(Math.min(posicao, lista.length), 0, removido);
+  });
+  if (!salvo) return avisoNaoSalvo(); // still removed, as it is on the device
   render();
   // The notice is on its way out: the focus moves to the row that came back.
   if (focar) botoesRemover(container).find((b) => b.dataset.remover === String(removido.id))?.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { montarJanela } from './janelaDeTeste.ts';
-import { state } from './store.ts';
+import { NAO_SALVO, state } from './store.ts';
 import type { Pet } from './records.ts';
 
 const shell = vi.hoisted(() => ({ render: vi.fn(), topo: vi.fn() }));
@@ -106,14 +106,23 @@ describe('mostrarInicio', () => {
     expect(shell.render).not.toHaveBeenCalled();
   });
 
-  it('still closes when the flag cannot be written', () => {
+  it.each(['Agora não', 'Começar agora'])('closes on "%s" when the flag cannot be written, and says it was not saved', async (saida) => {
     const espia = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     onTestFinished(() => espia.mockRestore());
     mostrarInicio();
     botao('Conhecer o Lumora')!.click();
-    botao('Agora não')!.click();
+    botao(saida)!.click();
     expect(camada().innerHTML).toBe('');
+    await vi.waitFor(() => expect(document.querySelector('#toastWrap .aviso-texto')?.textContent).toBe(NAO_SALVO));
+  });
+
+  it('says nothing when the flag is written', async () => {
+    mostrarInicio();
+    botao('Começar agora')!.click();
+    await new Promise((fim) => setTimeout(fim, 0));
+    expect(localStorage.getItem('zimbu:inicioVisto')).toBe('1');
+    expect(document.querySelector('#toastWrap .aviso')).toBeNull();
   });
 });

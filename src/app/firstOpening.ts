@@ -2,7 +2,8 @@
 import '../styles/firstOpening.css';
 import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
-import { state } from './store.ts';
+import { gravar, PREFIXO, state } from './store.ts';
+import { avisoNaoSalvo } from './notices.ts';
 import { render, topo } from './shell.ts';
 import { atualizarInerte } from './inert.ts';
 
@@ -47,15 +48,16 @@ function camada(): HTMLElement | null {
   return document.getElementById('inicioWrap');
 }
 
-/** Sets the flag (a refused write is ignored) and takes the screen away. */
+/**
+ * Takes the screen away and sets the flag. A refused write still closes the screen (it would show
+ * again on the next start), and the notice says the choice was not saved.
+ */
 function fechar(): void {
-  try {
-    localStorage.setItem(CHAVE_INICIO, '1');
-  } catch {
-    /* the screen still closes; it may show again on the next start */
-  }
   const c = camada();
   if (c) c.innerHTML = '';
+  void gravar(CHAVE_INICIO.slice(PREFIXO.length), '1').then((salvo) => {
+    if (!salvo) avisoNaoSalvo();
+  });
 }
 
 function suave(): ScrollBehavior {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from './store.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { NAO_SALVO, state } from './store.ts';
 import type { Pet } from './records.ts';
 import { PESO_INVALIDO } from './dates.ts';
 
@@ -183,3 +183,45 @@ describe('body-condition card', () => {
     expect(painel.querySelector('.condicao-sub')!.textContent).toContain('cintura de <img src=x onerror=alert(1)>, vista de cima.');
   });
 });
+
+describe('a store that refuses the write', () => {
+  beforeEach(() => {
+    state.weights.p1 = [{ date: '2024-12-01', value: 8 }];
+    state.bcs.p1 = { level: 2, date: '2024-12-01' };
+    localStorage.setItem('zimbu:weight:p1', JSON.stringify(state.weights.p1));
+    localStorage.setItem('zimbu:bcs:p1', JSON.stringify(state.bcs.p1));
+    redesenho.fn();
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+  });
+  const aviso = () => document.getElementById('toastWrap')!.textContent;
+
+  it.each([
+    ['a weighing', () => pesar('9,5', '2025-01-10')],
+    ['a removal', async () => {
+      painel.querySelector<HTMLButtonElement>('[aria-label="Remover este peso"]')!.click();
+      await depois();
+    }],
+    ['a body-condition level', async () => {
+      painel.querySelector<HTMLButtonElement>('.condicao [data-nivel="4"]')!.click();
+      await depois();
+    }],
+  ])('%s: says so, and the card and `state` keep what is stored', async (_caso, fazer) => {
+    await fazer();
+    expect(aviso()).toContain(NAO_SALVO);
+    expect(state.weights.p1).toEqual([{ date: '2024-12-01', value: 8 }]);
+    expect(state.bcs.p1).toEqual({ level: 2, date: '2024-12-01' });
+    expect(linhas()).toEqual(['8 kg 01/12/2024']);
+    expect(painel.querySelector('.condicao [aria-pressed="true"]')!.textContent).toBe('2');
+  });
+
+  it('a refused weighing stays in the field, to try again', async () => {
+    await pesar('9,5', '2025-01-09');
+    expect(campo('peso').value).toBe('9,5');
+    expect(campo('data').value).toBe('2025-01-09');
+    expect(campo('peso').hasAttribute('aria-invalid')).toBe(false);
+  });
+});
+

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from './store.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { NAO_SALVO, state } from './store.ts';
 import type { MoodEntry, Pet } from './records.ts';
 
 const redesenho = vi.hoisted(() => ({ fn: () => {} }));
@@ -101,6 +101,23 @@ describe('mood log', () => {
       { date: '2025-01-09', mood: 'feliz', note: '' },
       { date: '2025-01-10', mood: 'cansado', note: '' },
     ]);
+  });
+
+  it('a store that refuses the save says so and keeps the choice and the note on screen, and the entry as stored', async () => {
+    state.moods.p1 = [{ date: '2025-01-10', mood: 'feliz', note: 'bem' }];
+    redesenho.fn();
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+    botao('Irritado').click();
+    nota().value = 'latiu muito';
+    salvar().click();
+    await depois();
+    expect(aviso()).toBe(NAO_SALVO);
+    expect(state.moods.p1).toEqual([{ date: '2025-01-10', mood: 'feliz', note: 'bem' }]);
+    expect(pressionados()).toEqual(['irritado']);
+    expect(nota().value).toBe('latiu muito');
   });
 
   it('drops an unsaved choice on any rebuild', () => {

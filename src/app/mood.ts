@@ -1,10 +1,10 @@
 // The daily mood log: one note per day, with the mascot mirroring the chosen mood.
 import '../styles/mood.css';
 import { html, raw } from './html.ts';
-import { state, saveMoods } from './store.ts';
+import { state, salvarMudanca } from './store.ts';
 import { todayISO } from './dates.ts';
 import { MOODS, moodDe, type MoodEntry, type Pet } from './records.ts';
-import { toast } from './notices.ts';
+import { avisoNaoSalvo, toast } from './notices.ts';
 import { Tobeco } from '../mascote.ts';
 import { render } from './shell.ts';
 
@@ -64,17 +64,26 @@ function figuraMascote(mood: string | null, pulo: boolean): string {
   return Tobeco.figura(pulo ? `${estado} pulinho` : estado, { tamanho: TAMANHO_MASCOTE });
 }
 
-/** Replaces today's entry (every one dated today) with the chosen mood and the trimmed note. */
+/**
+ * Replaces today's entry (every one dated today) with the chosen mood and the trimmed note.
+ * When the store refuses it nothing changes and nothing is redrawn, so the choice and the note
+ * stay on screen to try again.
+ */
 export async function salvarHumor(pet: Pet, mood: string | null, nota: string): Promise<boolean> {
   if (!mood) {
     toast('Primeiro escolha um humor — é só tocar em uma carinha. 😉', { estado: 'curioso' });
     return false;
   }
   const hoje = todayISO();
-  const lista = (state.moods[pet.id] ?? []).filter((m) => !m || m.date !== hoje);
-  lista.push({ date: hoje, mood, note: nota.trim() });
-  state.moods[pet.id] = lista;
-  await saveMoods(pet.id);
+  const salvo = await salvarMudanca([['mood', pet.id]], () => {
+    const lista = (state.moods[pet.id] ?? []).filter((m) => !m || m.date !== hoje);
+    lista.push({ date: hoje, mood, note: nota.trim() });
+    state.moods[pet.id] = lista;
+  });
+  if (!salvo) {
+    avisoNaoSalvo();
+    return false;
+  }
   render();
   toast('Humor de hoje salvo! 🐾', { estado: 'festa' });
   return true;

@@ -2,6 +2,7 @@
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import { atualizarInerte } from './inert.ts';
+import { NAO_SALVO } from './store.ts';
 
 export interface OpcoesToast {
   mascote?: boolean;
@@ -41,6 +42,11 @@ export function toast(msg: string, opcoes: OpcoesToast = {}): void {
 
   const duracao = opcoes.duracao || (opcoes.acao ? 5000 : 3200);
   fechamento = setTimeout(fecharToast, duracao);
+}
+
+/** The notice for a change the device store refused: nothing of it was kept. */
+export function avisoNaoSalvo(): void {
+  toast(NAO_SALVO, { estado: 'preocupado' });
 }
 
 /** Closes the floating notice with its short exit. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { montarJanela } from './janelaDeTeste.ts';
-import { state, aoRedesenhar } from './store.ts';
+import { state, aoRedesenhar, NAO_SALVO } from './store.ts';
 import { OUTRA } from '../comunidade/racas.ts';
 import type { Pet } from './records.ts';
 
@@ -406,18 +406,35 @@ describe('saving', () => {
     expect(aviso()!.textContent).toContain('Informações salvas!');
   });
 
-  it('a store that refuses the write still shows the new pet for this run', async () => {
-    const espia = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+  it.each([
+    ['a new pet', undefined],
+    ['an edit', 'a'],
+  ])('a store that refuses %s: says so, keeps the sheet as typed and the pets as stored', async (_caso, alvo) => {
+    state.pets = [pet('a', { name: 'Bolt' })];
+    state.care = { a: [] };
+    state.currentId = 'a';
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    onTestFinished(() => espia.mockRestore());
-    openPetModal();
+    onTestFinished(() => recusa.mockRestore());
+    openPetModal(alvo);
     digitar('#pfNome', 'Mia');
+    digitar('#pfPeso', '4,5');
+    q<HTMLButtonElement>('#pfSalvar').click();
+    await vi.waitFor(() => expect(q('#pfErroSalvar').textContent).toBe(NAO_SALVO));
+    expect(folha()).not.toBeNull();
+    expect([campo('#pfNome').value, campo('#pfPeso').value]).toEqual(['Mia', '4,5']);
+    expect(q<HTMLButtonElement>('#pfSalvar').disabled).toBe(false);
+    expect(state.pets).toEqual([pet('a', { name: 'Bolt' })]);
+    expect(state.currentId).toBe('a');
+    expect(redesenho).not.toHaveBeenCalled();
+    expect(falsos.render).not.toHaveBeenCalled();
+    expect(aviso()).toBeNull();
+
+    // Once the store takes it, the same sheet saves.
+    recusa.mockRestore();
     await salvar();
-    expect(state.pets.map((p) => p.name)).toEqual(['Mia']);
-    expect(state.currentId).toBe(state.pets[0].id);
-    expect(redesenho).toHaveBeenCalled();
-    expect(aviso()!.textContent).toContain('Que alegria conhecer Mia! 🐾');
+    expect(state.pets.map((p) => p.name)).toEqual(alvo ? ['Mia'] : ['Bolt', 'Mia']);
   });
 
   it('a second tap on "Cadastrar" while saving adds nothing more', async () => {
@@ -593,6 +610,25 @@ describe('removing', () => {
     expect(state.pets).toEqual([]);
     expect(state.currentId).toBeNull();
     expect(localStorage.getItem('zimbu:pets')).toBe('[]');
+  });
+
+  it('a store that refuses the pets list: the pet and its records stay, and the sheet says so', async () => {
+    comDados('a', 'b');
+    state.currentId = 'b';
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+    const antes = structuredClone({ pets: state.pets, care: state.care, weights: state.weights, moods: state.moods, bcs: state.bcs });
+    openPetModal('b');
+    await responder(true);
+    await vi.waitFor(() => expect(q('#pfErroSalvar').textContent).toBe(NAO_SALVO));
+    expect(folha()).not.toBeNull();
+    expect({ pets: state.pets, care: state.care, weights: state.weights, moods: state.moods, bcs: state.bcs }).toEqual(antes);
+    expect(state.currentId).toBe('b');
+    for (const k of ['care:', 'weight:', 'mood:', 'bcs:']) expect(localStorage.getItem(`zimbu:${k}b`)).not.toBeNull();
+    expect(falsos.render).not.toHaveBeenCalled();
+    expect(aviso()).toBeNull();
   });
 
   it('a failed delete does not stop the next ones', async () => {

@@ -4,7 +4,7 @@ import { html, raw } from './html.ts';
 import { icon } from './icons.ts';
 import { lerPeso, PESO_INVALIDO, pesoNoCampo, uid } from './dates.ts';
 import { emojiDe, SPECIES, SPECIES_CURTO, type Pet } from './records.ts';
-import { state, savePets, setCurrentPet, loadPetData, apagar } from './store.ts';
+import { state, setCurrentPet, loadPetData, salvarMudanca, NAO_SALVO, type Parte } from './store.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { atualizarInerte } from './inert.ts';
 import { toast, fecharToast, confirmar } from './notices.ts';
@@ -146,6 +146,7 @@ export function openPetModal(alvo?: Pet | string): void {
   const botaoFoto = $<HTMLButtonElement>('#pfFotoBotao');
   const arquivo = $<HTMLInputElement>('#pfArquivo');
   const salvar = $<HTMLButtonElement>('#pfSalvar');
+  const erroSalvar = $('#pfErroSalvar');
 
   const racaAtual = () =>
     valorFinal(escolhas.especie, racasDe(escolhas.especie).length ? racaLista.value : OUTRA, racaTexto.value);
@@ -287,6 +288,7 @@ export function openPetModal(alvo?: Pet | string): void {
       peso.closest('.campo')?.scrollIntoView?.({ block: 'nearest' });
       return;
     }
+    erroSalvar.textContent = '';
     salvar.disabled = true;
     // A photo still being prepared goes into the record; one that fails leaves the sheet open
     // with its notice, so the owner sees it before saving again.
@@ -314,23 +316,34 @@ export function openPetModal(alvo?: Pet | string): void {
       vetName: campo('#pfVet'),
       vetPhone: campo('#pfTelVet'),
     };
-    await guardarPet(registro);
+    if (await guardarPet(registro)) return;
+    // Refused by the store: the sheet stays as typed, to try again.
+    erroSalvar.textContent = NAO_SALVO;
+    salvar.disabled = false;
   });
 
   const remover = corpo.querySelector<HTMLButtonElement>('#pfRemover');
   remover?.addEventListener('click', async () => {
+    erroSalvar.textContent = '';
+    const feito = await removerPet(copia.id);
+    if (feito === 'recusado' && corpo.isConnected) erroSalvar.textContent = NAO_SALVO;
     // On "Cancelar" the sheet stays: the focus goes back to the button, not to the page under the sheet.
-    if (!(await removerPet(copia.id)) && remover.isConnected) remover.focus();
+    if (feito !== 'removido' && remover.isConnected) remover.focus();
   });
 }
 
-/** Appends a new pet or replaces it in place, then makes it current and says so. */
-async function guardarPet(registro: Pet): Promise<void> {
+/**
+ * Appends a new pet or replaces it in place, then makes it current and says so. Gives false, with
+ * nothing changed, when the store refused the pets list.
+ */
+async function guardarPet(registro: Pet): Promise<boolean> {
   const i = state.pets.findIndex((p) => p.id === registro.id);
   const novo = i < 0;
-  if (novo) state.pets.push(registro);
-  else state.pets[i] = registro;
-  await savePets();
+  const salvo = await salvarMudanca(['pets'], () => {
+    if (novo) state.pets.push(registro);
+    else state.pets[i] = registro;
+  });
+  if (!salvo) return false;
   if (!novo) atualizarPublicado(registro);
   fecharFolha();
   if (novo) state.tab = 'cuidados';
@@ -338,6 +351,7 @@ async function guardarPet(registro: Pet): Promise<void> {
   focarCabecalho();
   if (novo) toast(`Que alegria conhecer ${registro.name}! 🐾`, { estado: 'festa' });
   else toast('Informações salvas!', { estado: 'feliz' });
+  return true;
 }
 
 /** Keeps the community's copy of an edited pet up to date; never waited for, never fails the save. */
@@ -350,19 +364,25 @@ function atualizarPublicado(pet: Pet): void {
   }
 }
 
-/** Asks, then takes the pet and its records out of the app and the device; says whether it did. */
-async function removerPet(id: string): Promise<boolean> {
+/**
+ * Asks, then takes the pet and its records out of the app and the device. The pets list is written
+ * first: when the store refuses it, the pet and its records stay as they were. Its four keys are
+ * deleted after it, each on its own (a failed delete leaves a key no pet names).
+ */
+async function removerPet(id: string): Promise<'removido' | 'cancelado' | 'recusado'> {
   const guardado = state.pets.find((p) => p.id === id);
-  if (!guardado) return false;
+  if (!guardado) return 'cancelado';
   const sim = await confirmar(`Remover ${texto(guardado.name)}?`, TEXTO_REMOVER, 'Remover');
-  if (!sim) return false;
-  state.pets = state.pets.filter((p) => p.id !== id);
-  delete state.care[id];
-  delete state.weights[id];
-  delete state.moods[id];
-  delete state.bcs[id];
-  await savePets();
-  for (const prefixo of ['care:', 'weight:', 'mood:', 'bcs:']) await apagar(prefixo + id);
+  if (!sim) return 'cancelado';
+  const registros: Parte[] = (['care', 'weight', 'mood', 'bcs'] as const).map((r) => [r, id] as const);
+  const salvo = await salvarMudanca(['pets', ...registros], () => {
+    state.pets = state.pets.filter((p) => p.id !== id);
+    delete state.care[id];
+    delete state.weights[id];
+    delete state.moods[id];
+    delete state.bcs[id];
+  });
+  if (!salvo) return 'recusado';
   if (state.currentId === id) {
     state.currentId = state.pets[0]?.id ?? null;
     if (state.currentId) await loadPetData(state.currentId);
@@ -371,7 +391,7 @@ async function removerPet(id: string): Promise<boolean> {
   render();
   focarCabecalho();
   toast('Pet removido.', { mascote: false });
-  return true;
+  return 'removido';
 }
 
 /**
@@ -459,6 +479,7 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
       <input id="pfTelVet" type="tel" inputmode="tel" value="${texto(copia.vetPhone)}" placeholder="Opcional" autocomplete="off">
     </label>
 
+    <p id="pfErroSalvar" class="msg-erro pf-erro-salvar" role="alert"></p>
     <div class="pf-botoes${editando ? '' : ' so-um'}">
       ${editando && html`<button type="button" id="pfRemover" class="btn btn-perigo btn-grande">Remover pet</button>`}
       <button type="submit" id="pfSalvar" class="btn btn-primario btn-grande">${editando ? 'Salvar' : 'Cadastrar'}</button>

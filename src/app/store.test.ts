@@ -6,6 +6,7 @@ import {
   currentPet,
   loadAll,
   loadPetData,
+  salvarMudanca,
   saveBcs,
   saveCare,
   savePets,
@@ -169,5 +170,76 @@ describe('saving', () => {
     await carregarCuidadosDeTodos();
     expect(state.care.a[0].id).toBe('mem');
     expect(state.care.b).toEqual([]);
+  });
+});
+
+describe('a change saved with salvarMudanca', () => {
+  /** The n-th write from now on is refused; every other one goes through. */
+  function recusarEscrita(n: number) {
+    const gravar = localStorage.setItem.bind(localStorage);
+    let escritas = 0;
+    const espia = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (++escritas === n) throw new DOMException('full', 'QuotaExceededError');
+      gravar(k, v);
+    });
+    onTestFinished(() => espia.mockRestore());
+  }
+  const vacina = (id: string) => ({ id, type: 'vacina', name: '', date: '2024-01-01', nextDate: '' });
+
+  beforeEach(() => {
+    state.pets = [pet('a')];
+    state.care = { a: [vacina('c1')] };
+    state.bcs = { a: null };
+    localStorage.setItem('zimbu:pets', JSON.stringify(state.pets));
+    localStorage.setItem('zimbu:care:a', JSON.stringify(state.care.a));
+  });
+
+  it('writes every touched key whole and says so', async () => {
+    const ok = await salvarMudanca([['care', 'a'], ['bcs', 'a']], () => {
+      state.care.a.push(vacina('c2'));
+      state.bcs.a = { level: 3, date: '2024-01-02' };
+    });
+    expect(ok).toBe(true);
+    expect(JSON.parse(localStorage.getItem('zimbu:care:a')!).map((v: { id: string }) => v.id)).toEqual(['c1', 'c2']);
+    expect(localStorage.getItem('zimbu:bcs:a')).toBe('{"level":3,"date":"2024-01-02"}');
+  });
+
+  it('when the store refuses, puts `state` back as it was and says so', async () => {
+    recusarEscrita(1);
+    const antes = state.care.a;
+    const ok = await salvarMudanca([['care', 'a']], () => {
+      state.care.a.splice(0, 1, vacina('trocada'));
+    });
+    expect(ok).toBe(false);
+    expect(state.care.a).toEqual([vacina('c1')]);
+    expect(state.care.a).not.toBe(antes); // a copy taken before the change
+    expect(localStorage.getItem('zimbu:care:a')).toBe(JSON.stringify([vacina('c1')]));
+  });
+
+  it('takes back the keys already written when a later one is refused, and the records of a pet that was not there', async () => {
+    recusarEscrita(3);
+    const ok = await salvarMudanca([['care', 'b'], ['mood', 'b'], 'pets'], () => {
+      state.pets = [...state.pets, pet('b')];
+      state.care.b = [vacina('x')];
+      state.moods.b = [];
+    });
+    expect(ok).toBe(false);
+    expect(state.pets.map((p) => p.id)).toEqual(['a']);
+    expect(Object.hasOwn(state.care, 'b') || Object.hasOwn(state.moods, 'b')).toBe(false);
+    expect([localStorage.getItem('zimbu:care:b'), localStorage.getItem('zimbu:mood:b')]).toEqual([null, null]);
+    expect(JSON.parse(localStorage.getItem('zimbu:pets')!)).toEqual([pet('a')]);
+  });
+
+  it('a change that throws is taken back and nothing is written', async () => {
+    const escrita = vi.spyOn(localStorage, 'setItem');
+    onTestFinished(() => escrita.mockRestore());
+    await expect(
+      salvarMudanca(['pets'], () => {
+        state.pets.push(pet('b'));
+        throw new Error('quebrado');
+      }),
+    ).rejects.toThrow('quebrado');
+    expect(state.pets.map((p) => p.id)).toEqual(['a']);
+    expect(escrita).not.toHaveBeenCalled();
   });
 });

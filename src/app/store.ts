@@ -103,6 +103,85 @@ export async function apagar(key: string): Promise<void> {
   }
 }
 
+/** What the pet-care side says when the device store refused a change; nothing of it was kept. */
+export const NAO_SALVO = 'Não foi possível salvar neste aparelho: o armazenamento está cheio ou bloqueado.';
+
+/** A pet's record kept under "{prefix}:{petId}", and the member of `state` that holds it. */
+const REGISTROS = { care: 'care', weight: 'weights', mood: 'moods', bcs: 'bcs' } as const;
+type Registro = keyof typeof REGISTROS;
+
+/** A part of `state` stored whole under one key: the pets list, or one record of a pet. */
+export type Parte = 'pets' | readonly [Registro, string];
+
+interface Retrato {
+  parte: Parte;
+  existia: boolean;
+  valor: unknown;
+}
+
+function mapaDe(registro: Registro): Record<string, unknown> {
+  return state[REGISTROS[registro]] as Record<string, unknown>;
+}
+
+/**
+ * The part as it is now. Lists are copied, because a change may push into them or splice them;
+ * the records in them are replaced by changes, never edited in place, so they are shared.
+ */
+function retratar(parte: Parte): Retrato {
+  if (parte === 'pets') return { parte, existia: true, valor: state.pets.slice() };
+  const mapa = mapaDe(parte[0]);
+  const existia = Object.hasOwn(mapa, parte[1]);
+  const valor = mapa[parte[1]];
+  return { parte, existia, valor: Array.isArray(valor) ? valor.slice() : valor };
+}
+
+function repor({ parte, existia, valor }: Retrato): void {
+  if (parte === 'pets') {
+    state.pets = valor as Pet[];
+    return;
+  }
+  const mapa = mapaDe(parte[0]);
+  if (existia) mapa[parte[1]] = valor;
+  else delete mapa[parte[1]];
+}
+
+/** Writes the part as it is in `state`; a pet's record no longer in memory is deleted instead. */
+async function gravarParte(parte: Parte): Promise<boolean> {
+  if (parte === 'pets') return savePets();
+  const [registro, petId] = parte;
+  const chave = `${registro}:${petId}`;
+  const mapa = mapaDe(registro);
+  if (!Object.hasOwn(mapa, petId)) {
+    await apagar(chave);
+    return true;
+  }
+  return gravar(chave, JSON.stringify(mapa[petId] ?? (registro === 'bcs' ? null : [])));
+}
+
+/**
+ * Makes a change to `state` and writes every part it touched, in the order given. When the device
+ * store refuses any of these writes, `state` goes back to what it was before the change, the parts
+ * already written are written back, and false is given: the caller then says that nothing was
+ * saved and redraws nothing, so the screen keeps showing what is really stored.
+ */
+export async function salvarMudanca(partes: readonly Parte[], mudar: () => void): Promise<boolean> {
+  const antes = partes.map(retratar);
+  try {
+    mudar();
+  } catch (erro) {
+    antes.forEach(repor);
+    throw erro;
+  }
+  for (let i = 0; i < partes.length; i++) {
+    if (await gravarParte(partes[i])) continue;
+    antes.forEach(repor);
+    // The device back as it was; the parts the refused write comes before were not touched.
+    for (const parte of partes.slice(0, i)) await gravarParte(parte);
+    return false;
+  }
+  return true;
+}
+
 /** Reads the pet's four records into `state`, each independently of the others. */
 export async function loadPetData(petId: string): Promise<void> {
   state.care[petId] = await lerLista<CareEntry>('care:' + petId);

@@ -1,10 +1,10 @@
 // The weight log with its trend and chart, and the five-level body-condition score.
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
-import { state, saveBcs, saveWeights } from './store.ts';
+import { state, salvarMudanca } from './store.ts';
 import { fmt1, fmtKg, formatDate, lerPeso, PESO_INVALIDO, todayISO } from './dates.ts';
 import type { Pet, WeightEntry } from './records.ts';
-import { toast } from './notices.ts';
+import { avisoNaoSalvo, toast } from './notices.ts';
 import { render } from './shell.ts';
 
 export interface BcsLevel {
@@ -144,32 +144,47 @@ function focar(alvo: Element | null | undefined): void {
   if (alvo instanceof HTMLElement) alvo.focus({ preventScroll: true });
 }
 
-/** Saves a weighing, replacing any of the same date; false (nothing saved) when the weight is not valid. */
-export async function adicionarPeso(pet: Pet, data: string, pesoTexto: string): Promise<boolean> {
+/**
+ * Saves a weighing, replacing any of the same date. Gives `invalido` (nothing saved) when the
+ * weight is not one, and `recusado` when the store refused it: then nothing changed and the
+ * card, not redrawn, keeps what was typed.
+ */
+export async function adicionarPeso(pet: Pet, data: string, pesoTexto: string): Promise<'salvo' | 'invalido' | 'recusado'> {
   const value = lerPeso(pesoTexto);
-  if (value === null) return false;
+  if (value === null) return 'invalido';
   const date = data || todayISO();
-  const lista = (state.weights[pet.id] ?? []).filter((w) => !w || w.date !== date);
-  lista.push({ date, value });
-  state.weights[pet.id] = lista;
-  await saveWeights(pet.id);
+  const salvo = await salvarMudanca([['weight', pet.id]], () => {
+    const lista = (state.weights[pet.id] ?? []).filter((w) => !w || w.date !== date);
+    lista.push({ date, value });
+    state.weights[pet.id] = lista;
+  });
+  if (!salvo) {
+    avisoNaoSalvo();
+    return 'recusado';
+  }
   render();
   toast('Peso anotado! 📈', { estado: 'feliz' });
-  return true;
+  return 'salvo';
 }
 
-/** Removes every weighing of that date. */
-export async function removerPeso(pet: Pet, date: string): Promise<void> {
-  state.weights[pet.id] = (state.weights[pet.id] ?? []).filter((w) => !w || textoData(w.date) !== date);
-  await saveWeights(pet.id);
-  render();
+/** Removes every weighing of that date; says whether the store took it. */
+export async function removerPeso(pet: Pet, date: string): Promise<boolean> {
+  const salvo = await salvarMudanca([['weight', pet.id]], () => {
+    state.weights[pet.id] = (state.weights[pet.id] ?? []).filter((w) => !w || textoData(w.date) !== date);
+  });
+  if (!salvo) avisoNaoSalvo();
+  else render();
+  return salvo;
 }
 
-/** Records a body-condition level with today's date, replacing any earlier one. */
-export async function escolherNivel(pet: Pet, level: number): Promise<void> {
-  state.bcs[pet.id] = { level, date: todayISO() };
-  await saveBcs(pet.id);
-  render();
+/** Records a body-condition level with today's date, replacing any earlier one; says whether the store took it. */
+export async function escolherNivel(pet: Pet, level: number): Promise<boolean> {
+  const salvo = await salvarMudanca([['bcs', pet.id]], () => {
+    state.bcs[pet.id] = { level, date: todayISO() };
+  });
+  if (!salvo) avisoNaoSalvo();
+  else render();
+  return salvo;
 }
 
 /** The weight card: entry row, trend, chart and the list newest first. */
@@ -244,8 +259,9 @@ export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
   campoPeso.addEventListener('input', () => marcar(false));
   const adicionar = async () => {
     const origem = document.activeElement;
-    const ok = await adicionarPeso(pet, campoData.value, campoPeso.value);
-    if (!ok) {
+    const feito = await adicionarPeso(pet, campoData.value, campoPeso.value);
+    if (feito === 'recusado') return;
+    if (feito === 'invalido') {
       marcar(true);
       campoPeso.focus();
     } else if (origem === campoPeso) {
@@ -264,8 +280,7 @@ export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
   cartao.querySelectorAll<HTMLButtonElement>('[data-remover-peso]').forEach((b, i) =>
     b.addEventListener('click', async () => {
       const tinhaFoco = document.activeElement === b;
-      await removerPeso(pet, b.dataset.removerPeso ?? '');
-      if (!tinhaFoco) return;
+      if (!(await removerPeso(pet, b.dataset.removerPeso ?? '')) || !tinhaFoco) return;
       // The row now in the same place, else the last one, else the "+" once the list is empty.
       const restantes = document.querySelectorAll('.peso [data-remover-peso]');
       focar(restantes[Math.min(i, restantes.length - 1)] ?? document.querySelector('.peso [data-acao="adicionar-peso"]'));
@@ -278,8 +293,7 @@ export function ligarCondicao(raiz: HTMLElement, pet: Pet): void {
   raiz.querySelectorAll<HTMLButtonElement>('.condicao [data-nivel]').forEach((b) =>
     b.addEventListener('click', async () => {
       const tinhaFoco = document.activeElement === b;
-      await escolherNivel(pet, Number(b.dataset.nivel));
-      if (tinhaFoco) focar(document.querySelector(`.condicao [data-nivel="${b.dataset.nivel}"]`));
+      if ((await escolherNivel(pet, Number(b.dataset.nivel))) && tinhaFoco) focar(document.querySelector(`.condicao [data-nivel="${b.dataset.nivel}"]`));
     }),
   );
 }

@@ -48,14 +48,17 @@ export interface SeletorCidade {
 }
 
 /**
- * Wires the fields drawn by `camposCidade` inside `raiz`. The catalogue must be loaded
+ * Wires the fields drawn by `camposCidade` inside `raiz`, with the same first state and city.
+ * The catalogue must be loaded
  * (`carregar` of `cidades`) before the person types.
  */
-export function ligarSeletorCidade(raiz: HTMLElement, cidadeInicial?: string | null): SeletorCidade {
+export function ligarSeletorCidade(raiz: HTMLElement, inicial: { uf?: string | null; cidade?: string | null } = {}): SeletorCidade {
   const estado = raiz.querySelector<HTMLSelectElement>('[data-seletor="estado"]')!;
   const campo = raiz.querySelector<HTMLInputElement>('[data-seletor="cidade"]')!;
   const lista = raiz.querySelector<HTMLElement>('[data-seletor="sugestoes"]')!;
-  let escolhida = cidadeInicial ?? '';
+  // Also set here: not every document honours `selected` in markup the same way.
+  estado.value = inicial.uf ?? '';
+  let escolhida = inicial.cidade ?? '';
   let achadas: Cidade[] = [];
 
   function sugerir(): void {

@@ -132,7 +132,7 @@ export async function formPerfil(
   const botaoFoto = form.querySelector<HTMLButtonElement>('[data-foto]')!;
   const arquivo = form.querySelector<HTMLInputElement>('[data-arquivo]')!;
   const salvar = form.querySelector<HTMLButtonElement>('[data-salvar]')!;
-  const seletor = ligarSeletorCidade(form, atual?.cidade);
+  const seletor = ligarSeletorCidade(form, { uf: atual?.estado, cidade: atual?.cidade });
   /** The form is still the one on screen. */
   const aqui = () => agora() === minha && form.isConnected;
 

@@ -90,6 +90,14 @@ export function contratoAtaquesStorage(alvo: Alvo): void {
       expect((await fetch(`${b.url}/storage/v1/object/public/fotos/${ana.id}/a.jpg`)).status).toBe(200);
     });
 
+    it('um nome que não cabe no índice do banco é culpa do pedido: 400, e nada fica', async () => {
+      // a thousand different ideographs: three bytes each, which no compression of the index entry saves
+      const nome = `${ana.id}/${Array.from({ length: 980 }, (_, i) => String.fromCodePoint(0x4e00 + ((i * 7919) % 20000))).join('')}.jpg`;
+      const r = await ana.cliente.storage.from('fotos').upload(nome, JPEG, { contentType: 'image/jpeg' });
+      expect(r.error).toMatchObject({ status: 400, statusCode: '400' });
+      expect(await b.sql('select count(*)::int as n from storage.objects where name = $1', [nome])).toEqual([{ n: 0 }]);
+    });
+
     it.each([
       ['..', '%2e%2e'],
       ['com NUL', 'fotos%00'],

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from './store.ts';
 import type { Pet } from './records.ts';
 import { BackupIlegivel, montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
+import { LIMITES } from './limits.ts';
 
 function pet(id: string, name: string, extra: Record<string, unknown> = {}): Pet {
   return { id, name, species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '', ...extra };
@@ -89,5 +90,33 @@ describe('import plan', () => {
 
   it('adds nothing for a backup with an empty pets list', () => {
     expect(planejarImportacao('{"pets":[]}')).toEqual([]);
+  });
+
+  it('cuts the texts of the file to the lengths the forms take, and leaves the rest as it was', () => {
+    const longo = (n: number) => 'a'.repeat(n + 5);
+    const arquivo = {
+      pets: [
+        pet('p1', longo(LIMITES.nome), {
+          breed: longo(LIMITES.raca),
+          allergies: longo(LIMITES.alergias),
+          ownerPhone: longo(LIMITES.telefone),
+          vetName: longo(LIMITES.veterinario),
+          vetPhone: longo(LIMITES.telefone),
+          apelido: longo(500),
+        }),
+      ],
+      care: { p1: [{ id: 'c1', type: 'vacina', name: longo(LIMITES.notaCuidado), date: '2026-01-01', nextDate: '' }] },
+      moods: { p1: [{ date: '2026-01-02', mood: 'feliz', note: longo(LIMITES.notaHumor) }] },
+      weights: { p1: [{ date: '2026-01-03', value: 8.5 }] },
+    };
+    const [novo] = planejarImportacao(JSON.stringify(arquivo));
+    const { pet: p } = novo;
+    expect([p.name, p.breed, p.allergies, p.ownerPhone, p.vetName, p.vetPhone].map((t) => t.length)).toEqual([
+      LIMITES.nome, LIMITES.raca, LIMITES.alergias, LIMITES.telefone, LIMITES.veterinario, LIMITES.telefone,
+    ]);
+    expect((p as Pet & { apelido: string }).apelido).toHaveLength(505); // no form writes it
+    expect(novo.care[0]).toEqual({ id: 'c1', type: 'vacina', name: 'a'.repeat(LIMITES.notaCuidado), date: '2026-01-01', nextDate: '' });
+    expect(novo.moods[0].note).toHaveLength(LIMITES.notaHumor);
+    expect(novo.weights).toEqual([{ date: '2026-01-03', value: 8.5 }]);
   });
 });

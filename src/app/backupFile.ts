@@ -4,6 +4,7 @@
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
 import { salvarMudanca, state, type Parte } from './store.ts';
 import { isoLocal } from './dates.ts';
+import { cortarCuidado, cortarHumor, cortarPet } from './limits.ts';
 
 export interface BackupFile {
   exportedAt: string;
@@ -125,11 +126,12 @@ export function planejarImportacao(texto: string): PetImportado[] {
   for (const pet of pets) {
     if (vistos.has(pet.id)) continue;
     vistos.add(pet.id);
+    // Texts come in no longer than the forms take them.
     novos.push({
-      pet,
-      care: lista<CareEntry>(care, 'care', pet.id),
+      pet: cortarPet(pet),
+      care: lista<CareEntry>(care, 'care', pet.id).map(cortarCuidado),
       weights: lista<WeightEntry>(weights, 'weights', pet.id),
-      moods: lista<MoodEntry>(moods, 'moods', pet.id),
+      moods: lista<MoodEntry>(moods, 'moods', pet.id).map(cortarHumor),
       bcs: condicao(bcs, pet.id),
     });
   }

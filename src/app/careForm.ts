@@ -9,6 +9,7 @@ import { avisoNaoSalvo, fecharToast, toast } from './notices.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { render } from './shell.ts';
 import { CARE_TYPES, tipoDe } from './care.ts';
+import { LIMITES } from './limits.ts';
 
 export interface Intervalo {
   label: string;
@@ -55,7 +56,7 @@ export function openCareModal(pet: Pet, tipos?: readonly string[]): void {
       </div>
       <label class="campo">
         <span>Observação (opcional)</span>
-        <input type="text" name="nota" autocomplete="off" placeholder="${tipoDe(escolhido).placeholder}">
+        <input type="text" name="nota" maxlength="${LIMITES.notaCuidado}" autocomplete="off" placeholder="${tipoDe(escolhido).placeholder}">
       </label>
       <div class="datas-cuidado">
         <label class="campo">

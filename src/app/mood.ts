@@ -7,6 +7,7 @@ import { MOODS, moodDe, type MoodEntry, type Pet } from './records.ts';
 import { avisoNaoSalvo, toast } from './notices.ts';
 import { Tobeco } from '../mascote.ts';
 import { render } from './shell.ts';
+import { LIMITES } from './limits.ts';
 
 /** The mascot's state for each mood; "Normal" is the idle pose. */
 export const HUMOR_MASCOTE: Readonly<Record<string, string>> = {
@@ -111,7 +112,7 @@ export function renderHumor(el: HTMLElement, pet: Pet): void {
       )}
     </div>
     <label class="campo humor-nota"><span>Nota (opcional)</span>
-      <textarea name="nota" rows="3" placeholder="Ex: mais agitado que o normal depois da visita...">${hoje ? textoData(hoje.note) : ''}</textarea>
+      <textarea name="nota" rows="3" maxlength="${LIMITES.notaHumor}" placeholder="Ex: mais agitado que o normal depois da visita...">${hoje ? textoData(hoje.note) : ''}</textarea>
     </label>
     <button type="button" class="btn btn-primario btn-grande" data-acao="salvar-humor">${hoje ? 'Atualizar humor de hoje' : 'Salvar humor de hoje'}</button>
     ${ultimos.length > 0 &&

@@ -12,6 +12,7 @@ import { comunidade } from './community.ts';
 import { render } from './shell.ts';
 import { ageLabel, fotoMostravel } from './pets.ts';
 import { racasDe, escolhaInicial, rotulo, valorFinal, OUTRA, MAX } from '../comunidade/racas.ts';
+import { LIMITES } from './limits.ts';
 
 /** Longer side of a stored photo, in pixels, and its JPEG quality. */
 export const LADO_FOTO = 300;
@@ -413,7 +414,7 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
     </div>
 
     <label class="campo"><span>Nome</span>
-      <input id="pfNome" type="text" value="${texto(copia.name)}" placeholder="Nome do pet" autocomplete="off" enterkeyhint="done">
+      <input id="pfNome" type="text" maxlength="${LIMITES.nome}" value="${texto(copia.name)}" placeholder="Nome do pet" autocomplete="off" enterkeyhint="done">
     </label>
 
     <div class="campo" role="group" aria-labelledby="pfEspecieRotulo">
@@ -467,16 +468,16 @@ function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
     <p class="pf-divisor"><span>Cartão de emergência (opcional)</span></p>
 
     <label class="campo"><span>Alergias conhecidas</span>
-      <input id="pfAlergias" type="text" value="${texto(copia.allergies)}" placeholder="Ex: alergia a frango" autocomplete="off">
+      <input id="pfAlergias" type="text" maxlength="${LIMITES.alergias}" value="${texto(copia.allergies)}" placeholder="Ex: alergia a frango" autocomplete="off">
     </label>
     <label class="campo"><span>Telefone do tutor</span>
-      <input id="pfTelTutor" type="tel" inputmode="tel" value="${texto(copia.ownerPhone)}" placeholder="(00) 00000-0000" autocomplete="tel">
+      <input id="pfTelTutor" type="tel" inputmode="tel" maxlength="${LIMITES.telefone}" value="${texto(copia.ownerPhone)}" placeholder="(00) 00000-0000" autocomplete="tel">
     </label>
     <label class="campo"><span>Nome do veterinário</span>
-      <input id="pfVet" type="text" value="${texto(copia.vetName)}" placeholder="Opcional" autocomplete="off">
+      <input id="pfVet" type="text" maxlength="${LIMITES.veterinario}" value="${texto(copia.vetName)}" placeholder="Opcional" autocomplete="off">
     </label>
     <label class="campo"><span>Telefone do veterinário</span>
-      <input id="pfTelVet" type="tel" inputmode="tel" value="${texto(copia.vetPhone)}" placeholder="Opcional" autocomplete="off">
+      <input id="pfTelVet" type="tel" inputmode="tel" maxlength="${LIMITES.telefone}" value="${texto(copia.vetPhone)}" placeholder="Opcional" autocomplete="off">
     </label>
 
     <p id="pfErroSalvar" class="msg-erro pf-erro-salvar" role="alert"></p>

@@ -1,6 +1,6 @@
 // Gzip size of what the first load fetches: the entry script, its preloaded chunks and the CSS;
 // and the bytes of the typeface files that Portuguese text makes the browser fetch.
-import { readFileSync, existsSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
@@ -27,8 +27,33 @@ export default async function medirPacote(): Promise<Record<string, number>> {
     ...(await primeiraCargaEnviada(saida, refs)),
     'primeira carga JS (gzip, KiB)': +(js / 1024).toFixed(1),
     'primeira carga CSS (gzip, KiB)': +(css / 1024).toFixed(1),
+    ...clienteDoBackend(saida, refs),
     'fontes na primeira carga (KiB)': +(bytesDasFontes(saida, refs.filter((r) => r.endsWith('.css'))) / 1024).toFixed(1),
     'fontes antes, quatro pesos estáticos (KiB)': FONTES_ANTES_KIB,
+  };
+}
+
+/** Marks that only the backend client's code carries. */
+const MARCAS_DO_CLIENTE = ['GoTrueClient', 'supabase-js'];
+
+/**
+ * Where the backend client lies: its bytes in the first load (none: "Meu pet" never fetches
+ * it) and the gzip size of the chunk that carries it, fetched when the community opens.
+ */
+function clienteDoBackend(saida: string, refs: string[]): Record<string, number> {
+  const pasta = join(saida, 'assets');
+  const comCliente = readdirSync(pasta)
+    .filter((nome) => nome.endsWith('.js'))
+    .filter((nome) => {
+      const texto = readFileSync(join(pasta, nome), 'utf8');
+      return MARCAS_DO_CLIENTE.some((m) => texto.includes(m));
+    })
+    .map((nome) => `/assets/${nome}`);
+  const gzip = (ref: string) => gzipSync(readFileSync(join(saida, ref)), { level: 9 }).length;
+  const soma = (lista: string[]) => +(lista.reduce((t, r) => t + gzip(r), 0) / 1024).toFixed(1);
+  return {
+    'cliente do backend na primeira carga (gzip, KiB)': soma(comCliente.filter((r) => refs.includes(r))),
+    'cliente do backend, carregado com a comunidade (gzip, KiB)': soma(comCliente),
   };
 }
 

@@ -6,12 +6,23 @@ export interface RoteadorComunidade {
   cancelar(): void;
   atualizarConta(): Promise<void>;
   doPet?(container: HTMLElement, pet: unknown): void;
-  atualizarPetPublicado?(pet: unknown): Promise<void>;
+  /** Follows an edit of a local pet on its published copy; never fails. */
+  atualizarPetPublicado?(pet: unknown): Promise<unknown>;
 }
 
-/** Loads the community router; null while this build carries none. */
+/**
+ * Loads the community router and everything under it (screens, backend client) in chunks of
+ * their own, and hands the community the bridge to the pet-care core before it draws anything.
+ */
 export async function carregarComunidade(): Promise<RoteadorComunidade | null> {
-  return null;
+  const [{ definirPonte }, { roteador }, { Zimbu }] = await Promise.all([
+    import('../comunidade/ponte.ts'),
+    import('../comunidade/comunidade.ts'),
+    // Already part of the first load: this only reaches the same module without a cycle at start.
+    import('./bridge.ts'),
+  ]);
+  definirPonte(Zimbu);
+  return roteador;
 }
 
 let roteador: RoteadorComunidade | null = null;
@@ -22,7 +33,12 @@ export function comunidade(): RoteadorComunidade | null {
   if (!roteador && !carregando) {
     carregando = carregarComunidade()
       .then((r) => (roteador = r))
-      .catch(() => null);
+      .catch(() => {
+        // A chunk that could not be fetched (offline before the cache was filled): try again
+        // on the next visit instead of leaving the community closed until the app restarts.
+        carregando = null;
+        return null;
+      });
   }
   return roteador;
 }
@@ -32,4 +48,25 @@ export async function comunidadePronta(): Promise<RoteadorComunidade | null> {
   comunidade();
   await carregando;
   return roteador;
+}
+
+/** Where the community keeps its session in the device storage. */
+const CHAVE_SESSAO = 'zimbu:sessao';
+
+function haSessaoGuardada(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(CHAVE_SESSAO) != null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Start-up: asks the router to tell the top bar who is signed in, without waiting for it.
+ * Offline, or with no session kept on the device, there is nobody to tell about, so the
+ * community (and its backend client) is not fetched just for that.
+ */
+export function atualizarContaAoIniciar(): void {
+  if (globalThis.navigator?.onLine === false || !haSessaoGuardada()) return;
+  void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
 }

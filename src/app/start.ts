@@ -6,7 +6,7 @@ import { ligarVigias } from './watchers.ts';
 import { vigiarCamadas } from './inert.ts';
 import { abrirNotificacoes } from './reminders.ts';
 import { openPetModal } from './petForm.ts';
-import { comunidadePronta } from './community.ts';
+import { atualizarContaAoIniciar } from './community.ts';
 import { inicioVisto, mostrarInicio } from './firstOpening.ts';
 import { state } from './store.ts';
 import { SITE_URL } from './site.ts';
@@ -28,7 +28,7 @@ export async function iniciarApp(): Promise<void> {
   privacidade.href = SITE_URL + '/privacidade';
 
   renderTopo();
-  void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
+  atualizarContaAoIniciar();
   ligarVigias();
   vigiarCamadas();
 

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.resetModules();
+  localStorage.clear();
+});
+
+describe('carregarComunidade', () => {
+  it('loads the router and hands the community the bridge first', async () => {
+    const { carregarComunidade } = await import('./community.ts');
+    const { Zimbu } = await import('../comunidade/ponte.ts');
+    expect(() => Zimbu()).toThrow();
+    const roteador = await carregarComunidade();
+    expect(roteador).toMatchObject({
+      mostrar: expect.any(Function),
+      cancelar: expect.any(Function),
+      atualizarConta: expect.any(Function),
+      atualizarPetPublicado: expect.any(Function),
+    });
+    const { Zimbu: ponteDoNucleo } = await import('./bridge.ts');
+    expect(Zimbu()).toBe(ponteDoNucleo);
+  });
+
+  it('an edited pet with no backend configured changes nothing and fails nothing', async () => {
+    const { carregarComunidade } = await import('./community.ts');
+    const roteador = await carregarComunidade();
+    await expect(roteador!.atualizarPetPublicado!({ id: 'p1', name: 'Paçoca', species: 'cao' })).resolves.not.toThrow();
+  });
+});
+
+describe('atualizarContaAoIniciar', () => {
+  async function comRoteadorFalso() {
+    const atualizarConta = vi.fn(async () => {});
+    const carregado = vi.fn();
+    vi.doMock('../comunidade/comunidade.ts', () => {
+      carregado();
+      return { roteador: { mostrar() {}, cancelar() {}, atualizarConta } };
+    });
+    const modulo = await import('./community.ts');
+    return { ...modulo, atualizarConta, carregado };
+  }
+
+  afterEach(() => vi.doUnmock('../comunidade/comunidade.ts'));
+
+  it.each([
+    ['no session is kept', null, true],
+    ['the device is offline', '{"access_token":"x"}', false],
+  ])('fetches nothing of the community when %s', async (_caso, guardada, online) => {
+    if (guardada) localStorage.setItem('zimbu:sessao', guardada);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const { atualizarContaAoIniciar, carregado } = await comRoteadorFalso();
+    atualizarContaAoIniciar();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(carregado).not.toHaveBeenCalled();
+  });
+
+  it('with a kept session, online, loads the community and asks it for the account', async () => {
+    localStorage.setItem('zimbu:sessao', '{"access_token":"x"}');
+    const { atualizarContaAoIniciar, atualizarConta } = await comRoteadorFalso();
+    atualizarContaAoIniciar();
+    await vi.waitFor(() => expect(atualizarConta).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('comunidade', () => {
+  afterEach(() => vi.doUnmock('../comunidade/comunidade.ts'));
+
+  it('a load that failed (offline before the cache was filled) is tried again on the next visit', async () => {
+    let falhar = true;
+    vi.doMock('../comunidade/comunidade.ts', () => {
+      if (falhar) throw new TypeError('Failed to fetch dynamically imported module');
+      return { roteador: { mostrar() {}, cancelar() {}, atualizarConta: async () => {} } };
+    });
+    const { comunidadePronta } = await import('./community.ts');
+    expect(await comunidadePronta()).toBeNull();
+    falhar = false;
+    vi.resetModules();
+    expect(await comunidadePronta()).toMatchObject({ mostrar: expect.any(Function) });
+  });
+});

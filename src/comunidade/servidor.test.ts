@@ -85,12 +85,16 @@ function decodificador(bytesPorQualidade: (q: number) => number = () => 2000) {
     return {
       largura: Number(m[1]),
       altura: Number(m[2]),
-      async jpeg(largura, altura, qualidade) {
-        desenhos.push({ largura, altura, qualidade });
-        const bytes = new Uint8Array(bytesPorQualidade(qualidade));
-        bytes.set(JPEG.subarray(0, Math.min(JPEG.length, bytes.length)));
-        return bytes.length ? new Blob([bytes], { type: 'image/jpeg' }) : null;
-      },
+      desenhar: (largura, altura) =>
+        ({
+          toBlob(pronto: BlobCallback, tipo: string, qualidade: number) {
+            expect(tipo).toBe('image/jpeg');
+            desenhos.push({ largura, altura, qualidade });
+            const bytes = new Uint8Array(bytesPorQualidade(qualidade));
+            bytes.set(JPEG.subarray(0, Math.min(JPEG.length, bytes.length)));
+            pronto(bytes.length ? new Blob([bytes], { type: 'image/jpeg' }) : null);
+          },
+        }) as HTMLCanvasElement,
       fechar() {},
     };
   };

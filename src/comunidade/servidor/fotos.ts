@@ -2,6 +2,7 @@
 // a one-year cache lifetime (a stored photo never changes: a new photo gets a new name), and
 // removed again when replaced or when the account goes.
 
+import { jpegNoLimite } from '../midia.ts';
 import { dimensoesReduzidas } from '../util.ts';
 import { db, falha, idObrigatorio, novoId } from './conexao.ts';
 
@@ -9,9 +10,8 @@ import { db, falha, idObrigatorio, novoId } from './conexao.ts';
 export const MAX_LADO_FOTO = 1080;
 /** Size a photo should stay under, as far as the qualities below allow (950 KB). */
 export const MAX_BYTES_FOTO = 972_800;
-const QUALIDADE_INICIAL = 0.82;
-const QUALIDADE_MINIMA = 0.55;
-const PASSO = 0.1;
+/** JPEG qualities tried in turn until the photo fits; the last result is kept whatever its size. */
+export const QUALIDADES_FOTO = [0.82, 0.72, 0.62, 0.52] as const;
 
 /** Uploaded objects never change, so browsers and caches may keep them for a year. */
 export const CACHE_UM_ANO = '31536000';
@@ -20,25 +20,25 @@ export const CACHE_UM_ANO = '31536000';
 export interface ImagemAberta {
   largura: number;
   altura: number;
-  /** JPEG of the picture drawn at the given size and quality, or null when encoding fails. */
-  jpeg(largura: number, altura: number, qualidade: number): Promise<Blob | null>;
+  /** A canvas holding the picture drawn at that size, or null when the platform cannot draw. */
+  desenhar(largura: number, altura: number): HTMLCanvasElement | null;
   fechar(): void;
 }
 
 /** Decodes a picked file; null when it is not a picture the platform can read. */
 export type AbrirImagem = (arquivo: Blob) => Promise<ImagemAberta | null>;
 
-function desenharJpeg(fonte: CanvasImageSource, largura: number, altura: number, qualidade: number): Promise<Blob | null> {
+function desenharNaTela(fonte: CanvasImageSource, largura: number, altura: number): HTMLCanvasElement | null {
   const tela = document.createElement('canvas');
   tela.width = largura;
   tela.height = altura;
   const ctx = tela.getContext('2d');
-  if (!ctx) return Promise.resolve(null);
+  if (!ctx) return null;
   // A transparent PNG would turn black in a JPEG: lay it on white.
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, largura, altura);
   ctx.drawImage(fonte, 0, 0, largura, altura);
-  return new Promise((pronto) => tela.toBlob(pronto, 'image/jpeg', qualidade));
+  return tela;
 }
 
 /** The browser's decoder: an image bitmap (turned upright by the photo's own orientation). */
@@ -52,7 +52,7 @@ export const abrirNoNavegador: AbrirImagem = async (arquivo) => {
   return {
     largura: bitmap.width,
     altura: bitmap.height,
-    jpeg: (l, a, q) => desenharJpeg(bitmap, l, a, q),
+    desenhar: (l, a) => desenharNaTela(bitmap, l, a),
     fechar: () => bitmap.close(),
   };
 };
@@ -74,12 +74,8 @@ export async function reduzirFoto(arquivo: Blob, maximo: number): Promise<Blob> 
   try {
     if (!(imagem.largura > 0) || !(imagem.altura > 0)) throw falha('foto_invalida');
     const { largura, altura } = dimensoesReduzidas(imagem.largura, imagem.altura, maximo);
-    let qualidade = QUALIDADE_INICIAL;
-    let jpeg = await imagem.jpeg(largura, altura, qualidade);
-    while (jpeg && jpeg.size > MAX_BYTES_FOTO && qualidade > QUALIDADE_MINIMA) {
-      qualidade = Math.round((qualidade - PASSO) * 100) / 100;
-      jpeg = await imagem.jpeg(largura, altura, qualidade);
-    }
+    const tela = imagem.desenhar(largura, altura);
+    const jpeg = tela && (await jpegNoLimite(tela, QUALIDADES_FOTO, MAX_BYTES_FOTO));
     if (!jpeg || jpeg.size === 0) throw falha('foto_invalida');
     return jpeg;
   } finally {

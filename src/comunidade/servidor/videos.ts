@@ -2,6 +2,7 @@
 // request, with progress and a way to stop it.
 
 import { ZB_CONFIG } from '../config.ts';
+import { VIDEO } from '../midia.ts';
 import { db, estado, falha, novoId, sessao } from './conexao.ts';
 import { CACHE_UM_ANO } from './fotos.ts';
 
@@ -18,13 +19,6 @@ export async function temVideos(): Promise<boolean> {
   }
   return false;
 }
-
-/** File extension under which a video type is stored. */
-const EXTENSOES: Readonly<Record<string, string>> = {
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-};
 
 export interface EnvioVideo {
   /** The path in `videos` once the upload is done; fails with the upload's failure key. */
@@ -98,7 +92,7 @@ export function enviarVideo(arquivo: Blob, tipo: string, progresso: (fracao: num
   const caminho = (async () => {
     const atual = await sessao();
     if (!atual) throw falha('sem_sessao');
-    const ext = EXTENSOES[tipo] ?? '';
+    const ext = VIDEO.formatos[tipo] ?? '';
     if (!ext) throw falha('video_formato');
     const destino = `${atual.user.id}/${novoId()}.${ext}`;
     if (controle.signal.aborted) throw falha('envio_cancelado');

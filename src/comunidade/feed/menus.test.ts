@@ -127,6 +127,23 @@ describe('post menu', () => {
     expect(await backend.sql('select id from public.posts where id = $1', [id])).toHaveLength(1);
   });
 
+  it('a delete the backend refuses without an error is not told as done', async () => {
+    const id = await semearPost(backend, eu);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    // A suspended account reads but deletes nothing: the backend answers with no row removed.
+    await backend.sql('update public.perfis set banido = true where id = $1', [eu.id]);
+    try {
+      cartaoDe(id).querySelector<HTMLButtonElement>('.post-mais')!.click();
+      await escolher('Apagar post');
+      await ate(() => ponte.avisos.length > 0);
+    } finally {
+      await backend.sql('update public.perfis set banido = false where id = $1', [eu.id]);
+    }
+    expect(ponte.avisos).toEqual([{ msg: 'Você não tem permissão para fazer isso.', opcoes: { estado: 'preocupado' } }]);
+    expect(cartaoDe(id).isConnected).toBe(true);
+  });
+
   it('a video post is reported with the video reasons', async () => {
     const id = await semearPost(backend, outro, { video: true });
     await mostrarArea('feed', el);

@@ -20,8 +20,17 @@ function camada(): HTMLElement | null {
   return document.getElementById('modalWrap');
 }
 
+export interface OpcoesFolha {
+  classe?: string;
+  /**
+   * Asked when the person closes the sheet (✕, a tap outside, Escape): false keeps it open
+   * (a form that is saving). `fechar()` called by the screen itself does not ask.
+   */
+  antesDeFechar?: () => boolean;
+}
+
 /** Opens a titled sheet in the modal layer, replacing any sheet open there. */
-export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: { classe?: string } = {}): Folha {
+export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFolha = {}): Folha {
   const lugar = camada();
   if (!lugar) throw new Error('the window has no modal layer');
   if (!lugar.firstElementChild) anterior = document.activeElement;
@@ -43,14 +52,17 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: { classe?
   const fechar = () => {
     if (aberta()) fecharFolha();
   };
+  const pedirFechar = () => {
+    if (opcoes.antesDeFechar?.() !== false) fechar();
+  };
   fundo.addEventListener('click', (e) => {
-    if (e.target === fundo) fechar();
+    if (e.target === fundo) pedirFechar();
   });
-  folha.querySelector('.fechar')!.addEventListener('click', fechar);
+  folha.querySelector('.fechar')!.addEventListener('click', pedirFechar);
   folha.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
-      fechar();
+      pedirFechar();
     }
   });
   folha.focus({ preventScroll: true });

@@ -81,6 +81,13 @@ export async function instalarDom(): Promise<void> {
   const doNode = Object.fromEntries(daRede.map((nome) => [nome, g[nome]]));
   await builtinEnvironments['happy-dom'].setup(globalThis, { happyDOM: { url: 'http://localhost:3000' } });
   Object.assign(g, doNode);
+  // With a document present the backend client takes the test for a browser tab and warns at
+  // every extra client; the tests make one per person on purpose.
+  const avisar = console.warn.bind(console);
+  console.warn = (...partes: unknown[]) => {
+    if (typeof partes[0] === 'string' && partes[0].includes('Multiple GoTrueClient instances')) return;
+    avisar(...partes);
+  };
 }
 
 /** Starts a backend and points the community's client at it. */

@@ -14,6 +14,8 @@ import { somaData } from './dates.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { render } from './shell.ts';
 import { careStatus, cuidadosOrdenados, renderCuidadosDoTipo, resumoCuidados, rotuloCuidado } from './care.ts';
+import { esquecerPaginas, PAGINA } from './pages.ts';
+import { esquecerLinhas } from './rows.ts';
 
 const HOJE = '2024-06-15';
 const em = (dias: number) => somaData(HOJE, dias);
@@ -311,5 +313,102 @@ describe('renderCuidadosDoTipo', () => {
     expect(botaoVazio.textContent).toBe(botao);
     botaoVazio.click();
     expect([...document.querySelectorAll('#modalWrap [data-tipo]')].map((b) => b.textContent!.trim())).toEqual(tipos);
+  });
+});
+
+describe('a long agenda', () => {
+  beforeEach(() => esquecerPaginas());
+  const muitos = (n: number) => Array.from({ length: n }, (_, i) => cuidado({ name: 'N' + i, nextDate: em(i + 1) }));
+  const mais = () => painel().querySelector<HTMLButtonElement>('[data-mostrar-mais]');
+  const linhas = () => painel().querySelectorAll<HTMLElement>('.agenda > .cuidado');
+
+  it('shows a page of rows and the rest a page at a time, from where the person was', () => {
+    comCuidados(pet(), muitos(450));
+    render();
+    expect(linhas()).toHaveLength(PAGINA);
+    expect(textos('.cartao-topo')).toEqual(['Agenda de cuidados 450 registros']);
+    expect(mais()!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Mostrar mais (250 restantes)');
+
+    mais()!.click();
+    expect(linhas()).toHaveLength(2 * PAGINA);
+    // The first row that came in takes the focus, so reading goes on from there.
+    expect(document.activeElement).toBe(linhas()[PAGINA]);
+    expect(document.activeElement!.textContent).toContain('N200');
+
+    render(); // any later redraw of the same list keeps what was opened
+    expect(linhas()).toHaveLength(2 * PAGINA);
+    mais()!.click();
+    expect(linhas()).toHaveLength(450);
+    expect(mais()).toBeNull();
+    expect(textos('.cuidado-nome').at(-1)).toBe('Vacina — N449');
+  });
+
+  it('starts again at one page in another section', () => {
+    comCuidados(pet(), muitos(450));
+    render();
+    mais()!.click();
+    state.tab = 'vacinas';
+    render();
+    expect(linhas()).toHaveLength(PAGINA);
+    expect(mais()!.textContent).toContain('250 restantes');
+    state.tab = 'cuidados';
+    render();
+    expect(linhas()).toHaveLength(PAGINA);
+    // Also after a section without a long list.
+    mais()!.click();
+    state.tab = 'saude';
+    render();
+    state.tab = 'cuidados';
+    render();
+    expect(linhas()).toHaveLength(PAGINA);
+  });
+
+  it('says "1 restante" for one row left', () => {
+    comCuidados(pet(), muitos(PAGINA + 1));
+    render();
+    expect(mais()!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Mostrar mais (1 restante)');
+  });
+});
+
+describe('redraws that reuse rows', () => {
+  it('come out as a fresh drawing would, also once the day has turned', () => {
+    comCuidados(pet(), [
+      cuidado({ name: 'A', nextDate: em(1) }),
+      cuidado({ type: 'banho', name: 'B' }),
+      cuidado({ type: 'vermifugo', name: 'C', nextDate: em(-3) }),
+    ]);
+    render();
+    state.tab = 'vacinas';
+    render();
+    state.tab = 'cuidados';
+    vi.setSystemTime(new Date(2024, 5, 16, 10, 0)); // "amanhã" is now "é hoje"
+    render();
+    const reusado = painel().innerHTML;
+    esquecerLinhas();
+    render();
+    expect(reusado).toBe(painel().innerHTML);
+    expect(textos('.cuidado .badge')).toEqual(['4 dias de atraso', 'é hoje', 'sem próxima data']);
+  });
+
+  it('keep the focus on the control that had it, and a remove button still removes its own entry', async () => {
+    const lista = [cuidado({ name: 'A', nextDate: em(1) }), cuidado({ name: 'B', nextDate: em(2) }), cuidado({ name: 'C', nextDate: em(3) })];
+    comCuidados(pet(), lista);
+    render();
+    const botao = painel().querySelectorAll<HTMLButtonElement>('[data-remover]')[1];
+    botao.focus();
+    render();
+    state.tab = 'vacinas';
+    render();
+    state.tab = 'cuidados';
+    render();
+    const agora = painel().querySelectorAll<HTMLButtonElement>('[data-remover]')[1];
+    agora.focus();
+    render();
+    expect(document.activeElement).toBe(painel().querySelectorAll('[data-remover]')[1]);
+
+    (document.activeElement as HTMLButtonElement).click();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(state.care.p1.map((v) => v.name)).toEqual(['A', 'C']);
+    expect(textos('.cuidado-nome')).toEqual(['Vacina — A', 'Vacina — C']);
   });
 });

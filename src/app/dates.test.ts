@@ -43,6 +43,15 @@ describe('diasAte', () => {
     expect(diasAte(somaData(dia, 30))).toBe(30);
   });
 
+  it('follows the clock from one day to the next and back, asked for the same date each time', () => {
+    hoje('2024-06-10', 23);
+    expect(diasAte('2024-06-12')).toBe(2);
+    vi.setSystemTime(new Date(2024, 5, 11, 0, 0, 1));
+    expect(diasAte('2024-06-12')).toBe(1);
+    vi.setSystemTime(new Date(2024, 5, 10, 23, 59, 59));
+    expect(diasAte('2024-06-12')).toBe(2);
+  });
+
   it('takes the local date late in the evening, when UTC is already tomorrow', () => {
     hoje('2024-06-10', 23);
     expect(isoLocal(new Date())).toBe('2024-06-10');

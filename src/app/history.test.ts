@@ -7,6 +7,7 @@ vi.mock('./shell.ts', () => ({ render: vi.fn() }));
 const abrirCuidado = vi.hoisted(() => vi.fn());
 vi.mock('./careForm.ts', () => ({ openCareModal: abrirCuidado, ligarRemoverCuidado: vi.fn() }));
 const { itensHistorico, renderHistorico, tituloMes, MESES } = await import('./history.ts');
+const { esquecerPaginas, PAGINA } = await import('./pages.ts');
 
 const pet: Pet = { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
 const cuidado = (type: string, date: string, name = '', nextDate = ''): CareEntry => ({ id: type + date, type, name, date, nextDate });
@@ -126,5 +127,43 @@ describe('drawing', () => {
     renderHistorico(el, pet);
     expect(el.querySelector('script')).toBeNull();
     expect(el.textContent).toContain('<script>x()</script>');
+  });
+});
+
+describe('a long history', () => {
+  beforeEach(() => esquecerPaginas());
+
+  // One item a day back from 31 December 2024: 450 items over about fifteen months.
+  function longa(): void {
+    state.care.p1 = Array.from({ length: 450 }, (_, i) => {
+      const d = new Date(2024, 11, 31 - i);
+      const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return cuidado('banho', iso, 'N' + i);
+    });
+  }
+  const itens = () => el.querySelectorAll<HTMLElement>('.hist-item');
+  const meses = () => [...el.querySelectorAll('.hist-mes')].map((m) => m.textContent);
+
+  it('shows a page of items, then the rest a page at a time, the count telling them all', async () => {
+    const { render } = await import('./shell.ts');
+    vi.mocked(render).mockImplementation(() => renderHistorico(el, pet));
+    longa();
+    renderHistorico(el, pet);
+    expect(itens()).toHaveLength(PAGINA);
+    expect(el.querySelector('.badge-neutral')!.textContent).toBe('450');
+    expect(el.querySelector('[data-mostrar-mais]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Mostrar mais (250 restantes)');
+    const primeiraPagina = meses();
+
+    el.querySelector<HTMLButtonElement>('[data-mostrar-mais]')!.click();
+    expect(itens()).toHaveLength(2 * PAGINA);
+    expect(document.activeElement).toBe(itens()[PAGINA]);
+    // A month cut by the page's end keeps one heading once its rest comes in.
+    expect(new Set(meses()).size).toBe(meses().length);
+    expect(meses().slice(0, primeiraPagina.length)).toEqual(primeiraPagina);
+
+    el.querySelector<HTMLButtonElement>('[data-mostrar-mais]')!.click();
+    expect(itens()).toHaveLength(450);
+    expect(el.querySelector('[data-mostrar-mais]')).toBeNull();
+    expect(meses().at(-1)).toBe('Outubro 2023');
   });
 });

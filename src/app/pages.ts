@@ -13,6 +13,21 @@ const NUMERO = new Intl.NumberFormat('pt-BR');
  * person opened; another list (another pet or section) starts again at one page.
  */
 let aberta = { chave: '', quantos: PAGINA };
+/** What the section panel shows (pet and section), as told by its last drawing. */
+let vista = '';
+
+/** Told by each drawing of the section panel: once it has shown something else, a list opens at one page again. */
+export function desenhandoPainel(nova: string): void {
+  if (nova === vista) return;
+  vista = nova;
+  aberta = { chave: '', quantos: PAGINA };
+}
+
+/** Every list back to one page (for tests that start afresh). */
+export function esquecerPaginas(): void {
+  vista = '';
+  aberta = { chave: '', quantos: PAGINA };
+}
 
 /** How many rows of the list named `chave` to draw. */
 export function quantosMostrar(chave: string): number {

@@ -17,6 +17,7 @@ import * as avisos from './notices.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { contagemSino, render, renderTopo } from './shell.ts';
 import { abrirNotificacoes, lembretes } from './reminders.ts';
+import { PAGINA } from './pages.ts';
 
 const HOJE = '2024-06-15';
 const em = (dias: number) => somaData(HOJE, dias);
@@ -64,8 +65,11 @@ describe('lembretes', () => {
   });
 
   it('the bell counts overdue and due within 14 days, not 15 or 20', () => {
-    preparar([pet('a')], { a: [cuidado('1', -1), cuidado('2', 0), cuidado('3', 14), cuidado('4', 15), cuidado('5', 20), cuidado('6', null)] });
+    const semDia = { ...cuidado('7', null), nextDate: '2024-06-31' }; // a day the calendar does not have
+    const damaged = [null, 'x'] as unknown as CareEntry[];
+    preparar([pet('a')], { a: [cuidado('1', -1), cuidado('2', 0), cuidado('3', 14), cuidado('4', 15), cuidado('5', 20), cuidado('6', null), semDia, ...damaged] });
     expect(contagemSino()).toBe(3);
+    expect(lembretes().filter((l) => l.status.cls === 'alert' || l.status.cls === 'warn')).toHaveLength(3);
     renderTopo();
     expect(document.getElementById('sino')!.getAttribute('aria-label')).toBe('Notificações: 3 lembretes');
     expect(document.querySelector('#sino .sino-badge')!.textContent).toBe('3');
@@ -152,6 +156,30 @@ describe('abrirNotificacoes', () => {
     expect(document.getElementById('areaPet')!.hidden).toBe(false);
     expect(state.currentId).toBe('b');
     expect(document.querySelector('#painel .fala-texto')!.textContent).toBe('Faltam 3 dias: Vacina de Tico.');
+  });
+
+  it('shows a long list a page at a time; a tap on a later page opens its own pet', async () => {
+    // 450 overdue entries, alternating between two pets, the most overdue first.
+    const de = (p: string) => Array.from({ length: 225 }, (_, i) => cuidado(`${p}${i}`, -1 - 2 * i - (p === 'b' ? 1 : 0)));
+    preparar([pet('a', 'Mingau'), pet('b', 'Tico')], { a: de('a'), b: de('b') });
+    await abrirNotificacoes();
+    const botoes = () => folha()!.querySelectorAll<HTMLButtonElement>('.lembrete');
+    const mais = () => folha()!.querySelector<HTMLButtonElement>('[data-mostrar-mais]');
+    expect(botoes()).toHaveLength(PAGINA);
+    expect(mais()!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Mostrar mais (250 restantes)');
+
+    mais()!.click();
+    expect(botoes()).toHaveLength(2 * PAGINA);
+    expect(document.activeElement).toBe(botoes()[PAGINA]);
+    mais()!.click();
+    expect(botoes()).toHaveLength(450);
+    expect(mais()).toBeNull();
+
+    // Most overdue first, 450 days down to 1: the 301st is Tico's, 150 days overdue.
+    expect(linhas()[300]).toEqual(['Vacina · Tico', `Atrasado: ${somaData(HOJE, -150).split('-').reverse().join('/')} · 150 dias de atraso`]);
+    botoes()[300].click();
+    await vi.waitFor(() => expect(state.currentId).toBe('b'));
+    expect(folha()).toBeNull();
   });
 
   it('shows pet names and notes as plain text', async () => {

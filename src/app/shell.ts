@@ -5,6 +5,7 @@ import { state, currentPet } from './store.ts';
 import { comunidade, comunidadePronta } from './community.ts';
 import { contarLembretesDoSino } from './reminders.ts';
 import { chaveDeFoco, devolverFoco } from './focus.ts';
+import { desenhandoPainel } from './pages.ts';
 import { renderSwitcher, renderHero } from './pets.ts';
 import { renderCuidados, renderCuidadosDoTipo } from './care.ts';
 import { renderHistorico } from './history.ts';
@@ -195,6 +196,7 @@ export function renderPanel(): void {
   const painel = el('painel');
   painel.innerHTML = '';
   const pet = currentPet();
+  desenhandoPainel(pet ? `${pet.id}\n${state.tab}` : '');
   if (!pet) return;
   desenharSecao(painel, pet, state.tab);
 }

@@ -3,10 +3,17 @@
 // area first chosen, the top bar's account, signing out, a password reset through the site's
 // "/nova-senha", the suspended screen, stale visits, and the emergency card's profile city.
 import { test, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { emailNovo, novaPessoa, petLocal, prepararAparelho, suspender, ultimoEmail, URL_APP, type Pessoa } from './apoio.ts';
+
+/** The serious and critical accessibility violations inside the community container and the site's pages. */
+async function graves(page: Page, onde: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(onde).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
 
 const SUSPENSO = 'Sua conta foi suspensa por violar os Termos de uso.';
 
@@ -42,6 +49,7 @@ test('signs up with the e-mail link, creates the profile and lands on the area f
   await area(page, 'Eventos').click();
   await expect(comunidade(page).getByRole('heading', { name: 'Entre na comunidade Lumora' })).toBeVisible();
   await expect(botaoConta(page)).toHaveAttribute('aria-label', 'Meu perfil');
+  expect(await graves(page, '#comunidadeWrap')).toEqual([]);
 
   const email = emailNovo();
   await comunidade(page).getByLabel('E-mail').fill(email);
@@ -61,6 +69,9 @@ test('signs up with the e-mail link, creates the profile and lands on the area f
 
   await comunidade(page).getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(comunidade(page).getByRole('heading', { name: 'Quase lá!' })).toBeVisible();
+  await comunidade(page).getByRole('button', { name: 'Entrar na comunidade' }).click();
+  await expect(comunidade(page).getByText('Escolha a cidade na lista.')).toBeVisible();
+  expect(await graves(page, '#comunidadeWrap')).toEqual([]);
   await comunidade(page).getByLabel('Seu nome').fill('Duda Souza');
   await comunidade(page).getByLabel('Cidade', { exact: true }).fill('campinas');
   await comunidade(page).getByRole('button', { name: 'Campinas SP', exact: true }).click();
@@ -219,6 +230,7 @@ test('the site pages open by name, in Portuguese, with the way back', async ({ p
     await page.goto(caminho);
     await expect(page).toHaveTitle(`${titulo} · Lumora`);
     await expect(page.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
+    expect(await graves(page, 'body')).toEqual([]);
     await expect(page.getByRole('link', { name: 'suporte@lumora.app.br' }).first()).toHaveAttribute('href', 'mailto:suporte@lumora.app.br');
   }
   await page.goto('/nova-senha');

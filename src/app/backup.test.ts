@@ -150,6 +150,13 @@ describe('import', () => {
     ['weights as a list', arquivo([bom], { weights: [] }), TEXTOS_BACKUP.ilegivel],
     ['a body condition that is a number', arquivo([bom], { bcs: { b2: 3 } }), TEXTOS_BACKUP.ilegivel],
     ['the id "__proto__"', arquivo([pet('__proto__', 'Proto')]), TEXTOS_BACKUP.ilegivel],
+    // The page rewrites these characters, so such an id or date could no longer be found from a tap.
+    ['a pet id with a NUL', arquivo([bom, pet('a\u0000b', 'Nulo')]), TEXTOS_BACKUP.ilegivel],
+    ['a care entry id with a carriage return', arquivo([bom], { care: { b2: [vacina('c\rd')] } }), TEXTOS_BACKUP.ilegivel],
+    ['a care date ending in a line feed', arquivo([bom], { care: { b2: [{ ...vacina('x'), nextDate: '2025-01-01\n' }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a weighing date ending in a carriage return', arquivo([bom], { weights: { b2: [{ date: '2025-01-01\r', value: 8 }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a mood date with a control character', arquivo([bom], { moods: { b2: [{ date: '2025-01-01\u0007', mood: 'feliz', note: '' }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a body-condition date with a DEL', arquivo([bom], { bcs: { b2: { level: 3, date: '2025-01-01\u007f' } } }), TEXTOS_BACKUP.ilegivel],
   ])('refuses a file that is %s and changes nothing', async (_caso, texto, mensagem) => {
     const antes = retrato();
     const r = await importarTexto(texto);

@@ -72,11 +72,25 @@ function mapa(dados: Record<string, unknown>, nome: string): Record<string, unkn
   return m;
 }
 
+/** C0 and C1 control characters and DEL: no id or date holds one, and the page rewrites some of them. */
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The fields of a record that name it or date it; a control character in one is damage. */
+const CAMPOS_SEM_CONTROLE = ['id', 'date', 'nextDate'] as const;
+
+function semControle(registro: Record<string, unknown>): boolean {
+  return CAMPOS_SEM_CONTROLE.every((campo) => {
+    const v = registro[campo];
+    return typeof v !== 'string' || !CONTROLE.test(v);
+  });
+}
+
 /** A pet's list in a map: absent gives an empty list; every element must be a record. */
 function lista<T>(m: Record<string, unknown>, nome: string, id: string): T[] {
   const v = Object.hasOwn(m, id) ? m[id] : undefined;
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || !v.every(eObjeto)) throw new BackupIlegivel(`${nome} de ${id} não é uma lista de registros`);
+  if (!v.every(semControle)) throw new BackupIlegivel(`${nome} de ${id} tem um caractere de controle num id ou numa data`);
   return v as T[];
 }
 
@@ -84,15 +98,24 @@ function condicao(m: Record<string, unknown>, id: string): BodyCondition | null 
   const v = Object.hasOwn(m, id) ? m[id] : undefined;
   if (v === undefined || v === null) return null;
   if (!eObjeto(v)) throw new BackupIlegivel(`bcs de ${id} não é um registro`);
+  if (!semControle(v)) throw new BackupIlegivel(`bcs de ${id} tem um caractere de controle na data`);
   return v as unknown as BodyCondition;
 }
 
 /**
- * A pet the app can show and keep: a record with a non-empty text `id` and a text `name`.
- * "__proto__" is refused as an id: as a key of the in-memory maps it would not name a member.
+ * A pet the app can show and keep: a record with a non-empty text `id` without control
+ * characters and a text `name`. "__proto__" is refused as an id: as a key of the in-memory maps
+ * it would not name a member.
  */
 function petValido(p: unknown): p is Pet {
-  return eObjeto(p) && typeof p.id === 'string' && p.id !== '' && p.id !== '__proto__' && typeof p.name === 'string';
+  return (
+    eObjeto(p) &&
+    typeof p.id === 'string' &&
+    p.id !== '' &&
+    p.id !== '__proto__' &&
+    !CONTROLE.test(p.id) &&
+    typeof p.name === 'string'
+  );
 }
 
 /**

@@ -11,6 +11,7 @@ import { Tobeco } from '../mascote.ts';
 import { render } from './shell.ts';
 import { openCareModal, ligarRemoverCuidado } from './careForm.ts';
 import { preencherLinhas } from './rows.ts';
+import { marcaDe } from './marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 
 export interface CareType {
@@ -233,7 +234,7 @@ export function linhaCuidado(v: CareEntry): Raw {
   // would be one more node to build and lay out (a row's boxes are flex and grid, which drop them).
   return html`<li class="cuidado" tabindex="-1">${iconeCuidado(v, status.cls)}<div class="cuidado-textos"><p class="cuidado-nome">${
     tipo.label}${n && ` — ${n}`}</p>${datas && html`<p class="secundario">${datas}</p>`}<span class="badge badge-${status.cls}">${
-    status.text}</span></div><button type="button" class="btn-icone cuidado-remover" data-remover="${String(v.id)}" aria-label="Remover ${
+    status.text}</span></div><button type="button" class="btn-icone cuidado-remover" data-remover="${marcaDe(v)}" aria-label="Remover ${
     tipo.label}">${raw(icon('lixo'))}</button></li>`;
 }
 

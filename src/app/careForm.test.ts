@@ -14,6 +14,7 @@ import { NAO_SALVO, state } from './store.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { render } from './shell.ts';
 import { openCareModal } from './careForm.ts';
+import { marcaDe } from './marcas.ts';
 
 function pet(id = 'p1'): Pet {
   return { id, name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
@@ -41,6 +42,13 @@ const botao = (texto: string) =>
 const marcados = () => [...folha()!.querySelectorAll('[data-intervalo][aria-pressed="true"]')].map((b) => b.textContent);
 const aviso = () => document.querySelector('#toastWrap .aviso');
 const guardado = () => JSON.parse(localStorage.getItem('zimbu:care:p1') ?? 'null');
+
+/** The id of the entry whose row holds this remove button. */
+const idDoBotao = (b: HTMLElement) => (state.care.p1 ?? []).find((v) => marcaDe(v) === b.dataset.remover)?.id;
+/** The remove button of the row of the entry with that id. */
+const botaoDe = (id: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('#painel [data-remover]')].find((b) => idDoBotao(b) === id)!;
+const idsDasLinhas = () => [...document.querySelectorAll<HTMLElement>('#painel [data-remover]')].map(idDoBotao);
 
 function digitar(input: HTMLInputElement, valor: string): void {
   input.value = valor;
@@ -229,7 +237,7 @@ describe('"Adicionar"', () => {
 
 describe('removing an entry', () => {
   function remover(id: string): void {
-    document.querySelector<HTMLButtonElement>(`#painel [data-remover="${id}"]`)!.click();
+    botaoDe(id).click();
   }
 
   it('takes it out, saves, and "Desfazer" puts the same entry back in its place, also in the store', async () => {
@@ -251,7 +259,7 @@ describe('removing an entry', () => {
     await assentar();
     expect(state.care.p1).toEqual(lista);
     expect(guardado()).toEqual(lista);
-    expect([...document.querySelectorAll('#painel [data-remover]')].map((b) => (b as HTMLElement).dataset.remover)).toEqual(['a', 'b', 'c']);
+    expect(idsDasLinhas()).toEqual(['a', 'b', 'c']);
   });
 
   it.each([
@@ -260,17 +268,17 @@ describe('removing an entry', () => {
   ])('removing %s with the keyboard moves the focus to the row now in its place (or the one above)', async (_caso, id, foco) => {
     preparar({ p1: [cuidado('a', { nextDate: '2024-07-01' }), cuidado('b', { nextDate: '2024-08-01' }), cuidado('c', { nextDate: '2024-09-01' })] });
     render();
-    const b = document.querySelector<HTMLButtonElement>(`#painel [data-remover="${id}"]`)!;
+    const b = botaoDe(id);
     b.focus();
     b.click();
     await assentar();
-    expect((document.activeElement as HTMLElement).dataset.remover).toBe(foco);
+    expect(idDoBotao(document.activeElement as HTMLElement)).toBe(foco);
   });
 
   it('removing the only row with the keyboard moves the focus to the add button; "Desfazer" brings it to the row', async () => {
     preparar({ p1: [cuidado('a')] });
     render();
-    const b = document.querySelector<HTMLButtonElement>('#painel [data-remover="a"]')!;
+    const b = botaoDe('a');
     b.focus();
     b.click();
     await assentar();
@@ -279,7 +287,7 @@ describe('removing an entry', () => {
     desfazer.focus();
     desfazer.click();
     await assentar();
-    expect(document.activeElement).toBe(document.querySelector('#painel [data-remover="a"]'));
+    expect(document.activeElement).toBe(botaoDe('a'));
   });
 
   it('stays removed once the notice has gone', async () => {
@@ -304,8 +312,9 @@ describe('removing an entry', () => {
   it('an entry already gone does nothing', async () => {
     preparar({ p1: [cuidado('a')] });
     render();
+    const b = botaoDe('a');
     state.care.p1 = [];
-    remover('a');
+    b.click();
     await assentar();
     expect(aviso()).toBeNull();
     expect(guardado()).toBeNull();
@@ -327,7 +336,7 @@ describe('removing an entry', () => {
 });
 
 describe('a store that refuses the write', () => {
-  const remover = (id: string) => document.querySelector<HTMLButtonElement>(`#painel [data-remover="${id}"]`)!.click();
+  const remover = (id: string) => botaoDe(id).click();
   function recusar(): void {
     const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -386,6 +395,32 @@ describe('a store that refuses the write', () => {
     expect(state.care.p1.map((v) => v.id)).toEqual(['b']);
     expect(linhas()).toHaveLength(1);
     expect(aviso()!.textContent).toContain(NAO_SALVO);
+  });
+});
+
+describe('entries with odd ids', () => {
+  const porNome = (nota: string) =>
+    [...document.querySelectorAll<HTMLElement>('#painel .cuidado')].find((l) => l.querySelector('.cuidado-nome')!.textContent!.includes(nota))!
+      .querySelector<HTMLButtonElement>('[data-remover]')!;
+
+  // A carriage return or a NUL changes on the page; a number or a missing id is not text at all.
+  it.each([
+    ['a carriage return', 'c\rd'],
+    ['a NUL', 'a\u0000b'],
+    ['a number', 5],
+    ['none', undefined],
+  ])('an entry whose id holds %s is removed by its own button, and "Desfazer" brings it back', async (_caso, id) => {
+    const estranho = { ...cuidado('x', { name: 'Estranha' }), id } as unknown as CareEntry;
+    const outro = { ...cuidado('y', { name: 'Outra' }), id: undefined } as unknown as CareEntry;
+    preparar({ p1: [outro, estranho] });
+    render();
+    porNome('Estranha').click();
+    await assentar();
+    expect(state.care.p1).toEqual([outro]);
+    expect(guardado()).toHaveLength(1);
+    aviso()!.querySelector<HTMLButtonElement>('.aviso-acao')!.click();
+    await assentar();
+    expect(state.care.p1).toEqual([outro, estranho]);
   });
 });
 

@@ -9,6 +9,7 @@ import { avisoNaoSalvo, fecharToast, toast } from './notices.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { render } from './shell.ts';
 import { CARE_TYPES, tipoDe } from './care.ts';
+import { marcaDe, posicaoDaMarca } from './marcas.ts';
 import { LIMITES } from './limits.ts';
 
 export interface Intervalo {
@@ -157,12 +158,11 @@ function botoesRemover(container: HTMLElement): HTMLElement[] {
 }
 
 async function removerCuidado(container: HTMLElement, pet: Pet, botao: HTMLButtonElement): Promise<void> {
-  const id = botao.dataset.remover as string;
   // The redraw takes the focused button away; someone using it goes on from the row that follows.
   const comFoco = document.activeElement === botao;
   const linha = botoesRemover(container).indexOf(botao);
   const lista = state.care[pet.id] ?? [];
-  const posicao = lista.findIndex((v) => v && String(v.id) === id);
+  const posicao = posicaoDaMarca(lista, botao.dataset.remover);
   if (posicao < 0) return;
   const removido = lista[posicao];
   const salvo = await salvarMudanca([['care', pet.id]], () => {
@@ -192,7 +192,7 @@ async function removerCuidado(container: HTMLElement, pet: Pet, botao: HTMLButto
 async function desfazer(container: HTMLElement, pet: Pet, removido: CareEntry, posicao: number, focar: boolean): Promise<void> {
   // The pet itself may have been removed meanwhile: bringing back its list would leave stray data.
   if (!state.pets.some((p) => p.id === pet.id)) return;
-  if ((state.care[pet.id] ?? []).some((v) => v && v.id === removido.id)) return;
+  if ((state.care[pet.id] ?? []).includes(removido)) return;
   const salvo = await salvarMudanca([['care', pet.id]], () => {
     const lista = (state.care[pet.id] ??= []);
     lista.splice(Math.min(posicao, lista.length), 0, removido);
@@ -200,5 +200,5 @@ async function desfazer(container: HTMLElement, pet: Pet, removido: CareEntry, p
   if (!salvo) return avisoNaoSalvo(); // still removed, as it is on the device
   render();
   // The notice is on its way out: the focus moves to the row that came back.
-  if (focar) botoesRemover(container).find((b) => b.dataset.remover === String(removido.id))?.focus({ preventScroll: true });
+  if (focar) botoesRemover(container).find((b) => b.dataset.remover === marcaDe(removido))?.focus({ preventScroll: true });
 }

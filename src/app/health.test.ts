@@ -98,6 +98,18 @@ describe('weight card', () => {
     expect(document.getElementById('toastWrap')!.textContent).toBe('');
   });
 
+  it('removes a weighing whose date ends in a carriage return (the page would rewrite it)', async () => {
+    state.weights.p1 = [
+      { date: '2024-12-01\r', value: 8 },
+      { date: '2024-11-01', value: 7.5 },
+    ];
+    redesenho.fn();
+    painel.querySelectorAll<HTMLButtonElement>('[aria-label="Remover este peso"]')[0].click();
+    await depois();
+    expect(state.weights.p1).toEqual([{ date: '2024-11-01', value: 7.5 }]);
+    expect(linhas()).toEqual(['7,5 kg 01/11/2024']);
+  });
+
   it('clears the symptom ticks and result when a weight is saved', async () => {
     painel.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked = true;
     painel.querySelector<HTMLButtonElement>('[data-acao="orientacao"]')!.click();

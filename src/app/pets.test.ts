@@ -209,6 +209,17 @@ describe('renderSwitcher', () => {
     expect(state.currentId).toBe('b');
   });
 
+  // Ids the page would rewrite (a NUL, a carriage return) are never read back from it.
+  it.each(['a\u0000b', 'c\rd', 'e\r\nf'])('a tap on the card of the pet %j makes that pet current', async (id) => {
+    state.pets = [pet('x'), pet(id, { name: 'Estranho' })];
+    state.care = { x: [] };
+    state.currentId = 'x';
+    renderSwitcher(switcher());
+    cartoes()[1].click();
+    await vi.waitFor(() => expect(redesenho).toHaveBeenCalledTimes(1));
+    expect(state.currentId).toBe(id);
+  });
+
   it('opens the form for a new pet from the heading link and the dashed card', () => {
     state.pets = [pet('a')];
     state.currentId = 'a';

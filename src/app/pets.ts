@@ -5,6 +5,7 @@ import { icon } from './icons.ts';
 import { dataLocal, fmtKg, isoLocal, monthsSince } from './dates.ts';
 import { emojiDe, SPECIES_CURTO, SPECIES_LABELS, type Pet } from './records.ts';
 import { state, setCurrentPet } from './store.ts';
+import { marcaDe, posicaoDaMarca } from './marcas.ts';
 import { openPetModal } from './petForm.ts';
 import { restaurarArquivo } from './backup.ts';
 import { Tobeco } from '../mascote.ts';
@@ -124,7 +125,7 @@ function cartaoDoPet(pet: Pet) {
         ? html`<img src="${pet.photo}" alt="" loading="lazy">`
         : html`<span class="pet-cartao-emoji" aria-hidden="true">${emojiDe(pet.species)}</span>`
     }</span>
-    <button type="button" class="pet-cartao-botao" data-pet="${pet.id}"
+    <button type="button" class="pet-cartao-botao" data-pet="${marcaDe(pet)}"
       aria-pressed="${atual ? 'true' : 'false'}" aria-label="${`${pet.name}: ver perfil`}"><span class="pet-cartao-nome">${pet.name}${simbolo && ` ${simbolo}`}</span></button>
     <span class="pet-cartao-linha">${linhaDoCartao(pet)}</span>
     <span class="pet-cartao-estado">${atual ? 'Vendo agora' : 'Ver perfil'}</span>
@@ -150,7 +151,10 @@ export function renderSwitcher(el: HTMLElement): void {
     </div>`.markup;
   el.querySelectorAll<HTMLElement>('[data-novo-pet]').forEach((b) => b.addEventListener('click', () => openPetModal()));
   el.querySelectorAll<HTMLElement>('[data-pet]').forEach((b) =>
-    b.addEventListener('click', () => void setCurrentPet(b.dataset.pet as string)),
+    b.addEventListener('click', () => {
+      const pet = state.pets[posicaoDaMarca(state.pets, b.dataset.pet)];
+      if (pet) void setCurrentPet(pet.id);
+    }),
   );
 }
 

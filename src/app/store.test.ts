@@ -92,6 +92,21 @@ describe('loadAll', () => {
 });
 
 describe('loadPetData', () => {
+  it('gives every stored pet an id its screens can use: a number id as text, a missing one a new id', async () => {
+    localStorage.setItem('zimbu:pets', JSON.stringify([{ ...pet('x'), id: 7 }, { name: 'Sem id' }, { ...pet('x'), id: '' }, pet('a\u0000b')]));
+    localStorage.setItem('zimbu:care:7', JSON.stringify([{ id: 1, type: 'banho', name: '', date: '2024-01-01', nextDate: '' }]));
+    await loadAll();
+    const ids = state.pets.map((p) => p.id);
+    expect(ids[0]).toBe('7');
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids[3]).toBe('a\u0000b'); // a text id is kept as it is
+    expect(state.care['7']).toHaveLength(1); // the same key as before
+    expect(state.pets[1].name).toBe('Sem id');
+    // Nothing is written until a save of the pets list.
+    expect(JSON.parse(localStorage.getItem('zimbu:pets')!)[0].id).toBe(7);
+  });
+
   it('reads each record on its own, damaged ones as empty', async () => {
     localStorage.setItem('zimbu:care:a', 'não é json');
     localStorage.setItem('zimbu:weight:a', JSON.stringify([{ date: '2024-01-01', value: 5 }]));

@@ -2,6 +2,7 @@
 // every pet-care screen is drawn from. Every read and write is guarded on its own:
 // a damaged or refused store never breaks the app.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
+import { uid } from './dates.ts';
 
 export const PREFIXO = 'zimbu:';
 
@@ -204,10 +205,27 @@ export function aoRedesenhar(fn: () => void): void {
   redesenhar = fn;
 }
 
+/**
+ * A stored pet as the screens can use it: its id is always a text that names only it. An old or
+ * hand-edited store may hold a number id (taken as its text, so its records keep their keys) or
+ * none at all (a new id, stored with the next save of the pets list); anything else stays as it is.
+ */
+function comIdUsavel(pet: Record<string, unknown>, vistos: Set<unknown>): Pet {
+  const id = pet.id;
+  let usavel: string;
+  if (typeof id === 'number' && Number.isFinite(id)) usavel = String(id);
+  else if (typeof id === 'string' && id !== '' && id !== '__proto__') usavel = id;
+  else usavel = uid();
+  if (vistos.has(usavel) && usavel !== id) usavel = uid();
+  vistos.add(usavel);
+  return (usavel === id ? pet : { ...pet, id: usavel }) as unknown as Pet;
+}
+
 /** Start-up loading; ends with the first redraw. */
 export async function loadAll(): Promise<void> {
   const pets = await lerJson('pets');
-  state.pets = Array.isArray(pets) ? pets.filter(eObjeto).map((p) => p as unknown as Pet) : [];
+  const vistos = new Set<unknown>();
+  state.pets = Array.isArray(pets) ? pets.filter(eObjeto).map((p) => comIdUsavel(p, vistos)) : [];
   const ultimo = await lerJson('lastPetId');
   state.currentId = typeof ultimo === 'string' ? ultimo : null;
   if (!state.pets.some((p) => p.id === state.currentId)) state.currentId = state.pets[0]?.id ?? null;

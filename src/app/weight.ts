@@ -6,6 +6,7 @@ import { fmt1, fmtKg, formatDate, lerPeso, PESO_INVALIDO, todayISO } from './dat
 import type { Pet, WeightEntry } from './records.ts';
 import { avisoNaoSalvo, toast } from './notices.ts';
 import { render } from './shell.ts';
+import { marcaDe, posicaoDaMarca } from './marcas.ts';
 
 export interface BcsLevel {
   level: number;
@@ -211,7 +212,7 @@ export function cartaoPeso(pet: Pet): Raw {
             .map(
               (w) => html`<li class="peso-linha">
                 <div><p class="peso-kg">${fmtKg(w.value)}</p><p class="secundario">${formatDate(textoData(w.date))}</p></div>
-                <button type="button" class="btn-icone peso-remover" data-remover-peso="${textoData(w.date)}" aria-label="Remover este peso">${raw(icon('lixo'))}</button>
+                <button type="button" class="btn-icone peso-remover" data-remover-peso="${marcaDe(w)}" aria-label="Remover este peso">${raw(icon('lixo'))}</button>
               </li>`,
             )}
         </ul>`}
@@ -280,7 +281,10 @@ export function ligarPeso(raiz: HTMLElement, pet: Pet): void {
   cartao.querySelectorAll<HTMLButtonElement>('[data-remover-peso]').forEach((b, i) =>
     b.addEventListener('click', async () => {
       const tinhaFoco = document.activeElement === b;
-      if (!(await removerPeso(pet, b.dataset.removerPeso ?? '')) || !tinhaFoco) return;
+      const lista = state.weights[pet.id] ?? [];
+      const pesagem = lista[posicaoDaMarca(lista, b.dataset.removerPeso)];
+      if (!pesagem) return;
+      if (!(await removerPeso(pet, textoData(pesagem.date))) || !tinhaFoco) return;
       // The row now in the same place, else the last one, else the "+" once the list is empty.
       const restantes = document.querySelectorAll('.peso [data-remover-peso]');
       focar(restantes[Math.min(i, restantes.length - 1)] ?? document.querySelector('.peso [data-acao="adicionar-peso"]'));

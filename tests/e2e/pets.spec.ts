@@ -171,8 +171,8 @@ test('"Editar" in the corner of a header without photo stays clear of the name, 
   ];
   await semear(page, casos);
   await abrirMeuPet(page);
-  for (const caso of casos) {
-    await page.locator(`#switcher [data-pet="${caso.id}"]`).click();
+  for (const [i, caso] of casos.entries()) {
+    await page.locator('#switcher [data-pet]').nth(i).click();
     await expect(page.locator('#hero').getByRole('heading', { name: caso.name })).toBeVisible();
     // Every line box of the texts, against the button's box.
     const sobrepostos = await page.evaluate(() => {

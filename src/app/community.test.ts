@@ -9,9 +9,12 @@ afterEach(() => {
 
 describe('carregarComunidade', () => {
   it('loads the router and hands the community the bridge first', async () => {
-    const { carregarComunidade } = await import('./community.ts');
+    const { carregarComunidade, entregarPonte } = await import('./community.ts');
     const { Zimbu } = await import('../comunidade/ponte.ts');
+    const { Zimbu: ponteDoNucleo } = await import('./bridge.ts');
+    await expect(carregarComunidade()).rejects.toThrow();
     expect(() => Zimbu()).toThrow();
+    entregarPonte(ponteDoNucleo);
     const roteador = await carregarComunidade();
     expect(roteador).toMatchObject({
       mostrar: expect.any(Function),
@@ -19,12 +22,12 @@ describe('carregarComunidade', () => {
       atualizarConta: expect.any(Function),
       atualizarPetPublicado: expect.any(Function),
     });
-    const { Zimbu: ponteDoNucleo } = await import('./bridge.ts');
     expect(Zimbu()).toBe(ponteDoNucleo);
   });
 
   it('an edited pet with no backend configured changes nothing and fails nothing', async () => {
-    const { carregarComunidade } = await import('./community.ts');
+    const { carregarComunidade, entregarPonte } = await import('./community.ts');
+    entregarPonte((await import('./bridge.ts')).Zimbu);
     const roteador = await carregarComunidade();
     await expect(roteador!.atualizarPetPublicado!({ id: 'p1', name: 'Paçoca', species: 'cao' })).resolves.not.toThrow();
   });
@@ -39,6 +42,7 @@ describe('atualizarContaAoIniciar', () => {
       return { roteador: { mostrar() {}, cancelar() {}, atualizarConta } };
     });
     const modulo = await import('./community.ts');
+    modulo.entregarPonte({} as never);
     return { ...modulo, atualizarConta, carregado };
   }
 
@@ -73,7 +77,8 @@ describe('comunidade', () => {
       if (falhar) throw new TypeError('Failed to fetch dynamically imported module');
       return { roteador: { mostrar() {}, cancelar() {}, atualizarConta: async () => {} } };
     });
-    const { comunidadePronta } = await import('./community.ts');
+    const { comunidadePronta, entregarPonte } = await import('./community.ts');
+    entregarPonte({} as never);
     expect(await comunidadePronta()).toBeNull();
     falhar = false;
     vi.resetModules();

@@ -1,6 +1,8 @@
 // The pet-care side's only link to the community: the router and the feed, loaded lazily
 // in their own chunks so the first drawing of "Meu pet" never waits for them.
 
+import type { Ponte } from '../comunidade/ponte.ts';
+
 export interface RoteadorComunidade {
   mostrar(area: string, container: HTMLElement): void;
   cancelar(): void;
@@ -10,18 +12,24 @@ export interface RoteadorComunidade {
   atualizarPetPublicado?(pet: unknown): Promise<unknown>;
 }
 
+let ponte: Ponte | null = null;
+
+/** The pet-care core hands over its bridge at start, before anything loads the community. */
+export function entregarPonte(p: Ponte): void {
+  ponte = p;
+}
+
 /**
  * Loads the community router and everything under it (screens, backend client) in chunks of
  * their own, and hands the community the bridge to the pet-care core before it draws anything.
  */
 export async function carregarComunidade(): Promise<RoteadorComunidade | null> {
-  const [{ definirPonte }, { roteador }, { Zimbu }] = await Promise.all([
+  if (!ponte) throw new Error('the pet-care bridge was not handed over before loading the community');
+  const [{ definirPonte }, { roteador }] = await Promise.all([
     import('../comunidade/ponte.ts'),
     import('../comunidade/comunidade.ts'),
-    // Already part of the first load: this only reaches the same module without a cycle at start.
-    import('./bridge.ts'),
   ]);
-  definirPonte(Zimbu);
+  definirPonte(ponte);
   return roteador;
 }
 

@@ -6,7 +6,7 @@ import { ligarVigias } from './watchers.ts';
 import { vigiarCamadas } from './inert.ts';
 import { abrirNotificacoes } from './reminders.ts';
 import { openPetModal } from './petForm.ts';
-import { atualizarContaAoIniciar } from './community.ts';
+import { atualizarContaAoIniciar, entregarPonte } from './community.ts';
 import { inicioVisto, mostrarInicio } from './firstOpening.ts';
 import { state } from './store.ts';
 import { SITE_URL } from './site.ts';
@@ -16,6 +16,7 @@ export async function iniciarApp(): Promise<void> {
   aoRedesenhar(render);
   // The community modules reach the pet-care core through this one object.
   (globalThis as { Zimbu?: typeof Zimbu }).Zimbu = Zimbu;
+  entregarPonte(Zimbu);
 
   document.getElementById('marca')!.innerHTML = icon('marca');
   const fab = document.getElementById('fabPet')!;

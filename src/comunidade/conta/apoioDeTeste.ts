@@ -20,11 +20,14 @@ export function servirCatalogo(): void {
   );
 }
 
-/** Every picture opens as 10 × 10 and encodes to a few bytes of JPEG. */
+/** Every picture opens as 10 × 10 and draws onto a canvas that encodes to a few bytes of JPEG. */
 export const abrirQualquerImagem: AbrirImagem = async () => ({
   largura: 10,
   altura: 10,
-  jpeg: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  desenhar: () =>
+    ({
+      toBlob: (pronto: BlobCallback) => pronto(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' })),
+    }) as unknown as HTMLCanvasElement,
   fechar() {},
 });
 

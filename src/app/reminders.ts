@@ -11,7 +11,7 @@ import { Tobeco } from '../mascote.ts';
 import { topo } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
 import { botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
-import { careStatus, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
+import { careStatus, cuidadosOrdenados, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
 
 export interface Lembrete {
   pet: Pet;
@@ -115,11 +115,23 @@ export async function abrirNotificacoes(): Promise<void> {
   mostrar(PAGINA);
 }
 
-/** Shows the reminder's pet in "Meu pet", on its "Resumo". */
+/** Shows the reminder's pet in "Meu pet", on its "Resumo", with the entry's row in view. */
 async function abrirLembrete(l: Lembrete): Promise<void> {
   fecharFolha();
   state.area = 'pet';
   state.tab = 'cuidados';
   await setCurrentPet(l.pet.id);
   topo();
+  mostrarLinha(l);
+}
+
+/**
+ * The agenda lists the pet's entries in `cuidadosOrdenados` order, one row each (reminders sort
+ * first, so the row is on the first page drawn): it is brought to the middle of the window, clear
+ * of the top bar and the stuck section strip.
+ */
+function mostrarLinha(l: Lembrete): void {
+  const i = cuidadosOrdenados(l.pet).indexOf(l.entry);
+  const linha = i < 0 ? null : document.querySelectorAll<HTMLElement>('#painel .agenda > .cuidado')[i];
+  linha?.scrollIntoView({ block: 'center' });
 }

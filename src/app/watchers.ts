@@ -1,4 +1,5 @@
-// The scroll watcher (top bar hairline, folding the floating button) and the keyboard watcher.
+// The scroll watcher (top bar hairline, folding the floating button), the keyboard watcher and
+// the watcher of the add buttons that the floating one stands in for.
 
 let ultimoY = 0;
 
@@ -26,6 +27,7 @@ export function campoDeTexto(alvo: Element | null): boolean {
 
 export function ligarVigias(raiz: HTMLElement = document.body): void {
   window.addEventListener('scroll', () => aoRolar(window.scrollY, raiz), { passive: true });
+  vigiarBotaoFlutuante(raiz);
   const conferir = () =>
     setTimeout(() => {
       if (!campoDeTexto(document.activeElement)) raiz.classList.remove('teclado');
@@ -39,4 +41,31 @@ export function ligarVigias(raiz: HTMLElement = document.body): void {
   new MutationObserver(() => {
     if (raiz.classList.contains('teclado') && !campoDeTexto(document.activeElement)) conferir();
   }).observe(raiz, { childList: true, subtree: true });
+}
+
+/**
+ * The floating "Adicionar pet" repeats the switcher's own add buttons (or the welcome card's), and
+ * on the first screen it would sit over the section strip or a control. So it stays away while
+ * those are in view below the top bar, and comes in once they have scrolled off: the window's
+ * `ve-switcher` and `ve-hero` tell the style sheet which of the two places is on screen.
+ */
+export function vigiarBotaoFlutuante(raiz: HTMLElement = document.body): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  const topo = document.getElementById('topo');
+  const lugares: Array<[string, string]> = [
+    ['switcher', 've-switcher'],
+    ['hero', 've-hero'],
+  ];
+  const classe = new Map<Element, string>();
+  for (const [id, nome] of lugares) {
+    const el = document.getElementById(id);
+    if (el) classe.set(el, nome);
+  }
+  const observador = new IntersectionObserver(
+    (entradas) => {
+      for (const e of entradas) raiz.classList.toggle(classe.get(e.target)!, e.isIntersecting);
+    },
+    { rootMargin: `-${topo?.offsetHeight ?? 0}px 0px 0px 0px` },
+  );
+  for (const el of classe.keys()) observador.observe(el);
 }

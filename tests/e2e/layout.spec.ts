@@ -96,3 +96,74 @@ test('type: the first load fetches one Inter file of at most 50 KB, and every we
   const arquivo = await page.request.get(fontes[0]);
   expect((await arquivo.body()).length).toBeLessThanOrEqual(50 * 1024);
 });
+
+type Caixa = { x: number; y: number; width: number; height: number };
+
+/** What lies under the floating button, when it shows: the strip, a notice, list rows, controls, the footer. */
+function cobertoPeloBotao(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fab = document.getElementById('fabPet')!;
+    const estilo = getComputedStyle(fab);
+    if (estilo.visibility === 'hidden' || estilo.display === 'none' || Number(estilo.opacity) === 0) return [];
+    const f = fab.getBoundingClientRect();
+    const seletores = '#secoes .secao, #toastWrap .aviso, #areaPet li, #areaPet button:not(#fabPet), #areaPet a, #areaPet input, #areaPet textarea, #areaPet label, .rodape a';
+    return [...document.querySelectorAll<HTMLElement>(seletores)]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.right > f.left && r.left < f.right && r.bottom > f.top && r.top < f.bottom;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 30)}`);
+  });
+}
+
+const caixa = async (page: Page, seletor: string) => (await page.locator(seletor).first().boundingBox()) as Caixa;
+
+test('360 × 800 with two pets: the strip and the first card show on the first screen, and the floating button covers nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await doisPets(page);
+  const topoFim = (await caixa(page, '#topo')).height;
+  const barra = await caixa(page, '#barra');
+  for (const secao of ['Resumo', 'Saúde', 'Vacinas', 'Histórico', 'Rotina', 'Humor', 'Emergência']) {
+    await page.getByRole('tab', { name: secao }).click();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(350);
+    const faixa = await caixa(page, '#secoes .secoes');
+    expect(faixa.y, secao).toBeGreaterThanOrEqual(topoFim - 0.5);
+    expect(faixa.y + faixa.height, secao).toBeLessThanOrEqual(barra.y);
+    const primeiro = await caixa(page, '#painel > *');
+    expect(barra.y - primeiro.y, `${secao}: the top of its first card`).toBeGreaterThanOrEqual(48);
+    expect(await cobertoPeloBotao(page), `${secao}, first screen`).toEqual([]);
+
+    // Past the pets the button shows, the strip stuck under the top bar and a notice above the
+    // button; at the end of the page the last row and the footer sit clear of it.
+    await page.evaluate(() => window.scrollTo(0, document.getElementById('secoes')!.offsetTop));
+    await page.evaluate(() => (globalThis as unknown as { Zimbu: { toast(m: string, o: object): void } }).Zimbu.toast('Peso anotado! 📈', { duracao: 60_000 }));
+    await page.waitForTimeout(400);
+    if (await page.evaluate(() => scrollY > 0)) {
+      await expect(page.locator('#fabPet'), secao).toBeVisible();
+      const soltos = (await cobertoPeloBotao(page)).filter((c) => /secao|aviso/.test(c));
+      expect(soltos, `${secao}, with a notice`).toEqual([]);
+    }
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForTimeout(100);
+    expect(await cobertoPeloBotao(page), `${secao}, end of the page`).toEqual([]);
+    await page.evaluate(() => (globalThis as unknown as { Zimbu: { fecharToast(): void } }).Zimbu.fecharToast());
+    await expect(page.locator('#toastWrap .aviso')).toHaveCount(0);
+  }
+});
+
+test('opening a reminder shows its entry in the agenda, clear of the bars', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await doisPets(page, { care: 8 });
+  await page.locator('#sino').click();
+  await page.locator('#modalWrap .lembrete', { hasText: 'Consulta · Paçoca' }).click();
+  await expect(page.locator('#modalWrap .folha')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Resumo' })).toHaveAttribute('aria-selected', 'true');
+  const linha = page.locator('#painel .cuidado', { hasText: 'Retorno' });
+  await expect(linha).toBeInViewport();
+  const caixaLinha = (await linha.boundingBox())!;
+  const faixa = await caixa(page, '#secoes');
+  const barra = await caixa(page, '#barra');
+  expect(caixaLinha.y).toBeGreaterThanOrEqual(faixa.y + faixa.height);
+  expect(caixaLinha.y + caixaLinha.height).toBeLessThanOrEqual(barra.y);
+});

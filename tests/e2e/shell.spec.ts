@@ -193,8 +193,8 @@ test.describe('system insets', () => {
       expect(m.marca.y).toBeGreaterThanOrEqual(47);
       expect(m.barra.y + m.barra.height).toBe(844);
       expect(m.barra.height).toBe(64 + 34);
-      expect(m.aviso.y + m.aviso.height).toBe(844 - 98 - 14);
       expect(m.fab.y + m.fab.height).toBe(844 - 98 - 16);
+      expect(m.aviso.y + m.aviso.height).toBe(m.fab.y - 12);
     }],
     ['a phone on its side', 844, 390, { left: 47, right: 47, bottom: 21 }, (m) => {
       expect(m.marca.x).toBeGreaterThanOrEqual(47);
@@ -203,8 +203,8 @@ test.describe('system insets', () => {
     ['a large phone on its side, with the rail', 932, 430, { left: 59, right: 59, bottom: 21 }, (m) => {
       expect(m.pilula.x).toBeGreaterThanOrEqual(59);
       expect(m.marca.x).toBeGreaterThanOrEqual(m.barra.x + m.barra.width);
-      expect(m.aviso.y + m.aviso.height).toBe(430 - 21 - 24);
       expect(m.fab.y + m.fab.height).toBe(430 - 21 - 28);
+      expect(m.aviso.y + m.aviso.height).toBe(m.fab.y - 12);
       expect(m.fab.x + m.fab.width).toBeLessThanOrEqual(932 - 59 - 16);
     }],
   ];
@@ -216,6 +216,9 @@ test.describe('system insets', () => {
       await comUmPet(page);
       await page.goto('/');
       await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Meu pet' }).click();
+      // The floating button comes in once the switcher's own add buttons have scrolled away.
+      await page.evaluate(() => window.scrollTo(0, document.getElementById('secoes')!.offsetTop));
+      await expect(page.locator('#fabPet')).toBeVisible();
       await page.evaluate(() => (globalThis as unknown as { Zimbu: { toast(m: string, o: object): void } }).Zimbu.toast('Salvo', { duracao: 60_000 }));
       await page.waitForTimeout(450);
       const seletores = { faixa: '#statusBand', marca: '#marca', conta: '#conta', barra: '#barra', pilula: '#barra .nav-pilula', aviso: '#toastWrap .aviso', fab: '#fabPet' };

@@ -1,0 +1,13 @@
+// `eventos`: the community's pet events, in the user's city or within 50 km, with attendance,
+// the organizer's WhatsApp for those who confirmed, and the report, block, cancel and delete
+// options; the event form; the user's own list for the profile (`meus`); and the origin of
+// "Perto de mim" (`origem`), which Match Pet and Adoption measure from as well.
+
+export { mostrar, carregar, desenharLista, recarregarTela, meus, filtrarPorDistancia, TEXTOS_LISTA } from './lista.ts';
+export { abrir, botoesDoEvento, type BotaoEvento } from './detalhe.ts';
+export { formulario, existe } from './formulario.ts';
+export { cartao } from './cartao.ts';
+export { consulta, buscar } from './consultas.ts';
+export { menuOrganizador } from './menus.ts';
+export { origem, pedirLocalizacao, posicaoSalva, type Origem, type Posicao } from './origem.ts';
+export { estado, LIMITE, TRES_HORAS, RAIO_KM, CHAVE_LOCAL, MESES_CURTOS, type Evento, type Aba } from './estado.ts';

@@ -167,3 +167,32 @@ test('opening a reminder shows its entry in the agenda, clear of the bars', asyn
   expect(caixaLinha.y).toBeGreaterThanOrEqual(faixa.y + faixa.height);
   expect(caixaLinha.y + caixaLinha.height).toBeLessThanOrEqual(barra.y);
 });
+
+test.describe('a long sheet keeps its head in view while its body scrolls', () => {
+  for (const [largura, altura] of [
+    [360, 640],
+    [1024, 600],
+  ] as const) {
+    test(`${largura} × ${altura}`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      await doisPets(page);
+      await page.locator('#hero').getByRole('button', { name: 'Editar informações de Paçoca' }).click();
+      const folha = page.getByRole('dialog', { name: 'Editar pet' });
+      await expect(folha).toBeVisible();
+      const rola = await folha.evaluate((el) => el.scrollHeight > el.clientHeight + 200);
+      expect(rola).toBe(true);
+      for (const destino of [300, 1e6]) {
+        await folha.evaluate((el, y) => el.scrollTo(0, y), destino);
+        // The title and the close button are what a tap at their place reaches.
+        for (const alvo of [folha.getByRole('heading', { name: 'Editar pet' }), folha.getByRole('button', { name: 'Fechar' })]) {
+          const c = (await alvo.boundingBox())!;
+          const atingido = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.folha-topo') !== null, [c.x + c.width / 2, c.y + c.height / 2]);
+          expect(atingido, `scrolled to ${destino}`).toBe(true);
+          await expect(alvo).toBeInViewport();
+        }
+      }
+      await folha.getByRole('button', { name: 'Fechar' }).click();
+      await expect(folha).toHaveCount(0);
+    });
+  }
+});

@@ -85,3 +85,43 @@ describe('comunidade', () => {
     expect(await comunidadePronta()).toMatchObject({ mostrar: expect.any(Function) });
   });
 });
+
+describe('seguirEdicaoDoPet', () => {
+  afterEach(() => vi.doUnmock('../comunidade/comunidade.ts'));
+
+  async function comRoteador(atualizarPetPublicado: (p: unknown) => Promise<unknown>) {
+    const carregado = vi.fn();
+    vi.doMock('../comunidade/comunidade.ts', () => {
+      carregado();
+      return { roteador: { mostrar() {}, cancelar() {}, atualizarConta: async () => {}, atualizarPetPublicado } };
+    });
+    const modulo = await import('./community.ts');
+    modulo.entregarPonte({} as never);
+    return { ...modulo, carregado };
+  }
+
+  it('without a kept session fetches nothing', async () => {
+    const atualizar = vi.fn(async () => true);
+    const { seguirEdicaoDoPet, carregado } = await comRoteador(atualizar);
+    await seguirEdicaoDoPet({ id: 'p1' });
+    expect(carregado).not.toHaveBeenCalled();
+    expect(atualizar).not.toHaveBeenCalled();
+  });
+
+  it('with a session, waits for the router still loading instead of dropping the edit', async () => {
+    localStorage.setItem('zimbu:sessao', '{"access_token":"x"}');
+    const atualizar = vi.fn(async () => true);
+    const { seguirEdicaoDoPet, comunidade } = await comRoteador(atualizar);
+    expect(comunidade()).toBeNull(); // loading has only started
+    await seguirEdicaoDoPet({ id: 'p1', name: 'Paçoca' });
+    expect(atualizar).toHaveBeenCalledWith({ id: 'p1', name: 'Paçoca' });
+  });
+
+  it('a failed update is swallowed', async () => {
+    localStorage.setItem('zimbu:sessao', '{"access_token":"x"}');
+    const { seguirEdicaoDoPet } = await comRoteador(async () => {
+      throw new Error('rede');
+    });
+    await expect(seguirEdicaoDoPet({ id: 'p1' })).resolves.toBeUndefined();
+  });
+});

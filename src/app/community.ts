@@ -51,6 +51,11 @@ export function comunidade(): RoteadorComunidade | null {
   return roteador;
 }
 
+/** The router only when it is loaded already; never starts a load (before it, nothing runs to stop). */
+export function comunidadeCarregada(): RoteadorComunidade | null {
+  return roteador;
+}
+
 /** Waits for the router's first load (start-up, tests). */
 export async function comunidadePronta(): Promise<RoteadorComunidade | null> {
   comunidade();
@@ -77,4 +82,18 @@ function haSessaoGuardada(): boolean {
 export function atualizarContaAoIniciar(): void {
   if (globalThis.navigator?.onLine === false || !haSessaoGuardada()) return;
   void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
+}
+
+/**
+ * After a pet is edited on the device: refreshes its published copy, waiting for the router
+ * when it is still loading. Without a session kept on the device there is no copy to follow,
+ * so nothing is fetched. Never fails: the pet is saved on the device whatever happens here.
+ */
+export async function seguirEdicaoDoPet(pet: unknown): Promise<void> {
+  if (!haSessaoGuardada()) return;
+  try {
+    await (await comunidadePronta())?.atualizarPetPublicado?.(pet);
+  } catch {
+    // the community's copy stays as it was
+  }
 }

@@ -10,7 +10,16 @@ const falsos = vi.hoisted(() => ({
   comunidade: vi.fn<() => { atualizarPetPublicado?: (p: unknown) => Promise<void> } | null>(() => null),
 }));
 vi.mock('./shell.ts', () => ({ render: falsos.render, topo: vi.fn() }));
-vi.mock('./community.ts', () => ({ comunidade: falsos.comunidade }));
+vi.mock('./community.ts', () => ({
+  // As the real one: waits for the router and swallows its failures.
+  async seguirEdicaoDoPet(p: unknown) {
+    try {
+      await falsos.comunidade()?.atualizarPetPublicado?.(p);
+    } catch {
+      // swallowed
+    }
+  },
+}));
 
 const { openPetModal, medidasReduzidas } = await import('./petForm.ts');
 

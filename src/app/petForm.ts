@@ -8,7 +8,7 @@ import { state, setCurrentPet, loadPetData, salvarMudanca, NAO_SALVO, type Parte
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { atualizarInerte } from './inert.ts';
 import { toast, fecharToast, confirmar } from './notices.ts';
-import { comunidade } from './community.ts';
+import { seguirEdicaoDoPet } from './community.ts';
 import { render } from './shell.ts';
 import { ageLabel, fotoMostravel } from './pets.ts';
 import { racasDe, escolhaInicial, rotulo, valorFinal, OUTRA, MAX } from '../comunidade/racas.ts';
@@ -357,12 +357,7 @@ async function guardarPet(registro: Pet): Promise<boolean> {
 
 /** Keeps the community's copy of an edited pet up to date; never waited for, never fails the save. */
 function atualizarPublicado(pet: Pet): void {
-  try {
-    const envio = comunidade()?.atualizarPetPublicado?.({ ...pet });
-    envio?.catch(() => {});
-  } catch {
-    /* the pet is saved on the device whatever the community answers */
-  }
+  void seguirEdicaoDoPet({ ...pet });
 }
 
 /**

@@ -2,7 +2,7 @@
 import { html, raw, escapeHtml } from './html.ts';
 import { icon } from './icons.ts';
 import { state, currentPet } from './store.ts';
-import { comunidade, comunidadePronta } from './community.ts';
+import { comunidade, comunidadeCarregada, comunidadePronta } from './community.ts';
 import { contarLembretesDoSino } from './reminders.ts';
 import { chaveDeFoco, devolverFoco } from './focus.ts';
 import { desenhandoPainel } from './pages.ts';
@@ -84,7 +84,8 @@ function desenharJanela(): void {
   }
   areaPet.hidden = false;
   wrap.hidden = true;
-  comunidade()?.cancelar();
+  // Drawing "Meu pet" must not fetch the community: only a loaded router has anything to stop.
+  comunidadeCarregada()?.cancelar();
   renderSwitcher(el('switcher'));
   renderHero(el('hero'), currentPet());
   renderSecoes();
@@ -214,7 +215,10 @@ function desenharSecao(painel: HTMLElement, pet: Pet, tab: string): void {
     case 'publicacoes': {
       const caixa = document.createElement('div');
       painel.append(caixa);
-      comunidade()?.doPet?.(caixa, { ...pet });
+      // The first visit may come before the community has loaded: draw once it is there.
+      void comunidadePronta().then((r) => {
+        if (caixa.isConnected) r?.doPet?.(caixa, { ...pet });
+      });
       return;
     }
     case 'saude':

@@ -5,8 +5,15 @@
 // "Publicar" button and the empty state's "Publicar uma foto" call it; it does nothing until
 // then), and the profiles set `ganchos.abrirPerfil` (a tap on a card's header calls it with the
 // author's id). `estado.abrirNovoAoMostrar` makes the next drawing of the feed open the new-post
-// sheet.
+// sheet. `doPet` draws a pet's publications in the pet area's "Fotos e vídeos" section.
+
+import { ganchos } from './estado.ts';
+import { novoPost as escolherPublicacao } from './publicar/index.ts';
 
 export { mostrar, carregar, novoPost } from './lista.ts';
 export { abrirPost } from './post.ts';
+export { doPet, filtrarPosts, TEXTOS_DO_PET, MAX_POSTS_DO_PET, type FiltroPet } from './doPet.ts';
 export { estado, ganchos, eVideo, POR_PAGINA, MAX_FOTOS, type PostFeed, type PetMarcado, type Aba } from './estado.ts';
+
+// The feed's "Publicar" opens the publishing sheet.
+ganchos.novoPost = escolherPublicacao;

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precomprimir } from './scripts/precomprimir.ts';
+import { somenteChavePublicavel } from './scripts/chave-publicavel.ts';
 import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
 
 // The support address of the app and of the site pages (which read it as %VITE_EMAIL_SUPORTE%).
@@ -19,6 +20,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    somenteChavePublicavel(),
     VitePWA({
       // Registered by src/app/offline.ts. A new version waits until every window of the app has
       // closed, so a running window never loses the files it was started with.

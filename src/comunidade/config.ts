@@ -33,16 +33,21 @@ export function chaveSecreta(chave: string): boolean {
   }
 }
 
+/** Why a configured key may not be used ('' when it is a publishable key, or no key at all). */
+export function motivoDaRecusa(chave: string): string {
+  if (!chave || CHAVE_PUBLICAVEL.test(chave)) return '';
+  return chaveSecreta(chave)
+    ? 'VITE_SUPABASE_PUBLISHABLE_KEY holds a secret or service key. Such a key bypasses every access rule and must never be built into the app; remove it and rotate it on the backend.'
+    : 'VITE_SUPABASE_PUBLISHABLE_KEY is not a publishable key (sb_publishable_ followed by 31 letters, digits or underscores).';
+}
+
 let avisada = '';
 
 /** Tells the developer, once per key, why the configured key was refused. */
 function avisarChave(chave: string): void {
   if (avisada === chave) return;
   avisada = chave;
-  const motivo = chaveSecreta(chave)
-    ? 'VITE_SUPABASE_PUBLISHABLE_KEY holds a secret or service key. Such a key bypasses every access rule and must never be built into the app; remove it and rotate it on the backend.'
-    : 'VITE_SUPABASE_PUBLISHABLE_KEY is not a publishable key (sb_publishable_ followed by 31 letters, digits or underscores).';
-  console.error(`[Lumora] ${motivo} The community stays off (config_ausente).`);
+  console.error(`[Lumora] ${motivoDaRecusa(chave)} The community stays off (config_ausente).`);
 }
 
 type Ajuste = 'VITE_SUPABASE_URL' | 'VITE_SUPABASE_PUBLISHABLE_KEY' | 'VITE_GOOGLE_CLIENT_ID' | 'VITE_SITE_URL';

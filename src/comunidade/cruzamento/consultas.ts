@@ -1,0 +1,102 @@
+// Match Pet's reads and writes over the backend connection. Every failure is raised as the
+// backend gave it, or as one of the app's keys.
+
+import { ErroComunidade, db } from '../servidor.ts';
+import { caixaAoRedor } from '../util.ts';
+import { LIMITE, RAIO_KM, type Anuncio, type Contatos, type Match } from './estado.ts';
+
+/** The user's own listings, oldest first (paused and hidden ones included). */
+export async function meusAnuncios(meuId: string): Promise<Anuncio[]> {
+  const { data, error } = await db()
+    .from('cruzamento_lista')
+    .select('*')
+    .eq('dono_id', meuId)
+    .order('criado_em', { ascending: true });
+  if (error) throw error;
+  return (data ?? []) as Anuncio[];
+}
+
+/** The base list query: other people's listings, newest first, at most `LIMITE` rows. Filters go on top. */
+export function consulta(meuId: string) {
+  return db().from('cruzamento_lista').select('*').neq('dono_id', meuId);
+}
+
+type Consulta = ReturnType<typeof consulta>;
+
+/** "Minha cidade": the profile's state and city. */
+export function daCidade(q: Consulta, perfil: { estado: string; cidade: string }): Consulta {
+  return q.eq('estado', perfil.estado).eq('cidade', perfil.cidade);
+}
+
+/** "Perto de mim": the box that holds the circle of `RAIO_KM` around the origin. */
+export function naCaixa(q: Consulta, origem: { lat: number; lng: number }): Consulta {
+  const c = caixaAoRedor(origem.lat, origem.lng, RAIO_KM);
+  return q.gte('lat', c.latMin).lte('lat', c.latMax).gte('lng', c.lngMin).lte('lng', c.lngMax);
+}
+
+/** Runs a list query with its order and limit; a failure is raised. */
+export async function ler(q: Consulta): Promise<Anuncio[]> {
+  const { data, error } = await q.order('criado_em', { ascending: false }).limit(LIMITE);
+  if (error) throw error;
+  return (data ?? []) as Anuncio[];
+}
+
+/** The matches of all the user's pets, as the backend orders them. */
+export async function meusMatches(): Promise<Match[]> {
+  const { data, error } = await db().rpc('meus_matches');
+  if (error) throw error;
+  return (data ?? []) as Match[];
+}
+
+/** What an own pet has done: its interests and its matches, read at the same time. */
+export async function contatosDe(petId: string): Promise<Contatos> {
+  const [interesses, matches] = await Promise.all([
+    db().from('cruzamento_interesses').select('para_pet').eq('de_pet', petId),
+    meusMatches(),
+  ]);
+  if (interesses.error) throw interesses.error;
+  return {
+    interessei: new Set((interesses.data ?? []).map((l) => l.para_pet as string)),
+    matches: new Set(matches.filter((m) => m.meu_pet === petId).map((m) => m.outro_pet)),
+  };
+}
+
+/** The other owner's WhatsApp number for a match, or null when there is none (or no match). */
+export async function contatoDoMatch(meuPet: string, outroPet: string): Promise<string | null> {
+  const { data, error } = await db().rpc('contato_do_match', { p_meu: meuPet, p_outro: outroPet });
+  if (error) throw error;
+  return typeof data === 'string' && data !== '' ? data : null;
+}
+
+/** "Tenho interesse": an interest already there ("23505") is already done. */
+export async function demonstrarInteresse(dePet: string, paraPet: string, meuId: string): Promise<void> {
+  const { error } = await db().from('cruzamento_interesses').insert({ de_pet: dePet, para_pet: paraPet, dono_id: meuId });
+  if (error && error.code !== '23505') throw error;
+}
+
+/** Removes the own interest of `dePet` towards `paraPet` (the other side's interest stays). */
+export async function desfazerInteresse(dePet: string, paraPet: string): Promise<void> {
+  const { error } = await db().from('cruzamento_interesses').delete().eq('de_pet', dePet).eq('para_pet', paraPet);
+  if (error) throw error;
+}
+
+/**
+ * Pauses or resumes an own listing. An update that reaches no row (the listing was deleted
+ * meanwhile) is not a change: it fails with "cruzamento_indisponivel".
+ */
+export async function definirAtivo(petId: string, ativo: boolean): Promise<void> {
+  const { data, error } = await db().from('cruzamento_perfis').update({ ativo }).eq('pet_id', petId).select('pet_id');
+  if (error) throw error;
+  if (!data?.length) throw new ErroComunidade('cruzamento_indisponivel');
+}
+
+/** Deletes an own listing (its interests and matches go with it). A delete that removes nothing while the row stays is a refusal. */
+export async function apagarAnuncio(petId: string): Promise<void> {
+  const { data, error } = await db().from('cruzamento_perfis').delete().eq('pet_id', petId).select('pet_id');
+  if (error) throw error;
+  if (!data?.length) {
+    const ainda = await db().from('cruzamento_perfis').select('pet_id').eq('pet_id', petId).maybeSingle();
+    if (ainda.error) throw ainda.error;
+    if (ainda.data) throw new ErroComunidade('row-level security');
+  }
+}

@@ -1,0 +1,234 @@
+// The detail sheet of a Match Pet listing: photos, facts, description, the owner, the action
+// buttons of the first rule that fits, and the more-options menu. It keeps its own copy of the
+// row and of the own pet's contacts, and reads the contacts again after every interest action,
+// so the buttons follow the backend.
+
+import { abrirFolha } from '../folha.ts';
+import { SEXO } from '../filtros/index.ts';
+import { bloquear, denunciar } from '../moderacao.ts';
+import { Zimbu } from '../ponte.ts';
+import { apagarFotos, urlFoto, usuarioId } from '../servidor.ts';
+import { avatar, desenhar, html, menu, raw, type Marcacao } from '../ui.ts';
+import { textoIdade, traduzirErro } from '../util.ts';
+import { SEM_RACA, nomeDoSexo } from './cartao.ts';
+import { apagarAnuncio, contatosDe, definirAtivo, demonstrarInteresse, desfazerInteresse } from './consultas.ts';
+import { PORTE, REGRAS, semContatos, type Anuncio, type Contatos } from './estado.ts';
+import { formulario } from './formulario.ts';
+import { whatsapp } from './whatsapp.ts';
+
+export const TEXTOS_DETALHE = {
+  oculto: 'Em análise pela moderação — só você está vendo.',
+  pausado: 'Anúncio pausado — só você está vendo.',
+  vacinas: 'Vacinas em dia (informado pelo tutor)',
+  publiqueAntes: 'Publique seu pet primeiro (toque em Anunciar, na lista) para demonstrar interesse.',
+  deuMatch: 'É match! 🎉 Agora vocês podem conversar pelo WhatsApp.',
+  apagarTitulo: 'Apagar este anúncio?',
+  apagarTexto: 'Ele some da lista, e os interesses e matches deste pet são apagados.',
+  apagado: 'Anúncio apagado.',
+} as const;
+
+export type Acao = 'editar' | 'pausar' | 'reativar' | 'apagar' | 'whatsapp' | 'desfazer' | 'interesse';
+
+export interface BotaoAnuncio {
+  acao: Acao;
+  texto: string;
+  perigo?: boolean;
+}
+
+/** The sheet's buttons: the first rule that fits decides. */
+export function botoesDoAnuncio(a: Pick<Anuncio, 'pet_id' | 'dono_id' | 'ativo'>, meuId: string | null, contatos: Contatos): BotaoAnuncio[] {
+  if (meuId && a.dono_id === meuId) {
+    return [
+      { acao: 'editar', texto: 'Editar' },
+      a.ativo ? { acao: 'pausar', texto: 'Pausar' } : { acao: 'reativar', texto: 'Reativar' },
+      { acao: 'apagar', texto: 'Apagar', perigo: true },
+    ];
+  }
+  if (contatos.matches.has(a.pet_id)) {
+    return [
+      { acao: 'whatsapp', texto: 'É match! 🎉 Conversar no WhatsApp' },
+      { acao: 'desfazer', texto: 'Desfazer interesse' },
+    ];
+  }
+  if (contatos.interessei.has(a.pet_id)) return [{ acao: 'desfazer', texto: 'Interesse enviado ✓ (desfazer)' }];
+  return [{ acao: 'interesse', texto: '❤️ Tenho interesse' }];
+}
+
+/** "🐶 Cão · Poodle · Macho", "🎂 3 anos e 2 meses · porte médio", vaccines, "📍 Cidade/UF". */
+export function fatos(a: Anuncio, agora?: number): string[] {
+  const z = Zimbu();
+  const especie = `${z.EMOJI[a.especie] ?? '🐾'} ${z.SPECIES_CURTO[a.especie] ?? a.especie}`;
+  const primeira = [especie, a.raca || SEM_RACA, nomeDoSexo(a.sexo)].filter(Boolean).join(' · ');
+  const idade = textoIdade(a.nascimento, agora);
+  const porte = a.porte && PORTE[a.porte] ? ` · porte ${PORTE[a.porte]}` : '';
+  return [primeira, `🎂 ${idade}${porte}`, `💉 ${TEXTOS_DETALHE.vacinas}`, `📍 ${a.cidade}/${a.estado}`];
+}
+
+/** The profile screen of another person, once the profiles are part of the build. */
+const PERFIS = import.meta.glob<{ abrirOutro?: (id: string) => unknown }>(['../perfil/index.ts', '../perfil.ts']);
+
+function abrirPerfilDe(id: string): void {
+  const carregar = Object.values(PERFIS)[0];
+  if (carregar) void carregar().then((m) => m.abrirOutro?.(id));
+}
+
+function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcacao {
+  const descricao = (a.descricao ?? '').trim();
+  const tutor = html`${avatar(urlFoto(a.tutor_foto), a.tutor_nome)}
+    <span class="cruz-tutor-nome"><span class="secundario">Tutor</span><strong>${a.tutor_nome}</strong></span>`;
+  return html`${a.oculto && html`<p class="cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
+    ${!a.ativo && html`<p class="cruz-alerta">${TEXTOS_DETALHE.pausado}</p>`}
+    <div class="cruz-fotos">
+      ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
+    </div>
+    <ul class="cruz-fatos">${fatos(a).map((f) => html`<li>${f}</li>`)}</ul>
+    ${descricao && html`<p class="cruz-descricao">${descricao}</p>`}
+    ${Object.keys(PERFIS).length
+      ? html`<button type="button" class="cruz-tutor" data-tutor>${tutor}</button>`
+      : html`<div class="cruz-tutor">${tutor}</div>`}
+    <p class="msg-erro cruz-msg" role="alert" data-msg></p>
+    <div class="cruz-acoes">
+      ${botoesDoAnuncio(a, meuId, contatos).map(
+        (b, i) => html`<button type="button" class="btn btn-grande ${b.perigo ? 'btn-perigo' : i === 0 ? 'btn-primario' : 'btn-secundario'}"
+          data-acao="${b.acao}">${b.texto}</button>`,
+      )}
+    </div>
+    <p class="secundario cruz-regras">${REGRAS}</p>`;
+}
+
+const PONTOS = '<svg class="icone" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>';
+
+/**
+ * Opens the detail sheet of a listing row. `meu` is the own listing in use (or null); `aoMudar`
+ * runs after anything that changes what the lists show.
+ */
+export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () => void): Promise<void> {
+  Zimbu().fecharToast();
+  const meuId = await usuarioId().catch(() => null);
+  const proprio = !!meuId && anuncio.dono_id === meuId;
+  let contatos = semContatos();
+  if (meu && !proprio) contatos = await contatosDe(meu.pet_id).catch(() => semContatos());
+
+  let linha = anuncio;
+  let ocupado = false;
+  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
+  if (!proprio) {
+    folha.folha
+      .querySelector('.folha-topo .fechar')!
+      .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="Mais opções do anúncio">${raw(PONTOS)}</button>`.markup);
+    folha.folha.querySelector('.cruz-mais')!.addEventListener('click', () => void maisOpcoes());
+  }
+
+  const mudou = () => aoMudar?.();
+  const mensagem = (texto: string) => {
+    const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+    if (lugar) lugar.textContent = texto;
+  };
+  const botoes = () => Array.from(folha.corpo.querySelectorAll<HTMLButtonElement>('[data-acao]'));
+
+  function desenharFolha(): void {
+    desenhar(folha.corpo, conteudo(linha, meuId, contatos));
+    folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
+      folha.fechar();
+      abrirPerfilDe(linha.dono_id);
+    });
+    for (const b of botoes()) b.addEventListener('click', () => void agir(b.dataset.acao as Acao, b));
+  }
+
+  async function agir(acao: Acao, botao: HTMLButtonElement): Promise<void> {
+    switch (acao) {
+      case 'interesse':
+        if (!meu) return mensagem(TEXTOS_DETALHE.publiqueAntes);
+        return interesse(() => demonstrarInteresse(meu.pet_id, linha.pet_id, meuId ?? ''));
+      case 'desfazer':
+        if (meu) return interesse(() => desfazerInteresse(meu.pet_id, linha.pet_id));
+        return;
+      case 'whatsapp':
+        if (meu) return whatsapp(botao, folha.corpo.querySelector('[data-msg]'), meu, linha);
+        return;
+      case 'editar':
+        return formulario(linha, mudou);
+      case 'pausar':
+      case 'reativar':
+        return mudarAtivo(acao === 'reativar');
+      case 'apagar':
+        return apagar();
+    }
+  }
+
+  /** Runs an interest change, reads the contacts again, and celebrates a match made by this tap. */
+  async function interesse(mudanca: () => Promise<void>): Promise<void> {
+    if (ocupado || !meu) return;
+    ocupado = true;
+    for (const b of botoes()) b.disabled = true;
+    mensagem('');
+    try {
+      const eraMatch = contatos.matches.has(linha.pet_id);
+      await mudanca();
+      contatos = await contatosDe(meu.pet_id);
+      if (!eraMatch && contatos.matches.has(linha.pet_id)) Zimbu().toast(TEXTOS_DETALHE.deuMatch, { estado: 'festa' });
+      if (folha.aberta()) desenharFolha();
+      mudou();
+    } catch (erro) {
+      if (folha.aberta()) {
+        mensagem(traduzirErro(erro));
+        for (const b of botoes()) b.disabled = false;
+      }
+    } finally {
+      ocupado = false;
+    }
+  }
+
+  async function mudarAtivo(ativo: boolean): Promise<void> {
+    if (ocupado) return;
+    ocupado = true;
+    for (const b of botoes()) b.disabled = true;
+    mensagem('');
+    try {
+      await definirAtivo(linha.pet_id, ativo);
+      linha = { ...linha, ativo };
+      if (folha.aberta()) desenharFolha();
+      mudou();
+    } catch (erro) {
+      if (folha.aberta()) {
+        mensagem(traduzirErro(erro));
+        for (const b of botoes()) b.disabled = false;
+      }
+    } finally {
+      ocupado = false;
+    }
+  }
+
+  async function apagar(): Promise<void> {
+    if (ocupado) return;
+    const z = Zimbu();
+    if (!(await z.confirmar(TEXTOS_DETALHE.apagarTitulo, TEXTOS_DETALHE.apagarTexto, 'Apagar'))) return;
+    ocupado = true;
+    try {
+      await apagarAnuncio(linha.pet_id);
+    } catch (erro) {
+      z.toast(traduzirErro(erro), { estado: 'preocupado' });
+      return;
+    } finally {
+      ocupado = false;
+    }
+    apagarFotos(linha.fotos ?? []).catch(() => {});
+    folha.fechar();
+    z.toast(TEXTOS_DETALHE.apagado, { mascote: false });
+    mudou();
+  }
+
+  async function maisOpcoes(): Promise<void> {
+    const escolha = await menu('Opções do anúncio', [
+      { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
+      { id: 'bloquear', texto: `Bloquear ${linha.tutor_nome}` },
+    ]);
+    if (escolha === 'denunciar') await denunciar('cruzamento', linha.pet_id);
+    else if (escolha === 'bloquear' && (await bloquear(linha.dono_id, linha.tutor_nome))) {
+      folha.fechar();
+      mudou();
+    }
+  }
+
+  desenharFolha();
+}

@@ -1,0 +1,47 @@
+// The filters as conditions of a listing view's query, so that the list limit counts pets that
+// already passed them. The view's rows carry `especie`, `sexo`, `raca`, `nascimento` and `porte`.
+
+import { OUTRA, racasDe } from '../racas.ts';
+import { nascimentoDaFaixa } from '../util.ts';
+import { BUSCA, type Filtros } from './tipos.ts';
+
+/** The filter methods of a query under construction (a backend query builder). */
+export interface Filtravel<Q> {
+  eq(coluna: string, valor: unknown): Q;
+  not(coluna: string, operador: string, valor: unknown): Q;
+  ilike(coluna: string, padrao: string): Q;
+  lte(coluna: string, valor: unknown): Q;
+  gte(coluna: string, valor: unknown): Q;
+}
+
+/** A text matched literally inside a pattern: backslash, % and _ lose their special meaning. */
+export function literalNoPadrao(texto: string): string {
+  return texto.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The species' names as a parenthesised list of quoted values (quotes inside a name dropped). */
+export function listaEntreAspas(nomes: readonly string[]): string {
+  return `(${nomes.map((n) => `"${n.replaceAll('"', '')}"`).join(',')})`;
+}
+
+/** Adds the filter conditions to `q`, in order: species, sex, breed, age band, size. */
+export function aplicar<Q extends Filtravel<Q>>(q: Q, f: Filtros, agora?: number): Q {
+  if (f.especie) q = q.eq('especie', f.especie);
+  if (f.sexo) q = q.eq('sexo', f.sexo);
+  if (f.raca === OUTRA) {
+    q = q.not('raca', 'is', null);
+    const nomes = racasDe(f.especie);
+    if (nomes.length) q = q.not('raca', 'in', listaEntreAspas(nomes));
+  } else if (f.raca.startsWith(BUSCA)) {
+    q = q.ilike('raca', `%${literalNoPadrao(f.raca.slice(BUSCA.length))}%`);
+  } else if (f.raca) {
+    q = q.eq('raca', f.raca);
+  }
+  const faixa = f.idade ? nascimentoDaFaixa(f.idade, agora) : null;
+  if (faixa) {
+    q = q.lte('nascimento', faixa.ate);
+    if (faixa.desde) q = q.gte('nascimento', faixa.desde);
+  }
+  if (f.porte) q = q.eq('porte', f.porte);
+  return q;
+}

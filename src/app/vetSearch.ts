@@ -7,7 +7,7 @@ import { state, storage, gravar } from './store.ts';
 import type { Pet } from './records.ts';
 import { comunidadePronta, type RoteadorComunidade } from './community.ts';
 import { carregar, buscar, type Cidade } from '../comunidade/cidades.ts';
-import { linkBuscaVeterinario, type TipoBuscaVet } from '../comunidade/util.ts';
+import { linkBuscaVeterinario, type TipoBuscaVet } from '../comunidade/util/links.ts';
 
 /** Species that also get the search for a vet of exotic animals. */
 export const VET_EXOTICOS: readonly string[] = ['ave', 'reptil', 'roedor', 'coelho'];

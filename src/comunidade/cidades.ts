@@ -2,7 +2,7 @@
 // shipped with the app on first need and kept in memory. City pickers accept only names found
 // here, and "Perto de mim" measures from a city's centre when the device position is not used.
 
-import { buscarCidades } from './util.ts';
+import { buscarCidades } from './util/busca.ts';
 
 export interface Cidade {
   readonly uf: string;

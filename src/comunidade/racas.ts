@@ -2,7 +2,7 @@
 // of the pet and adoption forms and the breed filter, and turn "vira-lata" into "SRD" before a
 // pet is published so that the filter finds it. Reptiles have no list: their breed is free text.
 
-import { normalizar } from './util.ts';
+import { normalizar } from './util/busca.ts';
 
 /** The mixed-breed name ("sem raça definida"). */
 export const SRD = 'SRD';

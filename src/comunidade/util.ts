@@ -3,14 +3,18 @@
 // outward links and the age rules of Match Pet and adoption.
 // Nothing here draws, stores or calls the network; the clock is read only when no `agora` is given.
 
-/**
- * Host names of the outside services the links open. A deployment (or a test) may point them
- * elsewhere by assigning to these fields; links are always secure (https) addresses.
- */
-export const HOSTS = {
-  mapa: 'www.google.com',
-  whatsapp: 'wa.me',
-};
+// Text search and outward links live in their own files (the pet-care side's first load uses
+// them); they are part of this module all the same.
+export { buscarCidades, normalizar, type CidadeBusca } from './util/busca.ts';
+export {
+  BUSCA_VET,
+  HOSTS,
+  linkBuscaVeterinario,
+  linkMapa,
+  linkWhatsapp,
+  type LocalEvento,
+  type TipoBuscaVet,
+} from './util/links.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Tables
@@ -83,15 +87,6 @@ export const TIPOS_EVENTO: readonly TipoEvento[] = [
 export const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 /** Months, January first, as they appear inside a sentence. */
 export const MESES = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'] as const;
-
-/** What the map service is asked for, by kind of vet search. */
-export const BUSCA_VET = {
-  '24h': 'veterinário 24 horas',
-  clinicas: 'clínica veterinária',
-  exoticos: 'veterinário de animais exóticos',
-} as const;
-
-export type TipoBuscaVet = keyof typeof BUSCA_VET | 'perto';
 
 export interface FaixaIdade {
   chave: 'ate2' | '2a5' | '5a8' | 'mais8';
@@ -169,63 +164,6 @@ function lerMomento(iso: unknown): number {
 
 // ---------------------------------------------------------------------------------------------
 // Text and search
-
-/** Comparison form of a text: accents dropped, lower case, trimmed; a missing value is "". */
-export function normalizar(valor: unknown): string {
-  if (valor == null) return '';
-  return String(valor)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-}
-
-export interface CidadeBusca {
-  uf: string;
-  nome: string;
-}
-
-// The search runs on every keystroke over some 5,600 names; each name's normalised form is
-// remembered per entry (keyed weakly by the entry, rechecked against its name) so a keystroke
-// costs a walk and a few comparisons instead of thousands of Unicode decompositions.
-const nomesNormalizados = new WeakMap<object, { nome: string; chave: string }>();
-
-function chaveDaCidade(cidade: CidadeBusca): string {
-  const guardada = nomesNormalizados.get(cidade);
-  if (guardada && guardada.nome === cidade.nome) return guardada.chave;
-  const chave = normalizar(cidade.nome);
-  nomesNormalizados.set(cidade, { nome: cidade.nome, chave });
-  return chave;
-}
-
-/**
- * Up to `limite` cities whose names begin with the text, then those that merely contain it,
- * each group in the list's order; nothing for fewer than two characters. The walk stops as
- * soon as enough names begin with the text.
- */
-export function buscarCidades<C extends CidadeBusca>(
-  lista: readonly C[],
-  busca: unknown,
-  uf?: string | null,
-  limite?: number,
-): C[] {
-  const t = normalizar(busca);
-  if (t.length < 2) return [];
-  const max = limite || 8;
-  const comecam: C[] = [];
-  const contem: C[] = [];
-  for (const cidade of lista) {
-    if (uf && cidade.uf !== uf) continue;
-    const nome = chaveDaCidade(cidade);
-    if (nome.startsWith(t)) {
-      comecam.push(cidade);
-      if (comecam.length >= max) break;
-    } else if (contem.length < max && nome.includes(t)) {
-      contem.push(cidade);
-    }
-  }
-  return comecam.concat(contem).slice(0, max);
-}
 
 /** Size of an image scaled so its longer side is at most `maximo`; never enlarged. */
 export function dimensoesReduzidas(largura: number, altura: number, maximo: number): { largura: number; altura: number } {
@@ -458,53 +396,6 @@ export function arredondarCoord(coord: unknown): number {
 
 // ---------------------------------------------------------------------------------------------
 // Links
-
-/**
- * Percent-encoding as UTF-8 that leaves only A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
- * A lone surrogate (a broken emoji in pasted text) cannot be encoded and becomes U+FFFD.
- */
-function codificar(valor: string): string {
-  return encodeURIComponent(valor.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
-}
-
-function buscaNoMapa(consulta: string): string {
-  return `https://${HOSTS.mapa}/maps/search/?api=1&query=${codificar(consulta)}`;
-}
-
-export interface LocalEvento {
-  local_nome?: string | null;
-  endereco_publico?: string | null;
-  cidade?: string | null;
-  estado?: string | null;
-}
-
-/** Map search for an event's place: name, address and "cidade - UF", leaving out empty parts. */
-export function linkMapa(evento: LocalEvento): string {
-  const cidadeUf = [texto(evento.cidade).trim(), texto(evento.estado).trim()].filter(Boolean).join(' - ');
-  const partes = [texto(evento.local_nome).trim(), texto(evento.endereco_publico).trim(), cidadeUf];
-  return buscaNoMapa(partes.filter(Boolean).join(', '));
-}
-
-/**
- * WhatsApp chat with a number; a Brazilian number without country code gets 55 in front.
- * Leading zeros (the trunk zero of "011 …", the "00" of an international call) are dialling
- * prefixes, never part of the number itself.
- */
-export function linkWhatsapp(numero: unknown, mensagem?: string | null): string {
-  let digitos = texto(numero).replace(/\D/g, '').replace(/^0+/, '');
-  if (digitos.length <= 11) digitos = '55' + digitos;
-  const link = `https://${HOSTS.whatsapp}/${digitos}`;
-  return mensagem ? `${link}?text=${codificar(mensagem)}` : link;
-}
-
-/** Map search for vets of a kind in a city; `perto` leaves the position to the map service. */
-export function linkBuscaVeterinario(tipo: TipoBuscaVet, cidade?: CidadeBusca | null): string {
-  if (tipo === 'perto') return buscaNoMapa('veterinário 24 horas perto de mim');
-  const oque = BUSCA_VET[tipo] ?? BUSCA_VET['24h'];
-  const nome = texto(cidade?.nome).trim();
-  const uf = texto(cidade?.uf).trim();
-  return buscaNoMapa(nome ? `${oque} em ${nome} - ${uf}` : oque);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Ages and breeding

@@ -36,7 +36,7 @@ test('"Meu pet" draws and works without the community; the first community area 
 
   await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
   await expect(page.locator('#comunidadeWrap').getByRole('heading', { name: 'Entre na comunidade Lumora' })).toBeVisible();
-  expect(comCliente).toHaveLength(1);
+  await expect.poll(() => comCliente.length).toBe(1);
 });
 
 test('editing a published pet updates its community copy; an unpublished one stays on the phone', async ({ page }) => {

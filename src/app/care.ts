@@ -238,6 +238,11 @@ export function linhaCuidado(v: CareEntry): Raw {
     tipo.label}">${raw(icon('lixo'))}</button></li>`;
 }
 
+/** The name of a section's agenda for the page memory ("cuidados" is the one of "Resumo"). */
+export function chaveDaAgenda(pet: Pet, secao: string): string {
+  return `${secao}:${pet.id}`;
+}
+
 /**
  * The agenda's list, drawn a page at a time: its frame goes into the section's markup, and
  * `preencher` then puts in the rows, reusing those drawn before.
@@ -312,7 +317,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
   const resumo = resumoCuidados(pet, lista);
   const figuras = [figuraProximo(lista), figuraPeso(pet), figuraHumor(pet)];
   const n = lista.length;
-  const linhas = agenda(`cuidados:${pet.id}`, lista);
+  const linhas = agenda(chaveDaAgenda(pet, 'cuidados'), lista);
 
   el.innerHTML = html`<section class="cartao fala${resumo.cls && ` fala-${resumo.cls}`}">
       <span class="fala-mascote">${raw(Tobeco.figura(resumo.estado, { tamanho: 64 }))}</span>
@@ -356,7 +361,7 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
   }
   const lista = cuidadosOrdenados(pet).filter((v) => f.tipos.includes(v.type));
   const idBotao = `adicionar-${tab}`;
-  const linhas = agenda(`${tab}:${pet.id}`, lista);
+  const linhas = agenda(chaveDaAgenda(pet, tab), lista);
 
   el.innerHTML = html`<section class="cartao">
     <div class="cartao-topo">

@@ -16,11 +16,25 @@ let aberta = { chave: '', quantos: PAGINA };
 /** What the section panel shows (pet and section), as told by its last drawing. */
 let vista = '';
 
+function vistaDe(petId: string | null, secao: string): string {
+  return petId === null ? '' : `${petId}\n${secao}`;
+}
+
 /** Told by each drawing of the section panel: once it has shown something else, a list opens at one page again. */
-export function desenhandoPainel(nova: string): void {
+export function desenhandoPainel(petId: string | null, secao: string): void {
+  const nova = vistaDe(petId, secao);
   if (nova === vista) return;
   vista = nova;
   aberta = { chave: '', quantos: PAGINA };
+}
+
+/**
+ * Makes the next drawing of the pet's section show the list `chave` down to the row at `posicao`
+ * (in whole pages), for a way into the list that leads to one row of it.
+ */
+export function abrirAte(petId: string, secao: string, chave: string, posicao: number): void {
+  vista = vistaDe(petId, secao);
+  aberta = { chave, quantos: Math.max(PAGINA, Math.ceil((posicao + 1) / PAGINA) * PAGINA) };
 }
 
 /** Every list back to one page (for tests that start afresh). */

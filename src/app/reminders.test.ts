@@ -17,7 +17,7 @@ import * as avisos from './notices.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { contagemSino, render, renderTopo } from './shell.ts';
 import { abrirNotificacoes, lembretes } from './reminders.ts';
-import { PAGINA } from './pages.ts';
+import { esquecerPaginas, PAGINA } from './pages.ts';
 
 const HOJE = '2024-06-15';
 const em = (dias: number) => somaData(HOJE, dias);
@@ -180,6 +180,21 @@ describe('abrirNotificacoes', () => {
     botoes()[300].click();
     await vi.waitFor(() => expect(state.currentId).toBe('b'));
     expect(folha()).toBeNull();
+  });
+
+  it('a tap on a reminder far down a long agenda draws the agenda down to its row and brings it into view', async () => {
+    preparar([pet('a', 'Mingau')], { a: Array.from({ length: 450 }, (_, i) => cuidado('a' + i, -450 + i)) });
+    esquecerPaginas();
+    await abrirNotificacoes();
+    folha()!.querySelector<HTMLButtonElement>('[data-mostrar-mais]')!.click();
+    const rolar = vi.spyOn(HTMLElement.prototype, 'scrollIntoView');
+    folha()!.querySelectorAll<HTMLButtonElement>('.lembrete')[300].click();
+    await vi.waitFor(() => expect(rolar).toHaveBeenCalled());
+    const linhas = document.querySelectorAll<HTMLElement>('#painel .agenda > .cuidado');
+    expect(linhas).toHaveLength(2 * PAGINA);
+    expect(rolar.mock.contexts[0]).toBe(linhas[300]);
+    expect(linhas[300].querySelector('.badge')!.textContent).toBe('150 dias de atraso');
+    rolar.mockRestore();
   });
 
   it('shows pet names and notes as plain text', async () => {

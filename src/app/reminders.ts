@@ -10,8 +10,8 @@ import { abrirFolha, fecharFolha } from './sheet.ts';
 import { Tobeco } from '../mascote.ts';
 import { topo } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
-import { botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
-import { careStatus, cuidadosOrdenados, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
+import { abrirAte, botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
+import { careStatus, chaveDaAgenda, cuidadosOrdenados, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
 
 export interface Lembrete {
   pet: Pet;
@@ -120,18 +120,17 @@ async function abrirLembrete(l: Lembrete): Promise<void> {
   fecharFolha();
   state.area = 'pet';
   state.tab = 'cuidados';
+  // The agenda lists the pet's entries in `cuidadosOrdenados` order, one row each, a page at a
+  // time: it is drawn down to the entry's row, however far down a long list that is.
+  const i = cuidadosOrdenados(l.pet).indexOf(l.entry);
+  if (i >= 0) abrirAte(l.pet.id, 'cuidados', chaveDaAgenda(l.pet, 'cuidados'), i);
   await setCurrentPet(l.pet.id);
   topo();
-  mostrarLinha(l);
+  mostrarLinha(i);
 }
 
-/**
- * The agenda lists the pet's entries in `cuidadosOrdenados` order, one row each (reminders sort
- * first, so the row is on the first page drawn): it is brought to the middle of the window, clear
- * of the top bar and the stuck section strip.
- */
-function mostrarLinha(l: Lembrete): void {
-  const i = cuidadosOrdenados(l.pet).indexOf(l.entry);
+/** The agenda's row at position i is brought to the middle of the window, clear of the top bar and the stuck section strip. */
+function mostrarLinha(i: number): void {
   const linha = i < 0 ? null : document.querySelectorAll<HTMLElement>('#painel .agenda > .cuidado')[i];
   linha?.scrollIntoView({ block: 'center' });
 }

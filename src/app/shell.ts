@@ -197,7 +197,7 @@ export function renderPanel(): void {
   const painel = el('painel');
   painel.innerHTML = '';
   const pet = currentPet();
-  desenhandoPainel(pet ? `${pet.id}\n${state.tab}` : '');
+  desenhandoPainel(pet ? pet.id : null, state.tab);
   if (!pet) return;
   desenharSecao(painel, pet, state.tab);
 }

@@ -109,10 +109,10 @@ export function escolherArquivos(input: HTMLInputElement, arquivos: File[]): voi
 
 /** The objects of `pessoa` in a bucket. */
 export async function objetos(backend: BackendDeTeste, pessoa: PessoaDeTeste, balde: 'fotos' | 'videos'): Promise<string[]> {
-  const linhas = await backend.sql<{ name: string }>(
-    'select name from storage.objects where bucket_id = $1 and name like $2 order by name',
-    [balde, `${pessoa.id}/%`],
-  );
+  const linhas: { name: string }[] = await backend.sql('select name from storage.objects where bucket_id = $1 and name like $2 order by name', [
+    balde,
+    `${pessoa.id}/%`,
+  ]);
   return linhas.map((l) => l.name);
 }
 

@@ -32,7 +32,16 @@ beforeEach(async () => {
   await ate(() => !estado.ocupado);
 });
 
-const posts = () => backend.sql<{ id: string; fotos: string[]; legenda: string; local: string | null; estado: string; cidade: string; tipo: string }>('select * from public.posts');
+interface Linha {
+  id: string;
+  fotos: string[];
+  legenda: string;
+  local: string | null;
+  estado: string;
+  cidade: string;
+  tipo: string;
+}
+const posts = (): Promise<Linha[]> => backend.sql('select * from public.posts');
 const envios = () => rede.pedidos.filter((p) => p.startsWith('POST /storage/v1/object/fotos/'));
 const previas = () => Array.from(folha()!.querySelectorAll<HTMLImageElement>('.pub-foto img'), (i) => i.alt);
 const mensagem = () => folha()!.querySelector('[data-msg]')!.textContent;
@@ -140,7 +149,7 @@ describe('publishing', () => {
     expect(post).toMatchObject({ legenda: 'Passeio de domingo', local: 'P'.repeat(60), estado: 'MG', cidade: 'Varginha', tipo: 'foto' });
     // The paths in the order of the previews, each uploaded once.
     expect(post!.fotos).toEqual(envios().map((p) => p.replace('POST /storage/v1/object/fotos/', '')));
-    const marcados = await backend.sql<{ nome: string }>('select p.nome from public.post_pets t join public.pets p on p.id = t.pet_id where t.post_id = $1 order by p.nome', [post!.id]);
+    const marcados: { nome: string }[] = await backend.sql('select p.nome from public.post_pets t join public.pets p on p.id = t.pet_id where t.post_id = $1 order by p.nome', [post!.id]);
     expect(marcados.map((m) => m.nome)).toEqual(['Mel', 'Rex']);
 
     expect(folha()).toBeNull();

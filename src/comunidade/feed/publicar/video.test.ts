@@ -48,7 +48,7 @@ const cancelar = () => folha()!.querySelector<HTMLButtonElement>('[data-cancelar
 const mensagem = () => folha()!.querySelector('[data-msg]')!.textContent;
 const caixa = () => folha()!.querySelector<HTMLElement>('[data-progresso]')!;
 const envios = (balde: string) => rede.pedidos.filter((p) => p.startsWith(`POST /storage/v1/object/${balde}/`));
-const posts = () => backend.sql<Record<string, unknown>>('select * from public.posts');
+const posts = (): Promise<Record<string, unknown>[]> => backend.sql('select * from public.posts');
 
 /** "Publicar" → "Vídeo" → picks `arquivo`: the video form is open. */
 function abrirVideo(arquivo: File): void {

@@ -87,36 +87,46 @@ export function perfilDe(pessoa: { id: string; nome: string }, cidade = 'Campina
 export interface Pedido {
   metodo: string;
   url: string;
+  /** The body, when it was text (JSON writes). */
+  corpo?: string;
 }
 
 /**
  * Watches the requests the page makes from now on. `falhar` makes the next requests that fit
- * fail as a lost connection, before they leave (`antes`) or after the backend answered (`depois`:
- * the write happened, only the answer is lost). `parar` puts the network back as it was.
+ * fail: as a lost connection before they leave (`antes`) or after the backend answered
+ * (`depois`: the write happened, only the answer is lost), or answered by a server error that
+ * the client does not retry (`recusar`; a lost connection on a read is retried by the client).
+ * Rules apply in the order given. `parar` puts the network back as it was.
  */
 export function espiarRede() {
   const anterior = globalThis.fetch;
   const pedidos: Pedido[] = [];
-  let regra: { cabe: (p: Pedido) => boolean; quando: 'antes' | 'depois'; vezes: number } | null = null;
+  const regras: { cabe: (p: Pedido) => boolean; modo: 'antes' | 'depois' | 'recusar'; vezes: number }[] = [];
   globalThis.fetch = async (entrada: RequestInfo | URL, init?: RequestInit) => {
     const pedido = {
       metodo: (init?.method ?? (entrada instanceof Request ? entrada.method : 'GET')).toUpperCase(),
       url: entrada instanceof Request ? entrada.url : String(entrada),
+      corpo: typeof init?.body === 'string' ? init.body : undefined,
     };
     pedidos.push(pedido);
-    if (regra && regra.vezes > 0 && regra.cabe(pedido)) {
-      regra.vezes--;
-      if (regra.quando === 'depois') await anterior(entrada, init);
-      throw new TypeError('Failed to fetch');
+    const regra = regras.find((r) => r.vezes > 0 && r.cabe(pedido));
+    if (!regra) return anterior(entrada, init);
+    regra.vezes--;
+    if (regra.modo === 'recusar') {
+      return new Response(JSON.stringify({ code: 'XX000', message: 'falha no servidor', details: null, hint: null }), {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+      });
     }
-    return anterior(entrada, init);
+    if (regra.modo === 'depois') await anterior(entrada, init);
+    throw new TypeError('Failed to fetch');
   };
   return {
     pedidos,
     /** The requests to a REST table or view with a method. */
-    a: (tabela: string, metodo: string) => pedidos.filter((p) => p.metodo === metodo && p.url.includes(`/rest/v1/${tabela}`)),
-    falhar(cabe: (p: Pedido) => boolean, quando: 'antes' | 'depois' = 'antes', vezes = 1) {
-      regra = { cabe, quando, vezes };
+    a: (tabela: string, metodo: string) => pedidos.filter((p) => p.metodo === metodo && new RegExp(`/rest/v1/${tabela}(\\?|$)`).test(p.url)),
+    falhar(cabe: (p: Pedido) => boolean, modo: 'antes' | 'depois' | 'recusar' = 'antes', vezes = 1) {
+      regras.push({ cabe, modo, vezes });
     },
     parar() {
       globalThis.fetch = anterior;

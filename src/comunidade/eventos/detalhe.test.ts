@@ -219,7 +219,8 @@ describe('attendance', () => {
     const id = await novo();
     await abrirEvento(id);
     rede = espiarRede();
-    rede.falhar((p) => p.url.includes('/rest/v1/'), 'antes', 2);
+    rede.falhar((p) => p.metodo === 'POST' && p.url.includes('/rest/v1/presencas'));
+    rede.falhar((p) => p.url.includes('/rest/v1/eventos_lista'), 'recusar');
     botaoDaFolha('Eu vou 🐾')!.click();
     await ate(() => !!mensagem());
     expect(mensagem()).toBe('Sem conexão com a internet. Verifique e tente de novo.');

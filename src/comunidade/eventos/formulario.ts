@@ -143,6 +143,9 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
   const id = atual?.id ?? novoId();
   const organizadorId = perfil.id;
   const quando = atual ? isoParaDataHora(atual.inicio) : { data: '', hora: '' };
+  // The stored start as the fields show it, to the minute: untouched fields are an unchanged
+  // start even when the stored one carries seconds.
+  const inicioMostrado = atual ? dataHoraParaIso(quando.data, quando.hora) : null;
   const especies = new Set<string>(atual?.especies ?? []);
   let tipo = atual?.tipo ?? 'passeio';
   const temWhatsapp = whatsapp.trim() !== '';
@@ -196,7 +199,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
         <div class="escolhas evento-especies" role="group" aria-labelledby="evento-rotulo-especies">
           ${ESPECIES.map(
             (k) => html`<button type="button" class="escolha" data-especie="${k}" aria-pressed="${String(especies.has(k))}">
-              <span class="emoji" aria-hidden="true">${z.EMOJI[k] ?? '🐾'}</span>${z.SPECIES_CURTO[k] ?? k}</button>`,
+              <span class="emoji">${z.EMOJI[k] ?? '🐾'}</span> ${z.SPECIES_CURTO[k] ?? k}</button>`,
           )}
         </div>
       </div>
@@ -333,7 +336,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     e.preventDefault();
     if (salvando) return;
     const valores = lerValores();
-    const erros = validarEvento(valores, Date.now(), atual?.inicio ?? null);
+    const erros = validarEvento(valores, Date.now(), inicioMostrado);
     mostrarErros(erros);
     if (Object.keys(erros).length) {
       mensagem(TEXTOS_FORM.confira);
@@ -343,7 +346,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     salvar.disabled = true;
     mensagem('');
     try {
-      await gravar(criando, id, linhaParaSalvar(valores, { criando, id, organizadorId, inicioAtual: atual?.inicio }));
+      await gravar(criando, id, linhaParaSalvar(valores, { criando, id, organizadorId, inicioAtual: inicioMostrado }));
     } catch (erro) {
       // The event may have reached the backend with only the answer lost.
       if (!(criando && (await existe(id)))) {

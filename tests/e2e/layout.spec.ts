@@ -196,3 +196,79 @@ test.describe('a long sheet keeps its head in view while its body scrolls', () =
     });
   }
 });
+
+test.describe('narrow phones', () => {
+  for (const largura of [320, 360, 390]) {
+    test(`${largura} px: every mood label clear of its tile's edges, no word broken`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: 800 });
+      await doisPets(page, { pesos: 8 });
+      await page.getByRole('tab', { name: 'Humor' }).click();
+      const rotulos = await page.locator('.humor-opcao').evaluateAll((botoes) =>
+        botoes.map((b) => {
+          const rotulo = b.lastElementChild!;
+          const caixa = b.getBoundingClientRect();
+          const faixa = document.createRange();
+          faixa.selectNodeContents(rotulo);
+          const linhas = [...faixa.getClientRects()];
+          const folga = Math.min(...linhas.map((r) => Math.min(r.left - caixa.left, caixa.right - r.right)));
+          // A word is whole when its letters lie on one line.
+          const partidas = (rotulo.textContent ?? '').split(' ').filter((palavra) => {
+            const inicio = (rotulo.textContent ?? '').indexOf(palavra);
+            const r = document.createRange();
+            r.setStart(rotulo.firstChild!, inicio);
+            r.setEnd(rotulo.firstChild!, inicio + palavra.length);
+            return new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size > 1;
+          });
+          return { texto: rotulo.textContent, folga: Math.floor(folga), partidas };
+        }),
+      );
+      for (const r of rotulos) {
+        expect(r.folga, r.texto!).toBeGreaterThanOrEqual(4);
+        expect(r.partidas, r.texto!).toEqual([]);
+      }
+    });
+
+    test(`${largura} px: the weight list shows whole rows, at rest and at its end`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: 800 });
+      await doisPets(page, { pesos: 8 });
+      await page.getByRole('tab', { name: 'Saúde' }).click();
+      const lista = page.locator('.peso-lista');
+      const cortadas = () =>
+        lista.evaluate((ul) => {
+          const caixa = ul.getBoundingClientRect();
+          const topo = caixa.top + ul.clientTop;
+          const fundo = topo + ul.clientHeight;
+          return [...ul.children]
+            .map((li) => li.getBoundingClientRect())
+            .filter((r) => r.bottom > topo + 0.5 && r.top < fundo - 0.5 && (r.top < topo - 0.5 || r.bottom > fundo + 0.5)).length;
+        });
+      expect(await cortadas(), 'rows cut at rest').toBe(0);
+      await lista.evaluate((ul) => ul.scrollTo(0, ul.scrollHeight));
+      expect(await cortadas(), 'rows cut at the end').toBe(0);
+      const ultimaDentro = await lista.evaluate((ul) => {
+        const caixa = ul.getBoundingClientRect();
+        const r = ul.lastElementChild!.getBoundingClientRect();
+        return r.top >= caixa.top - 0.5 && r.bottom <= caixa.top + ul.clientTop + ul.clientHeight + 0.5;
+      });
+      expect(ultimaDentro, 'the last row whole at the end').toBe(true);
+    });
+
+    test(`${largura} px: the weight card's date field shows the whole date`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: 800 });
+      await doisPets(page, { pesos: 8 });
+      await page.getByRole('tab', { name: 'Saúde' }).click();
+      const data = page.locator('.peso input[type="date"]');
+      const { largura: larguraCampo, natural } = await data.evaluate((campo: HTMLInputElement) => {
+        const copia = campo.cloneNode() as HTMLInputElement;
+        // Taken out of the grid, which would stretch it: an input's own width fits its whole value.
+        copia.style.position = 'absolute';
+        copia.style.width = 'auto';
+        campo.parentElement!.append(copia);
+        const natural = copia.getBoundingClientRect().width;
+        copia.remove();
+        return { largura: campo.getBoundingClientRect().width, natural };
+      });
+      expect(larguraCampo, 'the date field holds its whole date').toBeGreaterThanOrEqual(natural - 0.5);
+    });
+  }
+});

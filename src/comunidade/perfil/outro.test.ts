@@ -98,12 +98,29 @@ describe('abrirOutro', () => {
 
   it('a later screen started while the profile loads is never drawn over', async () => {
     const outra = await novaPessoa(backend, { nome: 'Tardio' });
-    const abrindo = abrirOutro(outra.id);
-    // Another area takes the container while the profile is being read.
-    await ate(() => !!el.querySelector('.carregando'));
-    void mostrarArea('eventos', el);
-    await abrindo;
+    // The profile's answer is held until another area has taken the container.
+    const anterior = globalThis.fetch;
+    let soltar = () => {};
+    const solto = new Promise<void>((r) => (soltar = r));
+    let pedido = false;
+    globalThis.fetch = async (entrada: RequestInfo | URL, init?: RequestInit) => {
+      if (String(entrada instanceof Request ? entrada.url : entrada).includes('/rest/v1/perfis')) {
+        pedido = true;
+        await solto;
+      }
+      return anterior(entrada, init);
+    };
+    try {
+      const abrindo = abrirOutro(outra.id);
+      await ate(() => pedido);
+      const area = mostrarArea('eventos', el);
+      soltar();
+      await Promise.all([abrindo, area]);
+    } finally {
+      globalThis.fetch = anterior;
+    }
     expect(el.textContent).not.toContain('Tardio');
+    expect(el.querySelector('.perfil-outro')).toBeNull();
   });
 
   it('the menu reports the profile, or blocks the person and goes back', async () => {

@@ -159,7 +159,7 @@ describe('renderSwitcher', () => {
     expect(lista.map((c) => c.closest('.pet-cartao')!.querySelector('.pet-cartao-emoji')?.textContent)).toEqual(['🐶', '🐹', '🦜', '🐾']);
 
     const novo = switcher().querySelector('.pets-lista')!.lastElementChild!;
-    expect(novo.getAttribute('aria-label')).toBe('Adicionar pet: adicionar outro pet');
+    expect(novo.getAttribute('aria-label')).toBe('Adicionar pet (Adicionar outro pet)');
     expect(limpo(novo)).toBe('Adicionar pet');
   });
 

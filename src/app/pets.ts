@@ -144,7 +144,7 @@ export function renderSwitcher(el: HTMLElement): void {
     </div>
     <div class="pets-lista">
       ${state.pets.map(cartaoDoPet)}
-      <button type="button" class="pet-cartao pet-cartao-novo" data-novo-pet aria-label="Adicionar pet: adicionar outro pet">
+      <button type="button" class="pet-cartao pet-cartao-novo" data-novo-pet aria-label="Adicionar pet (Adicionar outro pet)">
         <span class="pet-cartao-mais">${raw(icon('mais'))}</span>
         <span>Adicionar pet</span>
       </button>

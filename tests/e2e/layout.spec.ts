@@ -73,7 +73,7 @@ test('label in name: every control of "Meu pet" is named with the words shown on
   expect(achados).toEqual([]);
   // The labels keep their own words too.
   await expect(page.locator('#switcher').getByRole('button', { name: 'Paçoca: ver perfil', exact: true })).toBeVisible();
-  await expect(page.locator('#switcher').getByRole('button', { name: 'Adicionar pet: adicionar outro pet', exact: true })).toBeVisible();
+  await expect(page.locator('#switcher').getByRole('button', { name: 'Adicionar pet (Adicionar outro pet)', exact: true })).toBeVisible();
 });
 
 test('type: the first load fetches one Inter file of at most 50 KB, and every weight is drawn in it', async ({ page }) => {

@@ -107,7 +107,7 @@ for (const tema of ['light', 'dark'] as const) {
     await expect(cartoes.nth(1)).toContainText('Gato · 5 meses');
     await expect(cartoes.nth(1)).toContainText('Ver perfil');
     await expect(cartoes.nth(2)).toContainText('Réptil · 15 anos');
-    await expect(page.getByRole('button', { name: 'Adicionar pet: adicionar outro pet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Adicionar pet (Adicionar outro pet)' })).toBeVisible();
     const larguras = await cartoes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(larguras).toEqual([152, 152, 152]);
 
@@ -154,7 +154,7 @@ test('the switcher scrolls sideways on a phone and wraps into rows on a wide scr
 test('the "Adicionar pet" link and card open the form for a new pet', async ({ page }) => {
   await semear(page, [pet('a', { name: 'Bidu' })]);
   await abrirMeuPet(page);
-  for (const nome of ['Adicionar pet', 'Adicionar pet: adicionar outro pet']) {
+  for (const nome of ['Adicionar pet', 'Adicionar pet (Adicionar outro pet)']) {
     await page.locator('#switcher').getByRole('button', { name: nome, exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Novo pet' })).toBeVisible();
     await page.getByRole('button', { name: 'Fechar' }).click();

@@ -127,6 +127,8 @@ export function formularioFotos(escolhidos: readonly File[]): void {
   }
 
   function travar(sim: boolean): void {
+    // The focused control is about to be disabled: the focus waits on the sheet, so the keyboard keeps its place.
+    if (sim && folha.folha.contains(document.activeElement)) folha.folha.focus({ preventScroll: true });
     publicando = sim;
     travarCampos(corpo, sim);
     for (const b of previas.querySelectorAll('button')) b.disabled = sim;
@@ -173,6 +175,7 @@ export function formularioFotos(escolhidos: readonly File[]): void {
         travar(false);
         mensagem(traduzirErro(erro));
         botao.textContent = TEXTOS_FOTOS.tentarDeNovo;
+        botao.focus({ preventScroll: true });
         return;
       }
     }

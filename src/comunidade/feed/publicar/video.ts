@@ -190,6 +190,8 @@ export function formularioVideo(inicial: File | null): void {
   }
 
   function travar(sim: boolean): void {
+    // The focused control is about to be disabled: the focus waits on the sheet, so the keyboard keeps its place.
+    if (sim && folha.folha.contains(document.activeElement)) folha.folha.focus({ preventScroll: true });
     publicando = sim;
     cancelar.hidden = !sim;
     travarCampos(corpo, sim);
@@ -257,6 +259,7 @@ export function formularioVideo(inicial: File | null): void {
         caixa.hidden = true;
         mensagem(traduzirErro(erro));
         botao.textContent = foiCancelado(erro) ? TEXTOS_VIDEO.publicar : TEXTOS_VIDEO.tentarDeNovo;
+        botao.focus({ preventScroll: true });
         return;
       }
     }

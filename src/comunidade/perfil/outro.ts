@@ -29,7 +29,7 @@ function voltar(): void {
   Zimbu().irPara(areaAtual() ?? 'feed');
 }
 
-const BOTAO_VOLTAR = html`<button type="button" class="btn btn-link perfil-voltar" data-voltar>${TEXTOS_OUTRO.voltar}</button>`;
+const botaoVoltar = () => html`<button type="button" class="btn btn-link perfil-voltar" data-voltar>${TEXTOS_OUTRO.voltar}</button>`;
 
 async function opcoes(perfil: PerfilPublico): Promise<void> {
   const nome = perfil.nome || 'Tutor';
@@ -64,13 +64,13 @@ export async function abrirOutro(id: string): Promise<void> {
   if (agora() !== minha) return;
 
   if (!perfil) {
-    desenhar(lugar, html`<div class="perfil perfil-outro">${BOTAO_VOLTAR}${aviso(TEXTOS_OUTRO.indisponivel)}</div>`);
+    desenhar(lugar, html`<div class="perfil perfil-outro">${botaoVoltar()}${aviso(TEXTOS_OUTRO.indisponivel)}</div>`);
   } else {
     const botao = html`<button type="button" class="btn-icone perfil-opcoes" aria-label="${TEXTOS_OUTRO.opcoes}">${raw(ICONES_POST.mais)}</button>`;
     desenhar(
       lugar,
       html`<div class="perfil perfil-outro">
-        ${BOTAO_VOLTAR}
+        ${botaoVoltar()}
         ${cabecalho(perfil, botao)}
         <section class="perfil-secao" aria-labelledby="perfilPostsTitulo">
           <h2 id="perfilPostsTitulo" class="titulo-cartao">${TEXTOS_OUTRO.posts}</h2>

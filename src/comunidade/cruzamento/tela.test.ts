@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { mostrar as mostrarArea } from '../comunidade.ts';
+import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { paraTestes } from '../servidor.ts';
+import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
+import { estado } from './index.ts';
+
+await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await instalarDom();
+
+let backend: BackendDeTeste;
+let ponte: PonteDeTeste;
+let eu: PessoaDeTeste;
+let outra: PessoaDeTeste;
+let el: HTMLElement;
+
+beforeAll(async () => {
+  backend = await backendDaComunidade();
+  servirCatalogo();
+  eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
+  outra = await novaPessoa(backend, { nome: 'Rafaela', cidade: 'Campinas' });
+  await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '11912345678')`, [outra.id]);
+  await entrarNoCliente(backend, eu);
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  paraTestes(null);
+  await backend?.fechar();
+});
+beforeEach(async () => {
+  await backend.sql('delete from public.cruzamento_perfis; delete from public.pets');
+  localStorage.clear();
+  el = montarCamadas();
+  ponte = ponteDeTeste();
+  Object.assign(estado, { aba: 'cidade', meu: '', especie: 'cao', sexo: '', raca: '', idade: '', porte: '', filtrosDe: 'cao' });
+});
+
+const abrirTela = async () => {
+  await mostrarArea('cruzamento', el);
+  await ate(() => !!el.querySelector('.cruz-lista') && !el.querySelector('.cruz-lista .carregando'));
+};
+const cartoes = () => [...el.querySelectorAll<HTMLButtonElement>('.cruz-cartao')];
+const cartao = (nome: string) => cartoes().find((c) => c.getAttribute('aria-label') === `${nome}: ver perfil`)!;
+const chip = (qual: string) => el.querySelector(`[data-filtro="${qual}"]`)?.getAttribute('aria-label');
+const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
+const botaoDaFolha = (texto: string) => [...(folha()?.querySelectorAll<HTMLButtonElement>('[data-acao]') ?? [])].find((b) => b.textContent!.trim() === texto);
+const textosDaFolha = () => [...(folha()?.querySelectorAll('[data-acao]') ?? [])].map((b) => b.textContent!.trim());
+
+async function abrirCartao(nome: string): Promise<void> {
+  document.getElementById('modalWrap')!.replaceChildren();
+  cartao(nome).click();
+  await ate(() => !!folha()?.querySelector('[data-acao]') && folha()!.querySelector('h2')!.textContent!.startsWith(nome));
+}
+
+describe('without an own listing', () => {
+  it('chooses species and sex freely, and asks to publish before showing interest', async () => {
+    await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea' });
+    await abrirTela();
+    expect(el.textContent).not.toContain('Procurando par para');
+    expect([chip('especie'), chip('sexo')]).toEqual(['Espécie: Cão', 'Sexo: Todos']);
+    await abrirCartao('Luna');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    expect(folha()!.querySelector('[data-msg]')!.textContent).toBe('Publique seu pet primeiro (toque em Anunciar, na lista) para demonstrar interesse.');
+  });
+
+  it('the empty city offers the search nearby, and filters that find nothing offer to clear them', async () => {
+    await abrirTela();
+    expect(el.querySelector('.vazio-titulo')!.textContent).toBe('Nenhum companheiro encontrado por enquanto');
+    el.querySelector<HTMLButtonElement>('[data-vazio]')!.click();
+    expect(estado.aba).toBe('perto');
+    estado.aba = 'cidade';
+    estado.idade = 'mais8';
+    await abrirTela();
+    expect(el.querySelector('.vazio-texto')!.textContent).toBe('Nenhum pet na sua cidade com esses filtros. Tente outra raça, idade ou porte.');
+    el.querySelector<HTMLButtonElement>('[data-vazio]')!.click();
+    expect(estado.idade).toBe('');
+  });
+});
+
+describe('with a male dog listing in use', () => {
+  it('lists only female dogs, with the sex fixed and explained, cards with years only', async () => {
+    const nascimento = (() => {
+      const d = new Date();
+      d.setDate(1);
+      d.setMonth(d.getMonth() - 27);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
+    })();
+    await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho', raca: 'Poodle' });
+    await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea', raca: 'Poodle', nascimento, porte: 'medio' });
+    await semearAnuncio(backend, outra, { nome: 'Thor', sexo: 'macho' });
+    await semearAnuncio(backend, outra, { nome: 'Mia', especie: 'gato', sexo: 'femea' });
+    await abrirTela();
+    expect(cartoes().map((c) => c.getAttribute('aria-label'))).toEqual(['Luna: ver perfil']);
+    expect(cartao('Luna').textContent).toContain('Poodle · 2 anos · médio');
+    expect(chip('sexo')).toBe('Sexo: Fêmeas (definido pelo pet)');
+    expect(el.querySelector('[data-limpar-filtros]')).toBeNull();
+    el.querySelector<HTMLButtonElement>('[data-filtro="especie"]')!.click();
+    await ate(() => ponte.avisos.length > 0);
+    expect(ponte.avisos.at(-1)!.msg).toBe(
+      'No Match Pet, o par de Rex é cão e fêmea. Para procurar outro tipo de par, escolha outro pet em “Procurando par para”.',
+    );
+    await abrirCartao('Luna');
+    expect(folha()!.textContent).toContain('🎂 2 anos e 3 meses · porte médio');
+  });
+
+  it('switching to a cat listing clears breed and size and hides the size chip; a paused one says so', async () => {
+    await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
+    const gato = await semearAnuncio(backend, eu, { nome: 'Tom', especie: 'gato', sexo: 'macho', ativo: false });
+    Object.assign(estado, { raca: 'Poodle', porte: 'grande' });
+    await abrirTela();
+    expect(chip('porte')).toBe('Porte: Grande');
+    const escolha = el.querySelector<HTMLSelectElement>('[data-meu]')!;
+    expect([...escolha.options].map((o) => o.textContent)).toEqual(['Rex 🐶 ♂', 'Tom 🐱 ♂ (pausado)']);
+    escolha.value = gato;
+    escolha.dispatchEvent(new Event('change'));
+    await ate(() => chip('especie') === 'Espécie: Gato (definido pelo pet)' && !el.querySelector('.cruz-lista .carregando'));
+    expect([estado.raca, estado.porte, chip('porte')]).toEqual(['', '', undefined]);
+    el.querySelector<HTMLButtonElement>('[data-meu-anuncio]')!.click();
+    await ate(() => !!folha()?.querySelector('[data-acao]'));
+    expect(folha()!.textContent).toContain('Anúncio pausado — só você está vendo.');
+    expect(textosDaFolha()).toEqual(['Editar', 'Reativar', 'Apagar']);
+    expect(folha()!.querySelector('[aria-label="Mais opções do anúncio"]')).toBeNull();
+  });
+});
+
+describe('interest and matches', () => {
+  it('celebrates only a match made by the own tap; a match from the other side shows at the next reading', async () => {
+    const rex = await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
+    const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea' });
+    const bela = await semearAnuncio(backend, outra, { nome: 'Bela', sexo: 'femea' });
+    await semearInteresse(backend, outra, luna, rex);
+    await abrirTela();
+
+    await abrirCartao('Luna');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('É match! 🎉 Conversar no WhatsApp'));
+    expect(ponte.avisos.at(-1)).toEqual({ msg: 'É match! 🎉 Agora vocês podem conversar pelo WhatsApp.', opcoes: { estado: 'festa' } });
+    await ate(() => cartao('Luna')?.textContent?.includes('Match! 🎉') ?? false);
+
+    await abrirCartao('Bela');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('Interesse enviado ✓ (desfazer)'));
+    const avisos = ponte.avisos.length;
+    await semearInteresse(backend, outra, bela, rex);
+    await abrirTela();
+    expect(cartao('Bela').textContent).toContain('Match! 🎉');
+    expect(ponte.avisos).toHaveLength(avisos);
+  });
+
+  it('the matches tab opens WhatsApp with the greeting, and undoing keeps the other owner\'s interest', async () => {
+    const rex = await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
+    const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea', raca: 'SRD' });
+    await semearInteresse(backend, eu, rex, luna);
+    await semearInteresse(backend, outra, luna, rex);
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    estado.aba = 'matches';
+    await abrirTela();
+    expect(el.querySelector('.cruz-match')!.textContent).toContain('Rex ❤️ Luna');
+    expect(el.querySelector('.cruz-match')!.textContent).toContain('SRD · Campinas/SP · Tutor: Rafaela');
+    el.querySelector<HTMLButtonElement>('[data-whatsapp]')!.click();
+    await ate(() => abrirJanela.mock.calls.length > 0);
+    expect(abrirJanela.mock.calls[0]![0]).toBe(
+      `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`,
+    );
+
+    el.querySelector<HTMLButtonElement>('[aria-label="Mais opções do match com Luna"]')!.click();
+    await Promise.resolve();
+    [...document.querySelectorAll<HTMLButtonElement>('#confirmWrap button')].find((b) => b.textContent === 'Desfazer match')!.click();
+    await ate(() => ponte.avisos.some((a) => a.msg === 'Match desfeito.'));
+    expect(ponte.perguntas.at(-1)!.titulo).toBe('Desfazer o match?');
+    const restantes = await backend.sql<{ de_pet: string }>('select de_pet from public.cruzamento_interesses');
+    expect(restantes.map((r) => r.de_pet)).toEqual([luna]);
+    await ate(() => el.querySelector('.vazio-titulo')?.textContent === 'Seus matches aparecem aqui');
+  });
+});

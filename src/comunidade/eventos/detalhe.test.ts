@@ -6,9 +6,6 @@ import { novoId, paraTestes } from '../servidor.ts';
 import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
 import { abrir, botoesDoEvento, buscar, type Evento } from './index.ts';
 
-// Some area modules draw markup when they load: the bridge is there before any of them.
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-
 await instalarDom();
 
 let backend: BackendDeTeste;

@@ -7,9 +7,6 @@ import { isoParaDataHora } from '../util.ts';
 import { espiarRede, mudarInicio, semearEvento } from './apoioDeTeste.ts';
 import { buscar, formulario } from './index.ts';
 
-// Some area modules draw markup when they load: the bridge is there before any of them.
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-
 await instalarDom();
 
 let backend: BackendDeTeste;

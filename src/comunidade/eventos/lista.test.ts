@@ -8,9 +8,6 @@ import { caixaAoRedor, distanciaKm } from '../util.ts';
 import { perfilDe, pontoA, semearEvento, semearPresenca } from './apoioDeTeste.ts';
 import { CHAVE_LOCAL, estado, meus, mostrar, TEXTOS_LISTA } from './index.ts';
 
-// Some area modules draw markup when they load: the bridge is there before any of them.
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-
 await instalarDom();
 
 let backend: BackendDeTeste;

@@ -46,6 +46,19 @@ export interface State {
   tab: string;
   area: string;
   loaded: boolean;
+  /** When the last backup was exported and the reminder put off; device-only, never in the backup file. */
+  ultimoBackup: MarcaDeBackup;
+}
+
+/**
+ * The record under "ultimoBackup": `em`, the moment of the last export (ISO 8601 in UTC);
+ * `marca`, a fingerprint of the data it held; `depois`, the local date on which the reminder
+ * was put off. Every member may be absent. A change replaces the record, never edits it.
+ */
+export interface MarcaDeBackup {
+  em?: string;
+  marca?: string;
+  depois?: string;
 }
 
 function online(): boolean {
@@ -62,6 +75,7 @@ export const state: State = {
   tab: 'cuidados',
   area: online() ? 'feed' : 'pet',
   loaded: false,
+  ultimoBackup: {},
 };
 
 /** Reads a key as JSON; absent, failed or unparsable gives undefined. */
@@ -111,8 +125,8 @@ export const NAO_SALVO = 'Não foi possível salvar neste aparelho: o armazename
 const REGISTROS = { care: 'care', weight: 'weights', mood: 'moods', bcs: 'bcs' } as const;
 type Registro = keyof typeof REGISTROS;
 
-/** A part of `state` stored whole under one key: the pets list, or one record of a pet. */
-export type Parte = 'pets' | readonly [Registro, string];
+/** A part of `state` stored whole under one key: the pets list, the backup mark, or one record of a pet. */
+export type Parte = 'pets' | 'ultimoBackup' | readonly [Registro, string];
 
 interface Retrato {
   parte: Parte;
@@ -130,6 +144,7 @@ function mapaDe(registro: Registro): Record<string, unknown> {
  */
 function retratar(parte: Parte): Retrato {
   if (parte === 'pets') return { parte, existia: true, valor: state.pets.slice() };
+  if (parte === 'ultimoBackup') return { parte, existia: true, valor: state.ultimoBackup };
   const mapa = mapaDe(parte[0]);
   const existia = Object.hasOwn(mapa, parte[1]);
   const valor = mapa[parte[1]];
@@ -141,6 +156,10 @@ function repor({ parte, existia, valor }: Retrato): void {
     state.pets = valor as Pet[];
     return;
   }
+  if (parte === 'ultimoBackup') {
+    state.ultimoBackup = valor as MarcaDeBackup;
+    return;
+  }
   const mapa = mapaDe(parte[0]);
   if (existia) mapa[parte[1]] = valor;
   else delete mapa[parte[1]];
@@ -149,6 +168,7 @@ function repor({ parte, existia, valor }: Retrato): void {
 /** Writes the part as it is in `state`; a pet's record no longer in memory is deleted instead. */
 async function gravarParte(parte: Parte): Promise<boolean> {
   if (parte === 'pets') return savePets();
+  if (parte === 'ultimoBackup') return gravar('ultimoBackup', JSON.stringify(state.ultimoBackup));
   const [registro, petId] = parte;
   const chave = `${registro}:${petId}`;
   const mapa = mapaDe(registro);
@@ -221,6 +241,16 @@ function comIdUsavel(pet: Record<string, unknown>, vistos: Set<unknown>): Pet {
   return (usavel === id ? pet : { ...pet, id: usavel }) as unknown as Pet;
 }
 
+/** The backup mark as stored; a member that is not a text is left out, and anything but an object is no mark. */
+function marcaDeBackup(v: unknown): MarcaDeBackup {
+  if (!eObjeto(v)) return {};
+  const marca: MarcaDeBackup = {};
+  for (const campo of ['em', 'marca', 'depois'] as const) {
+    if (typeof v[campo] === 'string') marca[campo] = v[campo];
+  }
+  return marca;
+}
+
 /** Start-up loading; ends with the first redraw. */
 export async function loadAll(): Promise<void> {
   const pets = await lerJson('pets');
@@ -229,6 +259,7 @@ export async function loadAll(): Promise<void> {
   const ultimo = await lerJson('lastPetId');
   state.currentId = typeof ultimo === 'string' ? ultimo : null;
   if (!state.pets.some((p) => p.id === state.currentId)) state.currentId = state.pets[0]?.id ?? null;
+  state.ultimoBackup = marcaDeBackup(await lerJson('ultimoBackup'));
   if (state.currentId) await loadPetData(state.currentId);
   await carregarCuidadosDeTodos();
   state.loaded = true;

@@ -8,9 +8,9 @@ import { Zimbu } from '../../ponte.ts';
 import { enviarFoto, novoId, temVideos } from '../../servidor.ts';
 import { desenhar, html } from '../../ui.ts';
 import { traduzirErro } from '../../util.ts';
-import { MAX_FOTOS, estado } from '../estado.ts';
+import { MAX_FOTOS } from '../estado.ts';
 import { TIPOS_FOTO, camposComuns, lerCampos, ligarPets, linhaLegal, petsIniciais, tirarLocal, travarCampos } from './comuns.ts';
-import { apagarEmSilencio, concluirPublicacao, estadoDoPost, gravarPost, limparAoFechar } from './gravar.ts';
+import { apagarEmSilencio, autor, concluirPublicacao, estadoDoPost, gravarPost, limparAoFechar } from './gravar.ts';
 
 export const TEXTOS_FOTOS = {
   titulo: 'Nova publicação',
@@ -154,8 +154,7 @@ export function formularioFotos(escolhidos: readonly File[]): void {
         foto.caminho = await enviarFoto(foto.arquivo);
       }
       botao.textContent = TEXTOS_FOTOS.publicando;
-      const perfil = estado.perfil;
-      if (!perfil) throw new Error('sem_sessao');
+      const perfil = await autor();
       const { legenda, local } = lerCampos(corpo);
       enviouPost = true;
       await gravarPost({

@@ -5,7 +5,7 @@
 import { areaAtual } from '../../comunidade.ts';
 import type { Folha } from '../../folha.ts';
 import { Zimbu } from '../../ponte.ts';
-import { apagarFotos, apagarVideos, db, publicarPets } from '../../servidor.ts';
+import { ErroComunidade, apagarFotos, apagarVideos, db, meuPerfil, publicarPets, type Perfil } from '../../servidor.ts';
 import { mostrar } from '../lista.ts';
 import { estado } from '../estado.ts';
 
@@ -32,6 +32,13 @@ export async function estadoDoPost(id: string): Promise<boolean | null> {
 /** Whether the post was saved already (the answer of an earlier attempt was lost). Any failure gives false. */
 export async function postJaSalvo(id: string): Promise<boolean> {
   return (await estadoDoPost(id)) === true;
+}
+
+/** The author's profile: the one the feed was drawn for, else the own profile read now. */
+export async function autor(): Promise<Perfil> {
+  const perfil = estado.perfil ?? (await meuPerfil());
+  if (!perfil) throw new ErroComunidade('sem_sessao');
+  return perfil;
 }
 
 /** Inserts the post row; "23505" means an earlier attempt saved it. Any other failure is raised. */

@@ -20,9 +20,8 @@ import { Zimbu } from '../../ponte.ts';
 import { enviarMiniatura, enviarVideo, novoId, type EnvioVideo } from '../../servidor.ts';
 import { carregando, desenhar, html } from '../../ui.ts';
 import { traduzirErro } from '../../util.ts';
-import { estado } from '../estado.ts';
 import { TIPOS_VIDEO, camposComuns, lerCampos, ligarPets, limitesDoVideo, petsIniciais, travarCampos } from './comuns.ts';
-import { apagarEmSilencio, concluirPublicacao, estadoDoPost, gravarPost, limparAoFechar } from './gravar.ts';
+import { apagarEmSilencio, autor, concluirPublicacao, estadoDoPost, gravarPost, limparAoFechar } from './gravar.ts';
 
 export const TEXTOS_VIDEO = {
   titulo: 'Novo vídeo',
@@ -232,8 +231,7 @@ export function formularioVideo(inicial: File | null): void {
       }
       progresso(1, TEXTOS_VIDEO.publicando);
       cancelar.hidden = true;
-      const perfil = estado.perfil;
-      if (!perfil) throw new Error('sem_sessao');
+      const perfil = await autor();
       const { legenda, local } = lerCampos(corpo);
       enviouPost = true;
       await gravarPost({

@@ -47,6 +47,13 @@ export interface Configuracao {
   /** Most rows one REST read gives. */
   maxLinhas: number;
   /**
+   * Schemas the REST layer serves, the first one by default; others are chosen with
+   * `Accept-Profile` / `Content-Profile`. Only `public` unless set.
+   */
+  esquemas?: string[];
+  /** Aggregate functions in `select` (`valor.sum()`, `count()`); off, as on the hosted platform. */
+  agregados?: boolean;
+  /**
    * Longest time, in milliseconds, one statement of a REST or storage request may run
    * (PostgreSQL cancels it; the embedded database has no such timer).
    */

@@ -163,6 +163,8 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
       catalogo,
       maxLinhas: config.maxLinhas,
       limiteComandoMs: config.limiteComandoMs,
+      agregados: config.agregados ?? false,
+      esquemas: config.esquemas?.length ? config.esquemas : ['public'],
       chamador: chamadorCom(RECUSAS_REST),
     }),
   );

@@ -1,4 +1,7 @@
 import type { Executor } from './banco.ts';
+import { lerChaves, type ChaveEstrangeira } from './chaves.ts';
+
+export type { ChaveEstrangeira };
 
 /**
  * What the REST layer may name: the tables, views, foreign keys and functions of the
@@ -15,19 +18,12 @@ export interface Coluna {
 
 export interface Relacao {
   nome: string;
+  /** The schema it lives in. */
+  esquema: string;
   /** r table, p partitioned table, v view, m materialised view, f foreign table */
   tipo: string;
   colunas: Map<string, Coluna>;
   chavePrimaria: string[];
-}
-
-/** A foreign key from `tabela` (`colunas`) to `referida` (`colunasReferidas`). */
-export interface ChaveEstrangeira {
-  nome: string;
-  tabela: string;
-  colunas: string[];
-  referida: string;
-  colunasReferidas: string[];
 }
 
 export interface Argumento {
@@ -77,21 +73,6 @@ const SQL_RELACOES = `
   join pg_namespace n on n.oid = c.relnamespace
   where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
-const SQL_CHAVES = `
-  select con.conname as nome, cl.relname as tabela, rf.relname as referida,
-    (select json_agg(a.attname order by k.i)
-       from unnest(con.conkey) with ordinality k(n, i)
-       join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n)::text as colunas,
-    (select json_agg(a.attname order by k.i)
-       from unnest(con.confkey) with ordinality k(n, i)
-       join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n)::text as referidas
-  from pg_constraint con
-  join pg_class cl on cl.oid = con.conrelid
-  join pg_namespace n on n.oid = cl.relnamespace
-  join pg_class rf on rf.oid = con.confrelid
-  join pg_namespace nr on nr.oid = rf.relnamespace
-  where con.contype = 'f' and n.nspname = $1 and nr.nspname = $1`;
-
 const SQL_FUNCOES = `
   select p.proname as nome, p.proretset as conjunto, p.provolatile::text as volatilidade,
     t.typtype::text as tipo_tipo, format_type(p.prorettype, null) as tipo_retorno,
@@ -116,11 +97,8 @@ const SQL_FUNCOES = `
 
 /** Reads the catalogue of `esquema` as it stands now. */
 export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Catalogo> {
-  const [relacoes, chaves, funcoes] = await Promise.all([
+  const [relacoes, funcoes] = await Promise.all([
     db.query<{ nome: string; tipo: string; colunas: string; chave: string }>(SQL_RELACOES, [esquema]),
-    db.query<{ nome: string; tabela: string; referida: string; colunas: string; referidas: string }>(SQL_CHAVES, [
-      esquema,
-    ]),
     db.query<FuncaoLida>(SQL_FUNCOES, [esquema]),
   ]);
 
@@ -128,8 +106,10 @@ export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Cat
   for (const r of relacoes) {
     const colunas = new Map<string, Coluna>();
     for (const c of JSON.parse(r.colunas) as Coluna[]) colunas.set(c.nome, c);
-    mapaRelacoes.set(r.nome, { nome: r.nome, tipo: r.tipo, colunas, chavePrimaria: JSON.parse(r.chave) });
+    mapaRelacoes.set(r.nome, { nome: r.nome, esquema, tipo: r.tipo, colunas, chavePrimaria: JSON.parse(r.chave) });
   }
+  const tabelas = new Set([...mapaRelacoes.values()].filter((r) => r.tipo === 'r' || r.tipo === 'p').map((r) => r.nome));
+  const chaves = await lerChaves(db, esquema, tabelas);
 
   const mapaFuncoes = new Map<string, Funcao[]>();
   for (const f of funcoes) {
@@ -143,13 +123,7 @@ export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Cat
   return {
     esquema,
     relacoes: mapaRelacoes,
-    chaves: chaves.map((k) => ({
-      nome: k.nome,
-      tabela: k.tabela,
-      referida: k.referida,
-      colunas: JSON.parse(k.colunas),
-      colunasReferidas: JSON.parse(k.referidas),
-    })),
+    chaves,
     funcoes: mapaFuncoes,
   };
 }
@@ -193,44 +167,54 @@ function montarFuncao(f: FuncaoLida): Funcao | null {
 }
 
 /**
- * Keeps the catalogue and reads it again when a request names something unknown
- * (a migration or a test may have created it since), at most once per `intervaloMs`.
+ * Keeps the catalogue of each exposed schema and reads it again when a request names
+ * something unknown (a migration or a test may have created it since), at most once per
+ * `intervaloMs`.
  */
 export class CacheCatalogo {
-  private atual: Catalogo | null = null;
-  private lidoEm = 0;
-  private leitura: Promise<Catalogo> | null = null;
+  private readonly porEsquema = new Map<string, { atual: Catalogo | null; lidoEm: number; leitura: Promise<Catalogo> | null }>();
 
   constructor(
     private readonly db: Executor,
     private readonly intervaloMs = 1000,
   ) {}
 
-  async obter(): Promise<Catalogo> {
-    return this.atual ?? this.recarregar();
+  private estado(esquema: string) {
+    let e = this.porEsquema.get(esquema);
+    if (!e) {
+      e = { atual: null, lidoEm: 0, leitura: null };
+      this.porEsquema.set(esquema, e);
+    }
+    return e;
   }
 
-  /** Marks the catalogue stale: the next lookup reads it again. */
+  async obter(esquema = 'public'): Promise<Catalogo> {
+    return this.estado(esquema).atual ?? this.recarregar(esquema);
+  }
+
+  /** Marks every catalogue stale: the next lookup reads it again. */
   invalidar(): void {
-    this.atual = null;
+    for (const e of this.porEsquema.values()) e.atual = null;
   }
 
   /** Reads the catalogue again unless it was read a moment ago; gives the fresh one. */
-  async talvezRecarregar(): Promise<Catalogo> {
-    if (this.atual && Date.now() - this.lidoEm < this.intervaloMs) return this.atual;
-    return this.recarregar();
+  async talvezRecarregar(esquema = 'public'): Promise<Catalogo> {
+    const e = this.estado(esquema);
+    if (e.atual && Date.now() - e.lidoEm < this.intervaloMs) return e.atual;
+    return this.recarregar(esquema);
   }
 
-  private recarregar(): Promise<Catalogo> {
-    this.leitura ??= lerCatalogo(this.db)
+  private recarregar(esquema: string): Promise<Catalogo> {
+    const e = this.estado(esquema);
+    e.leitura ??= lerCatalogo(this.db, esquema)
       .then((c) => {
-        this.atual = c;
-        this.lidoEm = Date.now();
+        e.atual = c;
+        e.lidoEm = Date.now();
         return c;
       })
       .finally(() => {
-        this.leitura = null;
+        e.leitura = null;
       });
-    return this.leitura;
+    return e.leitura;
   }
 }

@@ -1,7 +1,12 @@
-import type { Catalogo, ChaveEstrangeira, Relacao } from '../banco/catalogo.ts';
+import type { Catalogo, Relacao } from '../banco/catalogo.ts';
 import { ErroApi } from '../http/erros.ts';
-import type { Condicao, ItemSelect, Ordem } from './sintaxe.ts';
-import { CONVERSOES, Parametros, citar, literalDeLista } from './sql.ts';
+import { conferirColuna, expressaoCampo, sqlCondicao, sqlOrdem } from './filtros.ts';
+import { condicaoDaLigacao, resolverLigacao, type Ligacao } from './relacoes.ts';
+import { nomeNaResposta, type ItemSelect } from './select.ts';
+import type { Condicao, Ordem } from './sintaxe.ts';
+import { CONVERSOES, Parametros, citar } from './sql.ts';
+
+export { conferirColuna, erroColuna, sqlCondicao } from './filtros.ts';
 
 /**
  * A read as a tree: the relation at the root and one node per embedded relation, each
@@ -17,103 +22,71 @@ export interface NoLeitura {
   deslocamento?: number;
   /** Embedded relations by their name in the answer (alias, else relation name). */
   filhos: Map<string, NoFilho>;
+  /** The projection holds aggregates: the other selected values group the rows. */
+  agrega: boolean;
 }
 
 export interface NoFilho extends NoLeitura {
   interno: boolean;
-  paraMuitos: boolean;
+  /** `...rel(cols)`: the columns land on the parent's row. */
+  espalhado: boolean;
+  ligacao: Ligacao;
+  /** Parent columns the link joins on. */
   colunasPai: string[];
-  colunasFilho: string[];
 }
 
-export function erroColuna(relacao: string, coluna: string): ErroApi {
-  return new ErroApi(400, {
-    code: '42703',
-    details: null,
-    hint: null,
-    message: `column ${relacao}.${coluna} does not exist`,
-  });
+export interface OpcoesArvore {
+  /** Aggregate functions (`valor.sum()`, `count()`) may be used; a bare `rel(count)` always may. */
+  agregados: boolean;
 }
 
-export function conferirColuna(relacao: Relacao, coluna: string): void {
-  if (!relacao.colunas.has(coluna)) throw erroColuna(relacao.nome, coluna);
+function erroConversao(tipo: string): ErroApi {
+  return new ErroApi(400, { code: '42704', details: null, hint: null, message: `type "${tipo}" does not exist` });
 }
+
+const AGREGADOS_RECUSADOS = () =>
+  new ErroApi(400, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' });
 
 /** Builds the tree of `itens` over `relacao`, resolving every embedded relation. */
-export function montarArvore(catalogo: Catalogo, relacao: Relacao, itens: ItemSelect[]): NoLeitura {
-  const no: NoLeitura = { relacao, itens, condicoes: [], ordem: [], filhos: new Map() };
-  for (const item of itens) {
+export function montarArvore(catalogo: Catalogo, relacao: Relacao, itens: ItemSelect[], opcoes: OpcoesArvore): NoLeitura {
+  const no: NoLeitura = { relacao, itens: [], condicoes: [], ordem: [], filhos: new Map(), agrega: false };
+  for (const original of itens) {
+    let item = original;
+    // The older `rel(count)`: a bare count where the relation has no column of that name.
+    if (item.tipo === 'coluna' && item.nome === 'count' && !item.caminho && !item.agregado && !relacao.colunas.has('count')) {
+      item = { tipo: 'contagem', alias: item.alias, conversao: item.conversao, antiga: true };
+    }
     if (item.tipo === 'coluna') {
       conferirColuna(relacao, item.nome);
-      if (item.conversao && !CONVERSOES[item.conversao]) {
-        throw new ErroApi(400, {
-          code: '42704',
-          details: null,
-          hint: null,
-          message: `type "${item.conversao}" does not exist`,
-        });
+      for (const tipo of [item.conversao, item.conversaoAgregado]) if (tipo && !CONVERSOES[tipo]) throw erroConversao(tipo);
+      if (item.agregado) {
+        if (!opcoes.agregados) throw AGREGADOS_RECUSADOS();
+        no.agrega = true;
       }
+    } else if (item.tipo === 'contagem') {
+      if (!item.antiga && !opcoes.agregados) throw AGREGADOS_RECUSADOS();
+      if (item.conversao && !CONVERSOES[item.conversao]) throw erroConversao(item.conversao);
+      no.agrega = true;
     } else if (item.tipo === 'embutido') {
       const nome = item.alias ?? item.nome;
+      if (no.filhos.has(nome)) {
+        throw new ErroApi(400, { code: '42712', details: null, hint: null, message: `table name "${nome}" specified more than once` });
+      }
       const ligacao = resolverLigacao(catalogo, relacao, item.nome, item.dica);
-      const filho = montarArvore(catalogo, ligacao.relacao, item.itens);
-      no.filhos.set(nome, { ...filho, ...ligacao, relacao: ligacao.relacao, interno: item.interno });
+      if (item.espalhado && !ligacao.paraUm) {
+        throw new ErroApi(400, {
+          code: 'PGRST119',
+          details: `'${relacao.nome}' and '${item.nome}' do not form a many-to-one or one-to-one relationship`,
+          hint: null,
+          message: `A spread operation on '${item.nome}' is not possible`,
+        });
+      }
+      const filho = montarArvore(catalogo, ligacao.relacao, item.itens, opcoes);
+      no.filhos.set(nome, { ...filho, interno: item.interno, espalhado: item.espalhado, ligacao, colunasPai: ligacao.colunasPai });
     }
+    no.itens.push(item);
   }
   return no;
-}
-
-interface Ligacao {
-  relacao: Relacao;
-  paraMuitos: boolean;
-  colunasPai: string[];
-  colunasFilho: string[];
-  chave: ChaveEstrangeira;
-}
-
-/** Finds the one foreign key that links `pai` to the embedded `nome` (a relation, an FK or an FK column). */
-function resolverLigacao(catalogo: Catalogo, pai: Relacao, nome: string, dica?: string): Ligacao {
-  const candidatas: Ligacao[] = [];
-  const alvo = catalogo.relacoes.get(nome);
-  for (const chave of catalogo.chaves) {
-    if (alvo) {
-      if (chave.tabela === pai.nome && chave.referida === alvo.nome) {
-        candidatas.push({ relacao: alvo, paraMuitos: false, colunasPai: chave.colunas, colunasFilho: chave.colunasReferidas, chave });
-      }
-      if (chave.referida === pai.nome && chave.tabela === alvo.nome) {
-        candidatas.push({ relacao: alvo, paraMuitos: true, colunasPai: chave.colunasReferidas, colunasFilho: chave.colunas, chave });
-      }
-    } else if (chave.tabela === pai.nome && (chave.nome === nome || (chave.colunas.length === 1 && chave.colunas[0] === nome))) {
-      const referida = catalogo.relacoes.get(chave.referida);
-      if (referida) {
-        candidatas.push({ relacao: referida, paraMuitos: false, colunasPai: chave.colunas, colunasFilho: chave.colunasReferidas, chave });
-      }
-    }
-  }
-  const escolhidas = dica
-    ? candidatas.filter(
-        (c) => c.chave.nome === dica || [...c.chave.colunas, ...c.chave.colunasReferidas].some((col) => col === dica),
-      )
-    : candidatas;
-  if (escolhidas.length === 1) return escolhidas[0]!;
-  if (escolhidas.length === 0) {
-    throw new ErroApi(400, {
-      code: 'PGRST200',
-      details: `Searched for a foreign key relationship between '${pai.nome}' and '${nome}'${dica ? ` using the hint '${dica}'` : ''} in the schema '${catalogo.esquema}', but no matches were found.`,
-      hint: null,
-      message: `Could not find a relationship between '${pai.nome}' and '${nome}' in the schema cache`,
-    });
-  }
-  throw new ErroApi(300, {
-    code: 'PGRST201',
-    details: escolhidas.map((c) => ({
-      cardinality: c.paraMuitos ? 'one-to-many' : 'many-to-one',
-      embedding: `${pai.nome} with ${nome}`,
-      relationship: `${c.chave.nome} using ${c.chave.tabela}(${c.chave.colunas.join(', ')}) and ${c.chave.referida}(${c.chave.colunasReferidas.join(', ')})`,
-    })),
-    hint: `Try changing '${nome}' to one of the following: ${escolhidas.map((c) => `'${nome}!${c.chave.nome}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-    message: `Could not embed because more than one relationship was found for '${pai.nome}' and '${nome}'`,
-  });
 }
 
 /** Finds the node of an embedded path such as ["pets"] or ["autor", "cidade"]. */
@@ -134,69 +107,6 @@ export function noDoCaminho(raiz: NoLeitura, caminho: string[]): NoLeitura {
   return no;
 }
 
-/** Writes one condition over the relation aliased `alias`. */
-export function sqlCondicao(c: Condicao, relacao: Relacao, alias: string, p: Parametros): string {
-  if (c.tipo === 'logica') {
-    const dentro = c.itens.map((i) => sqlCondicao(i, relacao, alias, p)).join(c.operador === 'and' ? ' and ' : ' or ');
-    return c.negado ? `not (${dentro})` : `(${dentro})`;
-  }
-  conferirColuna(relacao, c.coluna);
-  const col = `${alias}.${citar(c.coluna)}`;
-  const expr = expressaoFiltro(c, col, p);
-  return c.negado ? `not (${expr})` : expr;
-}
-
-const SINAIS: Record<string, string> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-  like: 'like',
-  ilike: 'ilike',
-  match: '~',
-  imatch: '~*',
-  cs: '@>',
-  cd: '<@',
-  ov: '&&',
-};
-
-function padrao(operador: string, valor: string): string {
-  // The query language lets `*` stand for `%` so patterns need no URL escaping.
-  return operador === 'like' || operador === 'ilike' ? valor.replaceAll('*', '%') : valor;
-}
-
-function expressaoFiltro(c: Extract<Condicao, { tipo: 'filtro' }>, col: string, p: Parametros): string {
-  if (c.quantificador) {
-    const lista = (c.valor as string[]).map((v) => padrao(c.operador, v));
-    return `${col} ${SINAIS[c.operador]} ${c.quantificador}(${p.ligar(literalDeLista(lista))})`;
-  }
-  switch (c.operador) {
-    case 'in': {
-      const lista = c.valor as string[];
-      return lista.length === 0 ? 'false' : `${col} = any(${p.ligar(literalDeLista(lista))})`;
-    }
-    case 'is': {
-      const v = c.valor as string;
-      return v === 'not_null' ? `${col} is not null` : `${col} is ${v}`;
-    }
-    case 'isdistinct':
-      return `${col} is distinct from ${p.ligar(c.valor)}`;
-    default:
-      return `${col} ${SINAIS[c.operador]} ${p.ligar(padrao(c.operador, c.valor as string))}`;
-  }
-}
-
-function sqlOrdem(ordem: Ordem[], relacao: Relacao, alias: string): string {
-  if (ordem.length === 0) return '';
-  const partes = ordem.map((o) => {
-    conferirColuna(relacao, o.coluna);
-    return `${alias}.${citar(o.coluna)} ${o.descendente ? 'desc' : 'asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
-  });
-  return ` order by ${partes.join(', ')}`;
-}
-
 function sqlLimites(no: NoLeitura, p: Parametros): string {
   let s = '';
   if (no.limite !== undefined) s += ` limit ${p.ligar(no.limite)}`;
@@ -212,58 +122,111 @@ export class Apelidos {
   }
 }
 
-/** The projection list of a node: its columns, casts and embedded relations. */
-function sqlProjecao(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos): string {
-  const partes: string[] = [];
+/** The names a node puts on its row, spread children's included, in order. */
+function nomesDaLinha(no: NoLeitura): string[] {
+  const nomes: string[] = [];
+  for (const item of no.itens) {
+    if (item.tipo === 'todas') nomes.push(...no.relacao.colunas.keys());
+    else if (item.tipo === 'coluna') nomes.push(nomeNaResposta(item));
+    else if (item.tipo === 'contagem') nomes.push(item.alias ?? 'count');
+    else {
+      const filho = no.filhos.get(item.alias ?? item.nome)!;
+      if (filho.espalhado) nomes.push(...nomesDaLinha(filho));
+      else if (filho.itens.length > 0) nomes.push(item.alias ?? item.nome);
+    }
+  }
+  return nomes;
+}
+
+interface Projecao {
+  /** Output expressions, each already named. */
+  partes: string[];
+  /** Positions (1-based) of the parts that group an aggregate. */
+  grupos: number[];
+  /** Lateral joins of spread children, placed after the FROM item. */
+  juncoes: string;
+}
+
+/** The projection list of a node: its columns, aggregates, embedded relations and spread columns. */
+function sqlProjecao(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos): Projecao {
+  const saida: Projecao = { partes: [], grupos: [], juncoes: '' };
+  const por = (expr: string, agregado: boolean) => {
+    saida.partes.push(expr);
+    if (!agregado) saida.grupos.push(saida.partes.length);
+  };
   for (const item of no.itens) {
     if (item.tipo === 'todas') {
-      partes.push(`${alias}.*`);
+      // Grouping needs each column by itself; otherwise the row's own columns, whatever they are now.
+      if (no.agrega) for (const nome of no.relacao.colunas.keys()) por(`${alias}.${citar(nome)}`, false);
+      else por(`${alias}.*`, false);
     } else if (item.tipo === 'coluna') {
-      const conversao = item.conversao ? `::${CONVERSOES[item.conversao]}` : '';
-      partes.push(`${alias}.${citar(item.nome)}${conversao} as ${citar(item.alias ?? item.nome)}`);
+      let expr = expressaoCampo(no.relacao, alias, item.nome, item.caminho, p);
+      if (item.conversao) expr = `(${expr})::${CONVERSOES[item.conversao]}`;
+      if (item.agregado) expr = `${item.agregado}(${expr})`;
+      if (item.conversaoAgregado) expr = `(${expr})::${CONVERSOES[item.conversaoAgregado]}`;
+      por(`${expr} as ${citar(nomeNaResposta(item))}`, !!item.agregado);
+    } else if (item.tipo === 'contagem') {
+      const expr = item.conversao ? `count(*)::${CONVERSOES[item.conversao]}` : 'count(*)';
+      por(`${expr} as ${citar(item.alias ?? 'count')}`, true);
     } else {
       const nome = item.alias ?? item.nome;
       const filho = no.filhos.get(nome)!;
-      if (filho.itens.length === 0) continue;
-      partes.push(`${sqlEmbutido(filho, alias, p, ap)} as ${citar(nome)}`);
+      if (filho.espalhado) {
+        const lateral = ap.novo();
+        const { sql } = sqlSubconsulta(filho, alias, p, ap, true);
+        saida.juncoes += filho.interno ? ` cross join lateral (${sql}) ${lateral}` : ` left join lateral (${sql}) ${lateral} on true`;
+        for (const n of nomesDaLinha(filho)) por(`${lateral}.${citar(n)}`, false);
+      } else if (filho.itens.length > 0) {
+        por(`${sqlEmbutido(filho, alias, p, ap, no.agrega)} as ${citar(nome)}`, false);
+      }
     }
   }
-  return partes.join(', ');
-}
-
-function juncao(filho: NoFilho, aliasFilho: string, aliasPai: string): string {
-  return filho.colunasFilho
-    .map((c, i) => `${aliasFilho}.${citar(c)} = ${aliasPai}.${citar(filho.colunasPai[i]!)}`)
-    .join(' and ');
+  return saida;
 }
 
 /** The where clause of a node: its own filters plus the !inner embeds that must exist. */
 function sqlOnde(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos, extra: string[] = []): string {
   const partes = [...extra, ...no.condicoes.map((c) => sqlCondicao(c, no.relacao, alias, p))];
   for (const filho of no.filhos.values()) {
-    if (!filho.interno) continue;
+    if (!filho.interno || filho.espalhado) continue;
     const af = ap.novo();
-    const dentro = sqlOnde(filho, af, p, ap, [juncao(filho, af, alias)]);
+    const dentro = sqlOnde(filho, af, p, ap, [condicaoDaLigacao(filho.ligacao, af, alias, ap.novo(), tabela)]);
     partes.push(`exists (select 1 from ${tabela(filho.relacao)} ${af}${dentro})`);
   }
   return partes.length ? ` where ${partes.join(' and ')}` : '';
 }
 
-function sqlEmbutido(filho: NoFilho, aliasPai: string, p: Parametros, ap: Apelidos): string {
-  const af = ap.novo();
-  const as = ap.novo();
-  const corpo =
-    `select ${sqlProjecao(filho, af, p, ap)} from ${tabela(filho.relacao)} ${af}` +
-    sqlOnde(filho, af, p, ap, [juncao(filho, af, aliasPai)]) +
-    sqlOrdem(filho.ordem, filho.relacao, af) +
-    sqlLimites(filho, p);
-  return filho.paraMuitos
-    ? `(select coalesce(json_agg(${as}), '[]'::json) from (${corpo}) ${as})`
-    : `(select to_json(${as}) from (${corpo}) ${as} limit 1)`;
+function agrupamento(proj: Projecao, agrega: boolean): string {
+  return agrega && proj.grupos.length ? ` group by ${proj.grupos.join(', ')}` : '';
 }
 
-export function tabela(relacao: Relacao, esquema = 'public'): string {
-  return `${citar(esquema)}.${citar(relacao.nome)}`;
+/** The SELECT of an embedded node, tied to its parent (alias `aliasPai`). */
+function sqlSubconsulta(filho: NoFilho, aliasPai: string, p: Parametros, ap: Apelidos, umSo: boolean): { sql: string } {
+  const af = ap.novo();
+  const proj = sqlProjecao(filho, af, p, ap);
+  const ligacao = condicaoDaLigacao(filho.ligacao, af, aliasPai, ap.novo(), tabela);
+  const sql =
+    `select ${proj.partes.join(', ') || 'null as "?"'} from ${tabela(filho.relacao)} ${af}${proj.juncoes}` +
+    sqlOnde(filho, af, p, ap, [ligacao]) +
+    agrupamento(proj, filho.agrega) +
+    sqlOrdem(filho.ordem, filho.relacao, af, p) +
+    (umSo && filho.limite === undefined ? ' limit 1' : sqlLimites(filho, p));
+  return { sql };
+}
+
+/** An embedded relation as one JSON value: an object (or null) for a to-one link, a list otherwise. */
+function sqlEmbutido(filho: NoFilho, aliasPai: string, p: Parametros, ap: Apelidos, binario: boolean): string {
+  const { sql } = sqlSubconsulta(filho, aliasPai, p, ap, filho.ligacao.paraUm);
+  const as = ap.novo();
+  // Grouped rows compare their embedded values, which plain json cannot do.
+  const j = binario ? 'jsonb' : 'json';
+  return filho.ligacao.paraUm
+    ? `(select to_${j}(${as}) from (${sql}) ${as} limit 1)`
+    : `(select coalesce(${j}_agg(${as}), '[]'::${j}) from (${sql}) ${as})`;
+}
+
+export function tabela(relacao: Relacao): string {
+  return `${citar(relacao.esquema)}.${citar(relacao.nome)}`;
 }
 
 export interface SqlLeitura {
@@ -289,19 +252,28 @@ export function sqlLeitura(raiz: NoLeitura, de: string, opcoes: OpcoesLeitura = 
   const p = opcoes.parametros ?? new Parametros();
   const ap = new Apelidos();
   const alias = ap.novo();
-  const projecao = sqlProjecao(raiz, alias, p, ap);
+  const proj = sqlProjecao(raiz, alias, p, ap);
   const onde = sqlOnde(raiz, alias, p, ap);
   const interno =
-    `select ${projecao} from ${de} ${alias}` + onde + sqlOrdem(raiz.ordem, raiz.relacao, alias) + sqlLimites(raiz, p);
+    `select ${proj.partes.join(', ') || 'null as "?"'} from ${de} ${alias}${proj.juncoes}` +
+    onde +
+    agrupamento(proj, raiz.agrega) +
+    sqlOrdem(raiz.ordem, raiz.relacao, alias, p) +
+    sqlLimites(raiz, p);
   const primeiro = opcoes.comPrimeiro ? `, (json_agg(_r) -> 0)::text as primeiro` : '';
   const sql = `${opcoes.antes ?? ''}select coalesce(json_agg(_r), '[]'::json)::text as corpo, count(*)::int as n${primeiro} from (${interno}) _r`;
   return { sql, parametros: p.valores };
 }
 
-/** Counts every row the filters of the root let through, ignoring limit and offset. */
+/** Counts every row (or group) the filters of the root let through, ignoring limit and offset. */
 export function sqlContagem(raiz: NoLeitura, de: string): SqlLeitura {
   const p = new Parametros();
   const ap = new Apelidos();
   const alias = ap.novo();
+  if (raiz.agrega) {
+    const proj = sqlProjecao(raiz, alias, p, ap);
+    const grupos = `select ${proj.partes.join(', ')} from ${de} ${alias}${proj.juncoes}${sqlOnde(raiz, alias, p, ap)}${agrupamento(proj, true)}`;
+    return { sql: `select count(*)::int as total from (${grupos}) _g`, parametros: p.valores };
+  }
   return { sql: `select count(*)::int as total from ${de} ${alias}${sqlOnde(raiz, alias, p, ap)}`, parametros: p.valores };
 }

@@ -21,6 +21,10 @@ export interface ContextoRest {
   maxLinhas: number;
   /** Statement timeout of each request, in milliseconds. */
   limiteComandoMs: number;
+  /** Aggregate functions in `select` (off, as on the hosted platform). */
+  agregados: boolean;
+  /** The exposed schemas; the first is the default. */
+  esquemas: string[];
   /** Decides the caller of a request, or answers the refusal. */
   chamador: (c: Context) => Chamador;
 }
@@ -65,15 +69,15 @@ async function responder(
   let chamador: Chamador | undefined;
   try {
     chamador = ctx.chamador(c);
-    conferirPerfil(c);
-    let cat = await ctx.catalogo.obter();
+    const esquema = esquemaDoPedido(c, ctx.esquemas);
+    let cat = await ctx.catalogo.obter(esquema);
     let resposta: Resposta;
     try {
       resposta = await tratar(cat, chamador);
     } catch (erro) {
       const codigo = erro instanceof ErroApi ? String(erro.corpo.code) : '';
       if (!TALVEZ_DESATUALIZADO.has(codigo)) throw erro;
-      const novo = await ctx.catalogo.talvezRecarregar();
+      const novo = await ctx.catalogo.talvezRecarregar(esquema);
       if (novo === cat) throw erro;
       cat = novo;
       resposta = await tratar(cat, chamador);
@@ -94,17 +98,23 @@ function enviar(c: Context, r: Resposta): Response {
   return new Response(corpo, { status: r.status, headers: cabecalhos });
 }
 
-/** Only the exposed schema can be asked for. */
-function conferirPerfil(c: Context): void {
-  const perfil = c.req.header('accept-profile') ?? c.req.header('content-profile');
-  if (perfil && perfil !== 'public') {
+/**
+ * The schema a request addresses: `Accept-Profile` for reads, `Content-Profile` for writes
+ * and calls by POST, else the first exposed one. Only the exposed schemas can be asked for.
+ */
+function esquemaDoPedido(c: Context, expostos: string[]): string {
+  const leitura = c.req.method === 'GET' || c.req.method === 'HEAD';
+  const perfil = (leitura ? c.req.header('accept-profile') : c.req.header('content-profile')) ?? c.req.header('accept-profile');
+  if (perfil === undefined) return expostos[0]!;
+  if (!expostos.includes(perfil)) {
     throw new ErroApi(406, {
       code: 'PGRST106',
       details: null,
       hint: null,
-      message: 'The schema must be one of the following: public',
+      message: `The schema must be one of the following: ${expostos.join(', ')}`,
     });
   }
+  return perfil;
 }
 
 function querObjeto(c: Context): boolean {
@@ -114,9 +124,9 @@ function querObjeto(c: Context): boolean {
 function erroObjeto(n: number): ErroApi {
   return new ErroApi(406, {
     code: 'PGRST116',
-    details: `The result contains ${n} rows`,
+    details: `Results contain ${n} rows, application/vnd.pgrst.object+json requires 1 row`,
     hint: null,
-    message: 'Cannot coerce the result to a single JSON object',
+    message: 'JSON object requested, multiple (or no) rows returned',
   });
 }
 
@@ -133,8 +143,8 @@ function acharRelacao(cat: Catalogo, nome: string): Relacao {
   return relacao;
 }
 
-function arvore(cat: Catalogo, relacao: Relacao, busca: URLSearchParams, ignorar?: Set<string>): NoLeitura {
-  const raiz = montarArvore(cat, relacao, analisarSelect(busca.get('select') ?? '*'));
+function arvore(ctx: ContextoRest, cat: Catalogo, relacao: Relacao, busca: URLSearchParams, ignorar?: Set<string>): NoLeitura {
+  const raiz = montarArvore(cat, relacao, analisarSelect(busca.get('select') ?? '*'), { agregados: ctx.agregados });
   aplicarParametros(raiz, busca, ignorar);
   return raiz;
 }
@@ -165,9 +175,9 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   const busca = new URL(c.req.url).searchParams;
   const pref = lerPreferencias(c.req.header('prefer'));
   const metodo = c.req.method;
-  if (metodo === 'GET' || metodo === 'HEAD') return ler(c, ctx, relacao, arvore(cat, relacao, busca), pref, chamador);
+  if (metodo === 'GET' || metodo === 'HEAD') return ler(c, ctx, relacao, arvore(ctx, cat, relacao, busca), pref, chamador);
 
-  const raiz = arvore(cat, relacao, busca);
+  const raiz = arvore(ctx, cat, relacao, busca);
   // The root's filters choose the rows to write; the answer is read from the written rows.
   const condicoes = raiz.condicoes;
   raiz.condicoes = [];
@@ -299,7 +309,7 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
 
   if (f.retorno === 'linha') {
     const relacao = relacaoDoResultado(cat, f);
-    const raiz = arvore(cat, relacao, busca, ignorar);
+    const raiz = arvore(ctx, cat, relacao, busca, ignorar);
     if (f.conjunto) aplicarJanela(raiz, c.req.header('range'), ctx.maxLinhas);
     // A function that returns one row gives an object; a NULL row gives null.
     const fonte = f.conjunto ? de : `(select _f.* from ${de} _f where not (_f is null))`;

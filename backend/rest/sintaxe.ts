@@ -1,32 +1,37 @@
-import { ErroApi } from '../http/erros.ts';
+import { analisarCampo, erroSintaxe, lerEntreAspas as lerAspas, type PassoJson } from './select.ts';
 
 /**
- * Parsers for the query language of /rest/v1: the `select` list, filters, the `or`/`and`
- * trees and `order`. They only build plain data; names are checked against the catalogue
- * and values become bind parameters later.
+ * Parsers for the query language of /rest/v1: filters, the `or`/`and` trees and `order`
+ * (the `select` list has its own, in select.ts). They only build plain data; names are
+ * checked against the catalogue and values become bind parameters later.
  */
 
-export type ItemSelect =
-  | { tipo: 'todas' }
-  | { tipo: 'coluna'; nome: string; alias?: string; conversao?: string }
-  | { tipo: 'embutido'; nome: string; alias?: string; dica?: string; interno: boolean; itens: ItemSelect[] };
+export { analisarSelect, erroSintaxe, PROFUNDIDADE_MAXIMA_EMBUTIDOS, type ItemSelect, type PassoJson } from './select.ts';
 
 export type Operador =
   | 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch'
-  | 'in' | 'is' | 'isdistinct' | 'cs' | 'cd' | 'ov';
+  | 'in' | 'is' | 'isdistinct' | 'cs' | 'cd' | 'ov' | 'sl' | 'sr' | 'nxl' | 'nxr' | 'adj'
+  | 'fts' | 'plfts' | 'phfts' | 'wfts';
 
 export const OPERADORES = new Set<string>([
   'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct', 'cs', 'cd', 'ov',
+  'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
 ]);
+/** Full-text search operators; each may name a text search configuration: `fts(portuguese)`. */
+export const BUSCA_TEXTUAL = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 const COM_QUANTIFICADOR = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
 
 export type Condicao =
   | {
       tipo: 'filtro';
       coluna: string;
+      /** A JSON path into the column: `dados->>cor`. */
+      caminho?: PassoJson[];
       negado: boolean;
       operador: Operador;
       quantificador?: 'any' | 'all';
+      /** The text search configuration of a full-text operator, e.g. `portuguese`. */
+      configuracao?: string;
       /** Text for single-value operators, a list for `in` and quantified ones. */
       valor: string | string[];
     }
@@ -34,158 +39,13 @@ export type Condicao =
 
 export interface Ordem {
   coluna: string;
+  caminho?: PassoJson[];
   descendente: boolean;
   nulos?: 'first' | 'last';
 }
 
-/**
- * How deep a request may nest. Nobody writes more; deeper trees only cost the server
- * (the parsers recurse, and the embedded database overflows its stack on deep SQL).
- */
-export const PROFUNDIDADE_MAXIMA_EMBUTIDOS = 16;
+/** How deep the `or`/`and` trees may nest. */
 export const PROFUNDIDADE_MAXIMA_LOGICA = 64;
-
-/** The PGRST100 error of a request the parser cannot read. */
-export function erroSintaxe(mensagem: string, detalhes: string): ErroApi {
-  return new ErroApi(400, { code: 'PGRST100', details: detalhes, hint: null, message: mensagem });
-}
-
-// ---------------------------------------------------------------------------------------
-// select
-// ---------------------------------------------------------------------------------------
-
-type Simbolo = { tipo: 'nome'; texto: string; entreAspas: boolean } | { tipo: 'sinal'; texto: string };
-
-function tokensSelect(texto: string): Simbolo[] {
-  const saida: Simbolo[] = [];
-  let i = 0;
-  while (i < texto.length) {
-    const c = texto[i]!;
-    if (c === ' ' || c === '\t' || c === '\n') {
-      i++;
-    } else if (c === ':' && texto[i + 1] === ':') {
-      saida.push({ tipo: 'sinal', texto: '::' });
-      i += 2;
-    } else if (',():!'.includes(c)) {
-      saida.push({ tipo: 'sinal', texto: c });
-      i++;
-    } else if (c === '"') {
-      const { valor, fim } = lerEntreAspas(texto, i);
-      saida.push({ tipo: 'nome', texto: valor, entreAspas: true });
-      i = fim;
-    } else {
-      let fim = i;
-      while (fim < texto.length && !',():!" \t\n'.includes(texto[fim]!)) fim++;
-      saida.push({ tipo: 'nome', texto: texto.slice(i, fim), entreAspas: false });
-      i = fim;
-    }
-  }
-  return saida;
-}
-
-/** Reads a double-quoted text starting at `inicio`; a backslash escapes the next character. */
-function lerEntreAspas(texto: string, inicio: number): { valor: string; fim: number } {
-  let valor = '';
-  let i = inicio + 1;
-  while (i < texto.length) {
-    const c = texto[i]!;
-    if (c === '\\' && i + 1 < texto.length) {
-      valor += texto[i + 1];
-      i += 2;
-    } else if (c === '"') {
-      return { valor, fim: i + 1 };
-    } else {
-      valor += c;
-      i++;
-    }
-  }
-  throw erroSintaxe('failed to parse select parameter', 'unclosed double quote');
-}
-
-const NOME_SIMPLES = /^[\p{L}\p{N}_$][\p{L}\p{N}_$-]*$/u;
-// A name in double quotes may hold anything but control characters (a NUL would cut the SQL text short).
-// eslint-disable-next-line no-control-regex
-const CONTROLE = /[\u0000-\u001f\u007f]/;
-
-/** Parses a `select` parameter such as `id,autor:perfis!inner(nome,foto),*`. */
-export function analisarSelect(texto: string): ItemSelect[] {
-  const tokens = tokensSelect(texto);
-  let pos = 0;
-  const falha = (detalhe: string) => erroSintaxe(`failed to parse select parameter (${texto})`, detalhe);
-  const proximo = () => tokens[pos];
-  const sinal = (s: string) => {
-    const t = proximo();
-    return t?.tipo === 'sinal' && t.texto === s;
-  };
-  const nome = (): string => {
-    const t = proximo();
-    if (t?.tipo !== 'nome') throw falha('expected a column name');
-    if (!t.entreAspas && !NOME_SIMPLES.test(t.texto)) throw falha(`unexpected "${t.texto}"`);
-    if (t.texto === '' || CONTROLE.test(t.texto)) throw falha('a name must not be empty nor hold control characters');
-    pos++;
-    return t.texto;
-  };
-
-  let profundidade = 0;
-  const lista = (): ItemSelect[] => {
-    const itens: ItemSelect[] = [];
-    if (sinal(')') || pos >= tokens.length) return itens;
-    for (;;) {
-      itens.push(item());
-      if (!sinal(',')) break;
-      pos++;
-    }
-    return itens;
-  };
-
-  const item = (): ItemSelect => {
-    const t = proximo();
-    if (t?.tipo === 'nome' && !t.entreAspas && t.texto === '*') {
-      pos++;
-      return { tipo: 'todas' };
-    }
-    let alias: string | undefined;
-    let primeiro = nome();
-    if (sinal(':')) {
-      pos++;
-      alias = primeiro;
-      primeiro = nome();
-    }
-    let conversao: string | undefined;
-    if (sinal('::')) {
-      pos++;
-      conversao = nome();
-    }
-    let dica: string | undefined;
-    let interno = false;
-    while (sinal('!')) {
-      pos++;
-      const marca = nome();
-      if (marca === 'inner') interno = true;
-      else if (marca === 'left') interno = false;
-      else if (dica === undefined) dica = marca;
-      else throw falha(`unexpected "!${marca}"`);
-    }
-    if (sinal('(')) {
-      if (conversao) throw falha('a relation cannot be cast');
-      if (++profundidade > PROFUNDIDADE_MAXIMA_EMBUTIDOS) {
-        throw falha(`relations are embedded more than ${PROFUNDIDADE_MAXIMA_EMBUTIDOS} levels deep`);
-      }
-      pos++;
-      const itens = lista();
-      profundidade--;
-      if (!sinal(')')) throw falha('expected ")"');
-      pos++;
-      return { tipo: 'embutido', nome: primeiro, alias, dica, interno, itens };
-    }
-    if (dica !== undefined || interno) throw falha(`"${primeiro}" is not followed by a list of columns`);
-    return { tipo: 'coluna', nome: primeiro, alias, conversao };
-  };
-
-  const itens = lista();
-  if (pos < tokens.length) throw falha(`unexpected "${(tokens[pos] as Simbolo).texto}"`);
-  return itens;
-}
 
 // ---------------------------------------------------------------------------------------
 // filters
@@ -224,7 +84,7 @@ export function separarNivel(texto: string): string[] {
 function valorDaLista(bruto: string): string {
   const t = bruto.trim();
   if (t.startsWith('"')) {
-    const { valor, fim } = lerEntreAspas(t, 0);
+    const { valor, fim } = lerAspas(t, 0, 'failed to parse filter');
     if (fim !== t.length) throw erroSintaxe('failed to parse filter', `unexpected text after "${valor}"`);
     return valor;
   }
@@ -245,37 +105,48 @@ function lerLista(texto: string, abre: string, fecha: string): string[] {
  * Parses the value part of a filter, `[not.]op[(any|all)].value`, for column `coluna`.
  * A single value in double quotes (inside an `or` tree) loses its quotes.
  */
-export function analisarFiltro(coluna: string, texto: string, dentroDeLogica = false): Condicao {
+export function analisarFiltro(campo: string, texto: string, dentroDeLogica = false): Condicao {
   let resto = texto;
   let negado = false;
   if (resto.startsWith('not.')) {
     negado = true;
     resto = resto.slice(4);
   }
-  const ponto = resto.indexOf('.');
-  if (ponto < 0) throw erroSintaxe(`failed to parse filter (${texto})`, 'expected an operator and a value');
-  let nomeOp = resto.slice(0, ponto);
-  const valor = resto.slice(ponto + 1);
-  let quantificador: 'any' | 'all' | undefined;
-  const q = /^([a-z]+)\((any|all)\)$/.exec(nomeOp);
-  if (q) {
-    nomeOp = q[1]!;
-    quantificador = q[2] as 'any' | 'all';
-    if (!COM_QUANTIFICADOR.has(nomeOp)) throw erroSintaxe(`failed to parse filter (${texto})`, `${nomeOp} takes no quantifier`);
-  }
+  const { coluna, caminho } = analisarCampo(campo);
+  const base = caminho.length ? { coluna, caminho } : { coluna };
+  // op.value, op(any).{…}, or fts(configuration).value
+  const m = /^([a-z]+)(?:\(([^()]*)\))?\.(.*)$/s.exec(resto);
+  if (!m) throw erroSintaxe(`failed to parse filter (${texto})`, 'expected an operator and a value');
+  const nomeOp = m[1]!;
+  const argumento = m[2];
+  const valor = m[3]!;
   if (!OPERADORES.has(nomeOp)) throw erroSintaxe(`failed to parse filter (${texto})`, `unknown operator "${nomeOp}"`);
   const operador = nomeOp as Operador;
+  let quantificador: 'any' | 'all' | undefined;
+  let configuracao: string | undefined;
+  if (argumento !== undefined) {
+    if (BUSCA_TEXTUAL.has(nomeOp)) {
+      if (!/^[\p{L}\p{N}_$.]{1,128}$/u.test(argumento)) {
+        throw erroSintaxe(`failed to parse filter (${texto})`, 'a text search configuration is a name');
+      }
+      configuracao = argumento;
+    } else if ((argumento === 'any' || argumento === 'all') && COM_QUANTIFICADOR.has(nomeOp)) {
+      quantificador = argumento;
+    } else {
+      throw erroSintaxe(`failed to parse filter (${texto})`, `${nomeOp} takes no "(${argumento})"`);
+    }
+  }
 
-  if (quantificador) return { tipo: 'filtro', coluna, negado, operador, quantificador, valor: lerLista(valor, '{', '}') };
-  if (operador === 'in') return { tipo: 'filtro', coluna, negado, operador, valor: lerLista(valor, '(', ')') };
+  if (quantificador) return { tipo: 'filtro', ...base, negado, operador, quantificador, valor: lerLista(valor, '{', '}') };
+  if (operador === 'in') return { tipo: 'filtro', ...base, negado, operador, valor: lerLista(valor, '(', ')') };
   if (operador === 'is') {
     if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(valor.toLowerCase())) {
       throw erroSintaxe(`failed to parse filter (${texto})`, 'is takes null, not_null, true, false or unknown');
     }
-    return { tipo: 'filtro', coluna, negado, operador, valor: valor.toLowerCase() };
+    return { tipo: 'filtro', ...base, negado, operador, valor: valor.toLowerCase() };
   }
   const simples = dentroDeLogica && valor.startsWith('"') ? valorDaLista(valor) : valor;
-  return { tipo: 'filtro', coluna, negado, operador, valor: simples };
+  return { tipo: 'filtro', ...base, negado, operador, ...(configuracao ? { configuracao } : {}), valor: simples };
 }
 
 /** Parses the value of an `or`/`and` parameter, `(a.eq.1,and(b.gt.2,c.is.null))`. */
@@ -304,9 +175,10 @@ export function analisarLogica(operador: 'and' | 'or', negado: boolean, texto: s
 export function analisarOrdem(texto: string): Ordem[] {
   return separarNivel(texto).map((parte) => {
     const pedacos = parte.trim().split('.');
-    const coluna = pedacos.shift() ?? '';
-    if (!coluna) throw erroSintaxe(`failed to parse order (${texto})`, 'expected a column');
-    const ordem: Ordem = { coluna, descendente: false };
+    const campo = pedacos.shift() ?? '';
+    if (!campo) throw erroSintaxe(`failed to parse order (${texto})`, 'expected a column');
+    const { coluna, caminho } = analisarCampo(campo);
+    const ordem: Ordem = caminho.length ? { coluna, caminho, descendente: false } : { coluna, descendente: false };
     for (const p of pedacos) {
       if (p === 'asc') ordem.descendente = false;
       else if (p === 'desc') ordem.descendente = true;

@@ -182,3 +182,58 @@ export function contratoFormas(alvo: Alvo): void {
     });
   });
 }
+
+/** Aggregates and a second exposed schema, on a backend whose settings turn them on. */
+export function contratoAgregados(alvo: Alvo): void {
+  describe(`REST com agregados e dois esquemas expostos em ${alvo.nome}`, () => {
+    let b: BackendDeTeste;
+    let ana: Tutor;
+    let bruno: Tutor;
+
+    beforeAll(async () => {
+      b = await iniciar(alvo, { config: { agregados: true, esquemas: ['public', 'outro'] } });
+      ana = await tutor(b, 'Ana');
+      bruno = await tutor(b, 'Bruno');
+      await ana.cliente.from('diarios').insert([
+        { titulo: 'a', dados: { cor: 'preto' }, humor: 5 },
+        { titulo: 'b', dados: { cor: 'preto' }, humor: 3 },
+        { titulo: 'c', dados: { cor: 'branco' }, humor: 1 },
+      ]);
+      await bruno.cliente.from('diarios').insert([{ titulo: 'd', dados: { cor: 'preto' }, humor: 100 }]);
+    });
+    afterAll(() => b?.fechar());
+
+    it('soma, média, mínimo, máximo e contagem só das linhas que a regra deixa ver', async () => {
+      const r = await ana.cliente.from('diarios').select('total:humor.sum(), humor.avg()::int, humor.min(), humor.max(), count()').single();
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual({ total: 9, avg: 3, min: 1, max: 5, count: 3 });
+      const doBruno = await bruno.cliente.from('diarios').select('count(), humor.max()').single();
+      expect(doBruno.data).toEqual({ count: 1, max: 100 });
+    });
+
+    it('agrupa pelas outras colunas escolhidas, também por caminho JSON', async () => {
+      const r = await ana.cliente.from('diarios').select('dados->>cor, count(), humor.sum()').order('dados->>cor');
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([
+        { cor: 'branco', count: 1, sum: 1 },
+        { cor: 'preto', count: 2, sum: 8 },
+      ]);
+      const porAutor = await ana.cliente.from('perfis').select('nome, diarios(humor.sum())').order('nome');
+      expect(porAutor.data).toEqual([
+        { nome: 'Ana', diarios: [{ sum: 9 }] },
+        { nome: 'Bruno', diarios: [{ sum: null }] },
+      ]);
+    });
+
+    it('Accept-Profile escolhe outro esquema exposto; um não exposto é 406', async () => {
+      const r = await ana.cliente.schema('outro').from('itens').select('nome');
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([{ nome: 'de outro esquema' }]);
+      const recusado = await ana.cliente.schema('auth').from('users').select('*');
+      expect(recusado.status).toBe(406);
+      expect(recusado.error).toMatchObject({ code: 'PGRST106', message: 'The schema must be one of the following: public, outro' });
+      const semPerfil = await ana.cliente.from('itens').select('nome');
+      expect(semPerfil.error?.code).toBe('PGRST205');
+    });
+  });
+}

@@ -3,7 +3,7 @@ import { contratoAtaquesAuth } from './ataques-auth.ts';
 import { contratoAtaquesRest } from './ataques-rest.ts';
 import { contratoAtaquesStorage } from './ataques-storage.ts';
 import { contratoAuth } from './auth.ts';
-import { contratoFormas } from './formas.ts';
+import { contratoAgregados, contratoFormas } from './formas.ts';
 import { contratoRest } from './rest.ts';
 import { contratoStorage } from './storage.ts';
 
@@ -12,6 +12,7 @@ export function contrato(alvo: Alvo): void {
   contratoRest(alvo);
   contratoAtaquesRest(alvo);
   contratoFormas(alvo);
+  contratoAgregados(alvo);
   contratoAuth(alvo);
   contratoAtaquesAuth(alvo);
   contratoStorage(alvo);

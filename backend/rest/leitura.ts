@@ -145,11 +145,15 @@ interface Projecao {
   grupos: number[];
   /** Lateral joins of spread children, placed after the FROM item. */
   juncoes: string;
+  /** Position of each plain selected field (column and JSON path), for ordering grouped rows. */
+  posicoes: Map<string, number>;
 }
+
+const chaveDoCampo = (coluna: string, caminho: unknown) => JSON.stringify([coluna, caminho ?? []]);
 
 /** The projection list of a node: its columns, aggregates, embedded relations and spread columns. */
 function sqlProjecao(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos): Projecao {
-  const saida: Projecao = { partes: [], grupos: [], juncoes: '' };
+  const saida: Projecao = { partes: [], grupos: [], juncoes: '', posicoes: new Map() };
   const por = (expr: string, agregado: boolean) => {
     saida.partes.push(expr);
     if (!agregado) saida.grupos.push(saida.partes.length);
@@ -157,14 +161,19 @@ function sqlProjecao(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos):
   for (const item of no.itens) {
     if (item.tipo === 'todas') {
       // Grouping needs each column by itself; otherwise the row's own columns, whatever they are now.
-      if (no.agrega) for (const nome of no.relacao.colunas.keys()) por(`${alias}.${citar(nome)}`, false);
-      else por(`${alias}.*`, false);
+      if (no.agrega) {
+        for (const nome of no.relacao.colunas.keys()) {
+          por(`${alias}.${citar(nome)}`, false);
+          saida.posicoes.set(chaveDoCampo(nome, []), saida.partes.length);
+        }
+      } else por(`${alias}.*`, false);
     } else if (item.tipo === 'coluna') {
       let expr = expressaoCampo(no.relacao, alias, item.nome, item.caminho, p);
       if (item.conversao) expr = `(${expr})::${CONVERSOES[item.conversao]}`;
       if (item.agregado) expr = `${item.agregado}(${expr})`;
       if (item.conversaoAgregado) expr = `(${expr})::${CONVERSOES[item.conversaoAgregado]}`;
       por(`${expr} as ${citar(nomeNaResposta(item))}`, !!item.agregado);
+      if (!item.agregado && !item.conversao) saida.posicoes.set(chaveDoCampo(item.nome, item.caminho), saida.partes.length);
     } else if (item.tipo === 'contagem') {
       const expr = item.conversao ? `count(*)::${CONVERSOES[item.conversao]}` : 'count(*)';
       por(`${expr} as ${citar(item.alias ?? 'count')}`, true);
@@ -200,6 +209,17 @@ function agrupamento(proj: Projecao, agrega: boolean): string {
   return agrega && proj.grupos.length ? ` group by ${proj.grupos.join(', ')}` : '';
 }
 
+/** ORDER BY of a node; grouped rows are ordered by the positions of the grouping fields they name. */
+function ordenacao(no: NoLeitura, proj: Projecao, alias: string, p: Parametros): string {
+  if (!no.agrega || no.ordem.length === 0) return sqlOrdem(no.ordem, no.relacao, alias, p);
+  const partes = no.ordem.map((o) => {
+    const pos = proj.posicoes.get(chaveDoCampo(o.coluna, o.caminho));
+    if (pos === undefined) return sqlOrdem([o], no.relacao, alias, p).replace(/^ order by /, '');
+    return `${pos} ${o.descendente ? 'desc' : 'asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
+  });
+  return ` order by ${partes.join(', ')}`;
+}
+
 /** The SELECT of an embedded node, tied to its parent (alias `aliasPai`). */
 function sqlSubconsulta(filho: NoFilho, aliasPai: string, p: Parametros, ap: Apelidos, umSo: boolean): { sql: string } {
   const af = ap.novo();
@@ -209,7 +229,7 @@ function sqlSubconsulta(filho: NoFilho, aliasPai: string, p: Parametros, ap: Ape
     `select ${proj.partes.join(', ') || 'null as "?"'} from ${tabela(filho.relacao)} ${af}${proj.juncoes}` +
     sqlOnde(filho, af, p, ap, [ligacao]) +
     agrupamento(proj, filho.agrega) +
-    sqlOrdem(filho.ordem, filho.relacao, af, p) +
+    ordenacao(filho, proj, af, p) +
     (umSo && filho.limite === undefined ? ' limit 1' : sqlLimites(filho, p));
   return { sql };
 }
@@ -258,7 +278,7 @@ export function sqlLeitura(raiz: NoLeitura, de: string, opcoes: OpcoesLeitura = 
     `select ${proj.partes.join(', ') || 'null as "?"'} from ${de} ${alias}${proj.juncoes}` +
     onde +
     agrupamento(proj, raiz.agrega) +
-    sqlOrdem(raiz.ordem, raiz.relacao, alias, p) +
+    ordenacao(raiz, proj, alias, p) +
     sqlLimites(raiz, p);
   const primeiro = opcoes.comPrimeiro ? `, (json_agg(_r) -> 0)::text as primeiro` : '';
   const sql = `${opcoes.antes ?? ''}select coalesce(json_agg(_r), '[]'::json)::text as corpo, count(*)::int as n${primeiro} from (${interno}) _r`;

@@ -19,6 +19,7 @@ export const TEXTOS_FORM = {
   jaTem: 'Esse pet já tem um anúncio. Toque em "Meu anúncio" para editar.',
   atualizado: 'Anúncio atualizado.',
   publicado: 'Pet publicado no Match Pet! ❤️',
+  semPets: 'Nenhum pet cadastrado neste aparelho. Cadastre o seu em Meu pet e volte aqui.',
 } as const;
 
 const MAX_DESCRICAO = 500;
@@ -87,6 +88,7 @@ export function formulario(atual: Anuncio | null, aoSalvar?: () => void): void {
           <option value="">Escolha…</option>
           ${pets.map((p) => html`<option value="${p.id}">${z.EMOJI[p.species] ?? '🐾'} ${p.name}</option>`)}
         </select>
+        ${!pets.length && html`<p class="secundario">${TEXTOS_FORM.semPets}</p>`}
         <p class="msg-erro" id="anuncio-erro-pet" data-erro="pet"></p>
       </div>`;
 

@@ -4,6 +4,7 @@ import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponte
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { paraTestes } from '../servidor.ts';
+import { pontoA } from '../eventos/apoioDeTeste.ts';
 import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
 import { estado } from './index.ts';
 
@@ -173,5 +174,21 @@ describe('interest and matches', () => {
     const restantes = await backend.sql<{ de_pet: string }>('select de_pet from public.cruzamento_interesses');
     expect(restantes.map((r) => r.de_pet)).toEqual([luna]);
     await ate(() => el.querySelector('.vazio-titulo')?.textContent === 'Seus matches aparecem aqui');
+  });
+});
+
+describe('Perto de mim', () => {
+  it('measures from the saved position, keeps what lies within 50 km with its distance, newest first', async () => {
+    const origem = { lat: -23, lng: -47 };
+    localStorage.setItem('zimbu:localizacao', JSON.stringify(origem));
+    await semearAnuncio(backend, outra, { nome: 'Perto', cidade: 'Itu', ...pontoA(origem.lat, origem.lng, 30, 90) });
+    await semearAnuncio(backend, outra, { nome: 'Longe', ...pontoA(origem.lat, origem.lng, 60, 45) });
+    await semearAnuncio(backend, outra, { nome: 'Junto', cidade: 'Sorocaba', ...pontoA(origem.lat, origem.lng, 0.5, 0) });
+    estado.aba = 'perto';
+    await abrirTela();
+    expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km de você');
+    expect(cartoes().map((c) => c.getAttribute('aria-label'))).toEqual(['Junto: ver perfil', 'Perto: ver perfil']);
+    expect(cartao('Perto').textContent).toContain('📍 Itu · ~30 km');
+    expect(cartao('Junto').textContent).toContain('📍 Sorocaba · menos de 1 km');
   });
 });

@@ -25,7 +25,7 @@ let vez = 0;
 
 /** A listing of `dono`'s pet; gives the pet's backend id. */
 export async function semearAnuncio(backend: BackendDeTeste, dono: { id: string }, a: AnuncioSemente): Promise<string> {
-  const [pet] = await backend.sql<{ id: string }>(
+  const [pet]: { id: string }[] = await backend.sql(
     `insert into public.pets (dono_id, id_local, nome, especie, raca, sexo, nascimento, porte)
      values ($1, $2, $3, $4, $5, $6, $7, $8) returning id`,
     [dono.id, randomUUID(), a.nome, a.especie ?? 'cao', a.raca ?? null, a.sexo === undefined ? 'femea' : a.sexo,

@@ -87,12 +87,12 @@ function publicar(id: string, n = 1): Aberto {
 }
 
 async function fotosGuardadas(): Promise<string[]> {
-  const linhas = await backend.sql<{ name: string }>(`select name from storage.objects where bucket_id = 'fotos' and name like $1 order by name`, [`${eu.id}/%`]);
+  const linhas: { name: string }[] = await backend.sql(`select name from storage.objects where bucket_id = 'fotos' and name like $1 order by name`, [`${eu.id}/%`]);
   return linhas.map((l) => l.name);
 }
 
 async function anuncioDe(idLocal: string) {
-  const [l] = await backend.sql<{ pet_id: string; fotos: string[]; descricao: string; lat: number | null }>(
+  const [l]: { pet_id: string; fotos: string[]; descricao: string; lat: number | null }[] = await backend.sql(
     `select c.pet_id, c.fotos, c.descricao, c.lat from public.cruzamento_perfis c join public.pets p on p.id = c.pet_id
      where p.dono_id = $1 and p.id_local = $2`,
     [eu.id, idLocal],

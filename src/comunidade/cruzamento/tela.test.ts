@@ -171,7 +171,7 @@ describe('interest and matches', () => {
     [...document.querySelectorAll<HTMLButtonElement>('#confirmWrap button')].find((b) => b.textContent === 'Desfazer match')!.click();
     await ate(() => ponte.avisos.some((a) => a.msg === 'Match desfeito.'));
     expect(ponte.perguntas.at(-1)!.titulo).toBe('Desfazer o match?');
-    const restantes = await backend.sql<{ de_pet: string }>('select de_pet from public.cruzamento_interesses');
+    const restantes: { de_pet: string }[] = await backend.sql('select de_pet from public.cruzamento_interesses');
     expect(restantes.map((r) => r.de_pet)).toEqual([luna]);
     await ate(() => el.querySelector('.vazio-titulo')?.textContent === 'Seus matches aparecem aqui');
   });

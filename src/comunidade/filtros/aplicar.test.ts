@@ -27,7 +27,7 @@ interface Semente {
 }
 
 async function anunciar(p: Semente): Promise<void> {
-  const [pet] = await backend.sql<{ id: string }>(
+  const [pet]: { id: string }[] = await backend.sql(
     `insert into public.pets (dono_id, id_local, nome, especie, raca, sexo, nascimento, porte)
      values ($1, $2, $3, $4, $5, $6, $7, $8) returning id`,
     [dona.id, randomUUID(), p.nome, p.especie ?? 'cao', p.raca ?? null, p.sexo ?? 'femea', p.nascimento === undefined ? '2020-01-01' : p.nascimento, p.porte ?? null],

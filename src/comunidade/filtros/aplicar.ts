@@ -5,13 +5,13 @@ import { OUTRA, racasDe } from '../racas.ts';
 import { nascimentoDaFaixa } from '../util.ts';
 import { BUSCA, type Filtros } from './tipos.ts';
 
-/** The filter methods of a query under construction (a backend query builder). */
-export interface Filtravel<Q> {
-  eq(coluna: string, valor: unknown): Q;
-  not(coluna: string, operador: string, valor: unknown): Q;
-  ilike(coluna: string, padrao: string): Q;
-  lte(coluna: string, valor: unknown): Q;
-  gte(coluna: string, valor: unknown): Q;
+/** The filter methods of a query under construction (a backend query builder); each gives the query back. */
+export interface Filtravel {
+  eq(coluna: string, valor: unknown): Filtravel;
+  not(coluna: string, operador: string, valor: unknown): Filtravel;
+  ilike(coluna: string, padrao: string): Filtravel;
+  lte(coluna: string, valor: unknown): Filtravel;
+  gte(coluna: string, valor: unknown): Filtravel;
 }
 
 /** A text matched literally inside a pattern: backslash, % and _ lose their special meaning. */
@@ -25,7 +25,9 @@ export function listaEntreAspas(nomes: readonly string[]): string {
 }
 
 /** Adds the filter conditions to `q`, in order: species, sex, breed, age band, size. */
-export function aplicar<Q extends Filtravel<Q>>(q: Q, f: Filtros, agora?: number): Q {
+export function aplicar<Q>(consulta: Q, f: Filtros, agora?: number): Q {
+  // The builder's own types are too deep to check generically: each call gives the same query back.
+  let q = consulta as unknown as Filtravel;
   if (f.especie) q = q.eq('especie', f.especie);
   if (f.sexo) q = q.eq('sexo', f.sexo);
   if (f.raca === OUTRA) {
@@ -43,5 +45,5 @@ export function aplicar<Q extends Filtravel<Q>>(q: Q, f: Filtros, agora?: number
     if (faixa.desde) q = q.gte('nascimento', faixa.desde);
   }
   if (f.porte) q = q.eq('porte', f.porte);
-  return q;
+  return q as unknown as Q;
 }

@@ -24,6 +24,11 @@ export interface Relacao {
   tipo: string;
   colunas: Map<string, Coluna>;
   chavePrimaria: string[];
+  /**
+   * Row-level security may hide rows here (a table with it on, or any view): the planner's
+   * estimates then cover rows the caller cannot see, so only exact counts are given.
+   */
+  escondeLinhas: boolean;
 }
 
 export interface Argumento {
@@ -54,7 +59,7 @@ export interface Catalogo {
 }
 
 const SQL_RELACOES = `
-  select c.relname as nome, c.relkind::text as tipo,
+  select c.relname as nome, c.relkind::text as tipo, c.relrowsecurity as seguranca_por_linha,
     coalesce((
       select json_agg(json_build_object(
         'nome', a.attname, 'tipo', format_type(a.atttypid, a.atttypmod),
@@ -98,7 +103,7 @@ const SQL_FUNCOES = `
 /** Reads the catalogue of `esquema` as it stands now. */
 export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Catalogo> {
   const [relacoes, funcoes] = await Promise.all([
-    db.query<{ nome: string; tipo: string; colunas: string; chave: string }>(SQL_RELACOES, [esquema]),
+    db.query<{ nome: string; tipo: string; seguranca_por_linha: boolean; colunas: string; chave: string }>(SQL_RELACOES, [esquema]),
     db.query<FuncaoLida>(SQL_FUNCOES, [esquema]),
   ]);
 
@@ -106,7 +111,14 @@ export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Cat
   for (const r of relacoes) {
     const colunas = new Map<string, Coluna>();
     for (const c of JSON.parse(r.colunas) as Coluna[]) colunas.set(c.nome, c);
-    mapaRelacoes.set(r.nome, { nome: r.nome, esquema, tipo: r.tipo, colunas, chavePrimaria: JSON.parse(r.chave) });
+    mapaRelacoes.set(r.nome, {
+      nome: r.nome,
+      esquema,
+      tipo: r.tipo,
+      colunas,
+      chavePrimaria: JSON.parse(r.chave),
+      escondeLinhas: r.seguranca_por_linha || !(r.tipo === 'r' || r.tipo === 'p'),
+    });
   }
   const tabelas = new Set([...mapaRelacoes.values()].filter((r) => r.tipo === 'r' || r.tipo === 'p').map((r) => r.nome));
   const chaves = await lerChaves(db, esquema, tabelas);

@@ -132,6 +132,88 @@ export function contratoFormas(alvo: Alvo): void {
       });
     });
 
+    describe('funções', () => {
+      const chamar = (nome: string, corpo: unknown, prefer: string) =>
+        fetch(`${b.url}/rest/v1/rpc/${nome}`, {
+          method: 'POST',
+          headers: { apikey: b.chave, 'Content-Type': 'application/json', Prefer: prefer },
+          body: JSON.stringify(corpo),
+        });
+
+      it('Prefer tx=rollback desfaz o que a função escreveu, e a resposta vem', async () => {
+        const antes = (await anon.from('visitas').select('*', { count: 'exact', head: true })).count;
+        const r = await chamar('registrar_visita', { p_nome: 'teste' }, 'tx=rollback');
+        expect(r.status).toBe(200);
+        expect(typeof (await r.json())).toBe('number');
+        expect((await anon.from('visitas').select('*', { count: 'exact', head: true })).count).toBe(antes);
+        expect((await chamar('registrar_visita', { p_nome: 'fica' }, 'tx=commit')).status).toBe(200);
+        expect((await anon.from('visitas').select('*', { count: 'exact', head: true })).count).toBe(antes! + 1);
+      });
+
+      it('count=exact e Range numa função que devolve conjunto, sem contar o que a regra esconde', async () => {
+        const r = await ana.cliente.rpc('diarios_com_humor', { p_min: 1 }, { count: 'exact' }).select('titulo').order('id').range(0, 1);
+        expect(r.error).toBeNull();
+        expect(r.status).toBe(206);
+        expect(r.count).toBe(3);
+        expect(r.data).toEqual([{ titulo: 'Passeio' }, { titulo: 'Banho' }]);
+      });
+
+      it('GET em função estável aceita filtros no resultado; a que escreve é recusada com 405', async () => {
+        const r = await ana.cliente.rpc('diarios_com_humor', { p_min: 2 }, { get: true }).select('titulo').eq('dados->>cor', 'preto').order('id');
+        expect(r.error).toBeNull();
+        expect(r.data).toEqual([{ titulo: 'Passeio' }, { titulo: 'Vacina' }]);
+        const escreve = await anon.rpc('registrar_visita', { p_nome: 'x' }, { get: true });
+        expect(escreve.status).toBe(405);
+        expect(escreve.error?.code).toBe('25006');
+      });
+    });
+
+    describe('detalhes', () => {
+      it('upsert com missing=default: a coluna ausente volta ao padrão; só atualizar responde 200', async () => {
+        const novo = await ana.cliente.from('diarios').upsert({ id: 2000, titulo: 'Upsert', humor: 5 }).select('id, humor');
+        expect(novo.status).toBe(201);
+        expect(novo.data).toEqual([{ id: 2000, humor: 5 }]);
+        await ana.cliente.from('diarios').upsert({ id: 2001, titulo: 'Outro', humor: 1 });
+        const mudado = await ana.cliente
+          .from('diarios')
+          .upsert([{ id: 2000, titulo: 'Upsert de novo' }, { id: 2001, titulo: 'Outro', humor: 4 }], { defaultToNull: false })
+          .select('titulo, humor')
+          .order('id');
+        expect(mudado.error).toBeNull();
+        expect(mudado.status).toBe(200);
+        expect(mudado.data).toEqual([{ titulo: 'Upsert de novo', humor: 3 }, { titulo: 'Outro', humor: 4 }]);
+        const semCorpo = await ana.cliente.from('diarios').upsert({ id: 2000, titulo: 'Sem corpo' });
+        expect(semCorpo.status).toBe(200);
+        const alheio = await bruno.cliente.from('diarios').upsert({ id: 2000, titulo: 'Tomado', dono_id: bruno.id });
+        expect(alheio.error?.code).toBe('42501');
+        expect((await ana.cliente.from('diarios').delete().in('id', [2000, 2001])).error).toBeNull();
+      });
+
+      it('HEAD com count=planned ou estimated responde 206; onde a regra esconde linhas, a conta é exata', async () => {
+        for (const count of ['planned', 'estimated'] as const) {
+          const r = await anon.from('racas').select('*', { count, head: true }).limit(2);
+          expect(r.status).toBe(206);
+          expect(r.count).toBe(5);
+          const escondidas = await ana.cliente.from('diarios').select('*', { count, head: true }).limit(1);
+          expect(escondidas.status).toBe(206);
+          expect(escondidas.count).toBe(3);
+        }
+      });
+
+      it('mensagens do serviço: objeto pedido com várias linhas, janela além do fim', async () => {
+        const r = await anon.from('racas').select('nome').single();
+        expect(r.status).toBe(406);
+        expect(r.error).toMatchObject({
+          code: 'PGRST116',
+          message: 'JSON object requested, multiple (or no) rows returned',
+          details: 'Results contain 5 rows, application/vnd.pgrst.object+json requires 1 row',
+        });
+        const alem = await anon.from('racas').select('nome', { count: 'exact' }).range(10, 12);
+        expect(alem.status).toBe(416);
+        expect(alem.error).toMatchObject({ code: 'PGRST103', message: 'Requested range not satisfiable' });
+      });
+    });
+
     describe('caminhos JSON, busca textual e intervalos', () => {
       it('lê, filtra e ordena por caminhos JSON, com o nome que o serviço dá', async () => {
         const r = await ana.cliente.from('diarios').select('titulo, dados->>cor, peso:dados->medidas->peso').eq('dados->>cor', 'preto').order('dados->medidas->peso', { ascending: false });

@@ -47,10 +47,11 @@ export interface Conflito {
 }
 
 /**
- * INSERT of `linhas` with `colunas` (missing keys become NULL, or each key set gets its
- * own statement when `faltantesComPadrao`), optionally resolving conflicts. Gives the
- * statements to run, each with the parameters `parametros()` handed it (one shared list
- * when they are joined into one statement); with `retorno` each ends in `returning` those columns.
+ * INSERT of `linhas` with `colunas` (missing keys become NULL, or the column's default
+ * when `faltantesComPadrao`), optionally resolving conflicts. Gives the statements to run,
+ * each with the parameters `parametros()` handed it (one shared list when they are joined
+ * into one statement); with `retorno` each ends in `returning` those columns. `marcar`
+ * adds the column `_lumora_inserida`, true for a row inserted rather than updated.
  */
 export function sqlInsercoes(
   relacao: Relacao,
@@ -60,24 +61,10 @@ export function sqlInsercoes(
   faltantesComPadrao: boolean,
   retorno: string[] | null,
   parametros: () => Parametros,
+  marcar = false,
 ): Array<{ sql: string; p: Parametros }> {
-  const grupos: Array<{ colunas: string[]; linhas: Linha[] }> = [];
-  if (faltantesComPadrao) {
-    const porChaves = new Map<string, { colunas: string[]; linhas: Linha[] }>();
-    for (const l of linhas) {
-      const cols = colunas.filter((c) => Object.hasOwn(l, c));
-      const chave = JSON.stringify(cols);
-      if (!porChaves.has(chave)) porChaves.set(chave, { colunas: cols, linhas: [] });
-      porChaves.get(chave)!.linhas.push(l);
-    }
-    grupos.push(...porChaves.values());
-  } else {
-    grupos.push({ colunas, linhas });
-  }
-  return grupos.map((g) => {
-    const p = parametros();
-    return { sql: sqlInsercao(relacao, g.colunas, g.linhas, conflito, retorno, p), p };
-  });
+  const p = parametros();
+  return [{ sql: sqlInsercao(relacao, colunas, linhas, conflito, faltantesComPadrao, retorno, marcar, p), p }];
 }
 
 function sqlInsercao(
@@ -85,13 +72,26 @@ function sqlInsercao(
   colunas: string[],
   linhas: Linha[],
   conflito: Conflito | null,
+  faltantesComPadrao: boolean,
   retorno: string[] | null,
+  marcar: boolean,
   p: Parametros,
 ): string {
   const alvo = `${tabela(relacao)} as _alvo`;
   let sql: string;
   if (colunas.length === 0) {
     sql = `insert into ${alvo} select from json_array_elements(${p.ligar(JSON.stringify(linhas))}::json)`;
+  } else if (faltantesComPadrao && linhas.some((l) => colunas.some((c) => !Object.hasOwn(l, c)))) {
+    // A key a row leaves out takes the column's default; each cell is typed by the row type.
+    const lista = colunas.map(citar).join(', ');
+    const json = p.ligar(JSON.stringify(linhas));
+    const valores = linhas.map(
+      (l, i) =>
+        `(${colunas
+          .map((c) => (Object.hasOwn(l, c) ? `(json_populate_record(null::${tabela(relacao)}, ${json}::json -> ${i}))."${c.replaceAll('"', '""')}"` : 'default'))
+          .join(', ')})`,
+    );
+    sql = `insert into ${alvo} (${lista}) values ${valores.join(', ')}`;
   } else {
     const lista = colunas.map(citar).join(', ');
     const somente = linhas.map((l) => Object.fromEntries(colunas.map((c) => [c, l[c] ?? null])));
@@ -114,7 +114,9 @@ function sqlInsercao(
       sql += ` on conflict${alvoConflito} do update set ${conjunto}`;
     }
   }
-  return sql + retornando(retorno, '_alvo');
+  const marca = marcar ? '(_alvo.xmax = 0) as "_lumora_inserida"' : null;
+  if (!retorno) return sql + (marca ? ` returning ${marca}` : '');
+  return sql + retornando(retorno, '_alvo') + (marca ? `, ${marca}` : '');
 }
 
 function ondeDaEscrita(condicoes: Condicao[], relacao: Relacao, p: Parametros, verbo: string): string {

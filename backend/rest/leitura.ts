@@ -262,6 +262,8 @@ export interface OpcoesLeitura {
   antes?: string;
   /** The parameters `antes` already used; the read goes on numbering after them. */
   parametros?: Parametros;
+  /** An expression given as `inseridas` beside the answer (the rows an upsert inserted). */
+  inseridas?: string;
 }
 
 /**
@@ -281,13 +283,14 @@ export function sqlLeitura(raiz: NoLeitura, de: string, opcoes: OpcoesLeitura = 
     ordenacao(raiz, proj, alias, p) +
     sqlLimites(raiz, p);
   const primeiro = opcoes.comPrimeiro ? `, (json_agg(_r) -> 0)::text as primeiro` : '';
-  const sql = `${opcoes.antes ?? ''}select coalesce(json_agg(_r), '[]'::json)::text as corpo, count(*)::int as n${primeiro} from (${interno}) _r`;
+  const inseridas = opcoes.inseridas ? `, ${opcoes.inseridas} as inseridas` : '';
+  const sql = `${opcoes.antes ?? ''}select coalesce(json_agg(_r), '[]'::json)::text as corpo, count(*)::int as n${primeiro}${inseridas} from (${interno}) _r`;
   return { sql, parametros: p.valores };
 }
 
 /** Counts every row (or group) the filters of the root let through, ignoring limit and offset. */
-export function sqlContagem(raiz: NoLeitura, de: string): SqlLeitura {
-  const p = new Parametros();
+export function sqlContagem(raiz: NoLeitura, de: string, parametros?: Parametros): SqlLeitura {
+  const p = parametros ?? new Parametros();
   const ap = new Apelidos();
   const alias = ap.novo();
   if (raiz.agrega) {
@@ -296,4 +299,12 @@ export function sqlContagem(raiz: NoLeitura, de: string): SqlLeitura {
     return { sql: `select count(*)::int as total from (${grupos}) _g`, parametros: p.valores };
   }
   return { sql: `select count(*)::int as total from ${de} ${alias}${sqlOnde(raiz, alias, p, ap)}`, parametros: p.valores };
+}
+
+/** The rows the filters of the root let through, as a plain SELECT (for the planner's estimate). */
+export function sqlFiltradas(raiz: NoLeitura, de: string, parametros?: Parametros): SqlLeitura {
+  const p = parametros ?? new Parametros();
+  const ap = new Apelidos();
+  const alias = ap.novo();
+  return { sql: `select 1 from ${de} ${alias}${sqlOnde(raiz, alias, p, ap)}`, parametros: p.valores };
 }

@@ -1,18 +1,18 @@
 /** What a request asks for in its `Prefer` headers (several may arrive, joined by commas). */
 export interface Preferencias {
   retorno: 'minimal' | 'representation' | 'headers-only' | undefined;
-  contagem: boolean;
+  contagem: 'exact' | 'planned' | 'estimated' | undefined;
   resolucao: 'merge' | 'ignore' | undefined;
   faltantesComPadrao: boolean;
   desfazer: boolean;
 }
 
 export function lerPreferencias(cabecalho: string | undefined | null): Preferencias {
-  const p: Preferencias = { retorno: undefined, contagem: false, resolucao: undefined, faltantesComPadrao: false, desfazer: false };
+  const p: Preferencias = { retorno: undefined, contagem: undefined, resolucao: undefined, faltantesComPadrao: false, desfazer: false };
   for (const parte of (cabecalho ?? '').split(',')) {
     const [chave, valor] = parte.trim().split('=').map((s) => s.trim());
     if (chave === 'return' && (valor === 'minimal' || valor === 'representation' || valor === 'headers-only')) p.retorno = valor;
-    else if (chave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contagem = true;
+    else if (chave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contagem = valor;
     else if (chave === 'resolution' && valor === 'merge-duplicates') p.resolucao = 'merge';
     else if (chave === 'resolution' && valor === 'ignore-duplicates') p.resolucao = 'ignore';
     else if (chave === 'missing' && valor === 'default') p.faltantesComPadrao = true;

@@ -7,12 +7,13 @@ import type { Chamador } from '../http/identidade.ts';
 import { lerJson } from '../http/json.ts';
 import { erroRest } from './erros.ts';
 import { colunasDaEscrita, lerCorpo, sqlAtualizacao, sqlInsercoes, sqlRemocao, type Conflito } from './escrita.ts';
-import { montarArvore, sqlContagem, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
+import { contar, statusDaFaixa } from './contagem.ts';
+import { montarArvore, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
 import { aplicarJanela, aplicarParametros } from './parametros.ts';
 import { lerPreferencias, type Preferencias } from './preferencias.ts';
 import { erroFuncaoAusente, escolherFuncao, relacaoDoResultado, sqlChamada } from './rpc.ts';
 import { analisarSelect, erroSintaxe } from './sintaxe.ts';
-import { Parametros } from './sql.ts';
+import { Parametros, citar } from './sql.ts';
 
 export interface ContextoRest {
   banco: Banco;
@@ -191,6 +192,8 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   const parametros = () => (retornar ? p : new Parametros());
   let comandos: Array<{ sql: string; p: Parametros }>;
   let status: number;
+  // An upsert marks the rows it inserted: one that only updated answers 200, as the hosted layer does.
+  let marcar = false;
   if (metodo === 'POST') {
     const linhas = lerCorpo(await c.req.text());
     const colunas = colunasDaEscrita(relacao, linhas, busca.get('columns'));
@@ -202,7 +205,8 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
         colunas: alvo ? alvo.split(',').map((s) => s.trim()).filter(Boolean) : relacao.chavePrimaria,
       };
     }
-    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retorno, parametros);
+    marcar = conflito?.resolucao === 'merge';
+    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retorno, parametros, marcar);
     status = 201;
   } else if (metodo === 'PATCH') {
     const linhas = lerCorpo(await c.req.text());
@@ -220,26 +224,46 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
     let resposta: Resposta;
     if (retornar) {
       const ctes = comandos.map((cmd, i) => `_g${i} as (${cmd.sql})`);
-      const uniao = comandos.map((_, i) => `select * from _g${i}`).join(' union all ');
+      const colunas = marcar ? colunasDoRetorno(relacao, retorno!) : '*';
+      const uniao = comandos.map((_, i) => `select ${colunas} from _g${i}`).join(' union all ');
       const antes = `with ${ctes.join(', ')}, _m as (${uniao}) `;
-      const leitura = sqlLeitura(raiz, '_m', { comPrimeiro: objeto, antes, parametros: p });
-      const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string }>(leitura.sql, leitura.parametros);
+      const inseridas = marcar
+        ? `(select count(*) from (${comandos.map((_, i) => `select "_lumora_inserida" as i from _g${i}`).join(' union all ')}) _i where _i.i)::int`
+        : undefined;
+      const leitura = sqlLeitura(raiz, '_m', { comPrimeiro: objeto, antes, parametros: p, inseridas });
+      const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string; inseridas?: number }>(leitura.sql, leitura.parametros);
       const n = linha!.n;
       if (objeto && n !== 1) throw erroObjeto(n);
       resposta = {
-        status,
+        status: marcar && n > 0 && linha!.inseridas === 0 ? 200 : status,
         corpo: objeto ? linha!.primeiro! : linha!.corpo,
         cabecalhos: { 'Content-Range': faixa(0, n, pref.contagem ? n : null) },
       };
     } else {
       let n = 0;
-      for (const cmd of comandos) n += await tx.executar(cmd.sql, cmd.p.valores);
+      let inseridas = 0;
+      for (const cmd of comandos) {
+        if (marcar) {
+          const linhas = await tx.query<{ _lumora_inserida: boolean }>(cmd.sql, cmd.p.valores);
+          n += linhas.length;
+          inseridas += linhas.filter((l) => l._lumora_inserida).length;
+        } else {
+          n += await tx.executar(cmd.sql, cmd.p.valores);
+        }
+      }
       if (objeto && n !== 1) throw erroObjeto(n);
-      resposta = { status: metodo === 'POST' ? 201 : 204, corpo: null, cabecalhos: { 'Content-Range': `*/${pref.contagem ? n : '*'}` } };
+      const statusSemCorpo = metodo === 'POST' ? (marcar && n > 0 && inseridas === 0 ? 200 : 201) : 204;
+      resposta = { status: statusSemCorpo, corpo: null, cabecalhos: { 'Content-Range': `*/${pref.contagem ? n : '*'}` } };
     }
     if (pref.desfazer) throw new Desfazer(resposta);
     return resposta;
   });
+}
+
+/** The written columns an upsert's answer reads, listed so its insert marks stay out of the answer. */
+function colunasDoRetorno(relacao: Relacao, retorno: string[]): string {
+  const nomes = retorno.includes('*') ? [...relacao.colunas.keys()] : retorno;
+  return nomes.length ? nomes.map(citar).join(', ') : 'null as "?column?"';
 }
 
 /** The root columns an answer reads: its own columns and those its embeds join on ('*' for all). */
@@ -265,16 +289,15 @@ async function ler(
   const objeto = querObjeto(c);
   const de = tabela(relacao);
   const leitura = sqlLeitura(raiz, de, { comPrimeiro: objeto });
-  const contagem = pref.contagem ? sqlContagem(raiz, de) : null;
   return comoChamador(ctx, c, chamador, true, async (tx) => {
     const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string }>(leitura.sql, leitura.parametros);
-    const total = contagem ? (await tx.query<{ total: number }>(contagem.sql, contagem.parametros))[0]!.total : null;
+    const total = pref.contagem ? await contar(tx, pref.contagem, raiz, () => ({ de, p: new Parametros() }), ctx.maxLinhas) : null;
     const n = linha!.n;
-    if (objeto && n !== 1) throw erroObjeto(n);
     const inicio = raiz.deslocamento ?? 0;
-    const parcial = total !== null && inicio + n < total;
+    const status = statusDaFaixa(inicio, n, total);
+    if (objeto && n !== 1) throw erroObjeto(n);
     return {
-      status: parcial ? 206 : 200,
+      status,
       corpo: objeto ? linha!.primeiro! : linha!.corpo,
       cabecalhos: { 'Content-Range': faixa(inicio, n, total) },
     };
@@ -306,6 +329,14 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
   const de = sqlChamada(cat, f, args, p);
   const objeto = querObjeto(c);
   const ignorar = new Set(Object.keys(args));
+  const pref = lerPreferencias(c.req.header('prefer'));
+  // A call rolls back like a write when asked; a read by GET is read only anyway.
+  const comoChamada = <T extends Resposta>(fn: (tx: Executor) => Promise<T>) =>
+    comoChamador(ctx, c, chamador, leitura, async (tx) => {
+      const resposta = await fn(tx);
+      if (pref.desfazer && !leitura) throw new Desfazer(resposta);
+      return resposta;
+    });
 
   if (f.retorno === 'linha') {
     const relacao = relacaoDoResultado(cat, f);
@@ -314,15 +345,30 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
     // A function that returns one row gives an object; a NULL row gives null.
     const fonte = f.conjunto ? de : `(select _f.* from ${de} _f where not (_f is null))`;
     const sql = sqlLeitura(raiz, fonte, { comPrimeiro: true, parametros: p });
-    return comoChamador(ctx, c, chamador, leitura, async (tx) => {
+    return comoChamada(async (tx): Promise<Resposta> => {
       const [linha] = await tx.query<{ corpo: string; n: number; primeiro: string | null }>(sql.sql, sql.parametros);
       const n = linha!.n;
       if (!f.conjunto) return { status: 200, corpo: linha!.primeiro ?? 'null' };
+      // The count calls the function again over its own parameters, with the same filters.
+      const total = pref.contagem
+        ? await contar(
+            tx,
+            pref.contagem,
+            raiz,
+            () => {
+              const pc = new Parametros();
+              return { de: sqlChamada(cat, f, args, pc), p: pc };
+            },
+            ctx.maxLinhas,
+          )
+        : null;
+      const inicio = raiz.deslocamento ?? 0;
+      const status = statusDaFaixa(inicio, n, total);
       if (objeto && n !== 1) throw erroObjeto(n);
       return {
-        status: 200,
+        status,
         corpo: objeto ? linha!.primeiro! : linha!.corpo,
-        cabecalhos: { 'Content-Range': faixa(raiz.deslocamento ?? 0, n, null) },
+        cabecalhos: { 'Content-Range': faixa(inicio, n, total) },
       };
     });
   }
@@ -336,7 +382,7 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
       : f.conjunto
         ? `select coalesce(json_agg(_t0), '[]'::json)::text as corpo from ${de} _t0`
         : `select to_json(_t0)::text as corpo from ${de} _t0`;
-  return comoChamador(ctx, c, chamador, leitura, async (tx) => {
+  return comoChamada(async (tx): Promise<Resposta> => {
     const linhas = await tx.query<{ corpo: string | null }>(sql, p.valores);
     if (f.retorno === 'vazio') return { status: 204, corpo: null };
     return { status: 200, corpo: linhas[0]?.corpo ?? 'null' };

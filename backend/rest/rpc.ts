@@ -51,5 +51,5 @@ export function sqlChamada(catalogo: Catalogo, f: Funcao, args: Record<string, u
 export function relacaoDoResultado(catalogo: Catalogo, f: Funcao): Relacao {
   const propria = f.relacaoRetorno ? catalogo.relacoes.get(f.relacaoRetorno) : undefined;
   if (propria) return propria;
-  return { nome: f.nome, esquema: catalogo.esquema, tipo: 'f', colunas: new Map(f.colunas.map((c) => [c.nome, c])), chavePrimaria: [] };
+  return { nome: f.nome, esquema: catalogo.esquema, tipo: 'f', escondeLinhas: true, colunas: new Map(f.colunas.map((c) => [c.nome, c])), chavePrimaria: [] };
 }

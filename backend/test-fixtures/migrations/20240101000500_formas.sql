@@ -26,6 +26,7 @@ create policy "Cada um lê os próprios diários" on diarios for select to authe
 create policy "Cada um escreve os próprios diários" on diarios for insert to authenticated with check (dono_id = auth.uid());
 create policy "Cada um muda os próprios diários" on diarios for update to authenticated
   using (dono_id = auth.uid()) with check (dono_id = auth.uid());
+create policy "Cada um apaga os próprios diários" on diarios for delete to authenticated using (dono_id = auth.uid());
 
 create function diarios_com_humor(p_min integer) returns setof diarios
 language sql stable as $$ select * from diarios where humor >= p_min order by id $$;
@@ -46,3 +47,9 @@ grant usage on schema outro to anon, authenticated, service_role;
 create table outro.itens (id integer primary key, nome text not null);
 grant select on outro.itens to anon, authenticated;
 insert into outro.itens values (1, 'de outro esquema');
+
+-- A table without row-level security, where the planner's estimate may answer a count.
+create table racas (nome text primary key);
+grant select on racas to anon, authenticated;
+insert into racas (nome) values ('SRD'), ('Poodle'), ('Labrador'), ('Beagle'), ('Pug');
+analyze racas;

@@ -177,6 +177,7 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
       maxUpload: config.maxUpload,
       limiteComandoMs: config.limiteComandoMs,
       agora: config.agora,
+      segredoJwt: config.segredos.segredoJwt,
       chamador: chamadorCom(RECUSAS_STORAGE),
     }),
   );

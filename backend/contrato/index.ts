@@ -1,4 +1,5 @@
 import type { Alvo } from './ambiente.ts';
+import { contratoAssinados } from './assinados.ts';
 import { contratoAtaquesAuth } from './ataques-auth.ts';
 import { contratoAtaquesRest } from './ataques-rest.ts';
 import { contratoAtaquesStorage } from './ataques-storage.ts';
@@ -17,6 +18,7 @@ export function contrato(alvo: Alvo): void {
   contratoAtaquesAuth(alvo);
   contratoStorage(alvo);
   contratoAtaquesStorage(alvo);
+  contratoAssinados(alvo);
 }
 
 export type { Alvo };

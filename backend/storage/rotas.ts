@@ -4,6 +4,7 @@ import type { Banco, Executor } from '../banco/banco.ts';
 import { assumirPapel } from '../banco/papel.ts';
 import { ErroApi, ehErroBanco } from '../http/erros.ts';
 import type { Chamador } from '../http/identidade.ts';
+import { assinarJwt, verificarJwt } from '../auth/jwt.ts';
 import type { Arquivos } from './arquivos.ts';
 import { bucketValido, nomeDoCaminho, problemaNoNome } from './caminhos.ts';
 import { lerIntervalo } from './intervalo.ts';
@@ -16,6 +17,8 @@ export interface ContextoStorage {
   /** Statement timeout of each request, in milliseconds. */
   limiteComandoMs: number;
   agora: () => number;
+  /** Signs the tokens of signed download addresses. */
+  segredoJwt: Buffer;
   /** Decides the caller (the API key is required), or throws the refusal. */
   chamador: (c: Context) => Chamador;
 }
@@ -239,7 +242,8 @@ export function rotasStorage(ctx: ContextoStorage): Hono {
       // Uploaded files never run as pages of the app's own origin.
       'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
     };
-    if (c.req.query('download') !== undefined) cabecalhos['Content-Disposition'] = 'attachment';
+    const baixar = c.req.query('download');
+    if (baixar !== undefined) cabecalhos['Content-Disposition'] = disposicao(baixar);
     if (c.req.header('if-none-match') === etag) return c.body(null, 304, cabecalhos);
 
     let intervalo = lerIntervalo(c.req.header('range'), tamanho);
@@ -297,6 +301,94 @@ export function rotasStorage(ctx: ContextoStorage): Hono {
     return servir(c, bucket.id, o?.versao ?? null, o?.metadados ?? null);
   }
   app.on(['GET', 'HEAD'], '/object/authenticated/:bucket/*', (c) => comoDono(c, '/object/authenticated/'));
+
+  // ---------------------------------------------------------------- signed addresses
+  /**
+   * Signs a download address for each name the caller may read (the storage policies
+   * decide, as for a download). The token names the bucket and object and expires.
+   */
+  async function assinar(c: Context, chamador: Chamador, bucketId: string, nomes: string[], validade: number) {
+    const bucket = await lerBucket(banco, bucketId);
+    if (!bucket) throw BUCKET_AUSENTE();
+    const visiveis = await comoChamador(
+      c,
+      chamador,
+      (tx) =>
+        tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [
+          bucket.id,
+          nomes,
+        ]),
+      true,
+    );
+    const existe = new Set(visiveis.map((v) => v.name));
+    const iat = Math.floor(ctx.agora() / 1000);
+    return nomes.map((nome) => {
+      if (!existe.has(nome)) return { nome, url: null };
+      const token = assinarJwt({ url: `${bucket.id}/${nome}`, iat, exp: iat + validade }, ctx.segredoJwt);
+      return { nome, url: `/object/sign/${bucket.id}/${nome.split('/').map(encodeURIComponent).join('/')}?token=${token}` };
+    });
+  }
+
+  function lerValidade(valor: unknown): number {
+    if (typeof valor !== 'number' || !Number.isInteger(valor) || valor < 1 || valor > 10 * 365 * 24 * 3600) {
+      throw erroStorage(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds, at least 1');
+    }
+    return valor;
+  }
+
+  async function corpoJson(c: Context): Promise<Record<string, unknown>> {
+    try {
+      const corpo = await c.req.json();
+      if (corpo && typeof corpo === 'object' && !Array.isArray(corpo)) return corpo as Record<string, unknown>;
+    } catch {
+      // falls through
+    }
+    throw erroStorage(400, 'InvalidRequest', 'Could not parse request body as JSON');
+  }
+
+  app.post('/object/sign/:bucket', async (c) => {
+    const chamador = ctx.chamador(c);
+    const corpo = await corpoJson(c);
+    const validade = lerValidade(corpo.expiresIn);
+    const nomes = corpo.paths;
+    if (!Array.isArray(nomes) || nomes.length > 1000 || nomes.some((n) => typeof n !== 'string' || problemaNoNome(n))) {
+      throw erroStorage(400, 'InvalidRequest', 'paths must be a list of at most 1000 object names');
+    }
+    const assinados = await assinar(c, chamador, c.req.param('bucket'), nomes as string[], validade);
+    return c.json(
+      assinados.map((a) => ({
+        error: a.url ? null : 'Either the object does not exist or you do not have access to it',
+        path: a.nome,
+        signedURL: a.url,
+      })),
+    );
+  });
+
+  app.post('/object/sign/:bucket/*', async (c) => {
+    const chamador = ctx.chamador(c);
+    const bucketId = c.req.param('bucket');
+    const nome = nomeDepois(c, `/object/sign/${bucketId}/`);
+    const validade = lerValidade((await corpoJson(c)).expiresIn);
+    const [assinado] = await assinar(c, chamador, bucketId, [nome], validade);
+    if (!assinado!.url) throw OBJETO_AUSENTE();
+    return c.json({ signedURL: assinado!.url });
+  });
+
+  // Opened straight by the browser (an <img>, a link): the token alone decides, no API key.
+  app.on(['GET', 'HEAD'], '/object/sign/:bucket/*', async (c) => {
+    const bucketId = c.req.param('bucket')!;
+    const nome = nomeDepois(c, `/object/sign/${bucketId}/`);
+    const r = verificarJwt(c.req.query('token') ?? '', ctx.segredoJwt, ctx.agora() / 1000);
+    if (!r.ok) throw erroStorage(400, 'InvalidJWT', r.motivo === 'expirado' ? 'jwt expired' : 'invalid signature');
+    if (typeof r.claims.exp !== 'number' || r.claims.url !== `${bucketId}/${nome}`) {
+      throw erroStorage(400, 'InvalidSignature', 'The url does not match the signature');
+    }
+    const [o] = await banco.query<{ versao: string | null; metadados: Metadados | null }>(
+      `select version as versao, metadata as metadados from storage.objects where bucket_id = $1 and name = $2`,
+      [bucketId, nome],
+    );
+    return servir(c, bucketId, o?.versao ?? null, o?.metadados ?? null);
+  });
   app.on(['GET', 'HEAD'], '/object/:bucket/*', (c) => comoDono(c, '/object/'));
 
   // ---------------------------------------------------------------- upload
@@ -464,6 +556,15 @@ export function rotasStorage(ctx: ContextoStorage): Hono {
   });
 
   return app;
+}
+
+/** `attachment`, with the file name the address asked for (`?download=nome.jpg`). */
+function disposicao(nome: string): string {
+  // eslint-disable-next-line no-control-regex
+  const limpo = nome.replace(/[\u0000-\u001f\u007f"\\]/g, '').slice(0, 200);
+  if (!limpo) return 'attachment';
+  const ascii = limpo.replace(/[^\x20-\x7e]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(limpo)}`;
 }
 
 /** The Cache-Control of a download: the uploader's max-age, or a year for objects stored without one. */

@@ -3,7 +3,9 @@
 import { html, type Raw } from './html.ts';
 import { render } from './shell.ts';
 import { state, gravar } from './store.ts';
-import { toast } from './notices.ts';
+import { avisoNaoSalvo, toast } from './notices.ts';
+import { baixarArquivo } from './download.ts';
+import { registrarBackup, textoUltimoBackup } from './backupMark.ts';
 import { aplicarImportacao, montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
 
 export const TEXTOS_BACKUP = {
@@ -36,6 +38,7 @@ export function cartaoBackup(): Raw {
   return html`<section class="cartao backup" aria-labelledby="backupTitulo">
     <h2 id="backupTitulo" class="titulo-cartao">Backup e transferência de dados</h2>
     <p class="secundario backup-sub">Os dados do Lumora ficam salvos apenas neste aparelho. Exporte um backup para guardar, transferir para outro celular ou enviar para quem vai cuidar do pet.</p>
+    <p class="backup-ultimo" data-ultimo-backup>${textoUltimoBackup()}</p>
     <div class="botoes-lado">
       <button type="button" class="btn btn-secundario" data-exportar>Exportar backup</button>
       <button type="button" class="btn btn-secundario" data-importar>Importar backup</button>
@@ -51,23 +54,16 @@ function escrever(linha: HTMLElement, { texto, tom }: Resultado): void {
   linha.classList.toggle('msg-erro', tom === 'erro');
 }
 
-/** Hands the text to the browser's download as a JSON file. */
-function baixar(texto: string, nome: string): void {
-  const url = URL.createObjectURL(new Blob([texto], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = nome;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken the data by the next turn; the address is no longer needed.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
-/** One reading of the clock for the stamp and the name, so an export at midnight cannot disagree with itself. */
-export function exportarBackup(agora: Date = new Date()): void {
-  baixar(textoDoBackup(montarBackup(agora)), nomeDoBackup(agora));
+/**
+ * Downloads the backup, then remembers on the device when it was made. One reading of the clock
+ * for the stamp, the name and the mark, so an export at midnight cannot disagree with itself.
+ * Gives whether the mark was kept; a refused one is told with the notice of an unsaved change.
+ */
+export async function exportarBackup(agora: Date = new Date()): Promise<boolean> {
+  baixarArquivo(textoDoBackup(montarBackup(agora)), nomeDoBackup(agora), 'application/json');
+  const lembrado = await registrarBackup(agora);
+  if (!lembrado) avisoNaoSalvo();
+  return lembrado;
 }
 
 /**
@@ -119,9 +115,11 @@ export function ligarBackup(raiz: HTMLElement): void {
   const arquivo = cartao.querySelector<HTMLInputElement>('[data-arquivo]')!;
   const importar = cartao.querySelector<HTMLButtonElement>('[data-importar]')!;
 
-  cartao.querySelector('[data-exportar]')!.addEventListener('click', () => {
-    exportarBackup();
+  const ultimo = cartao.querySelector<HTMLElement>('[data-ultimo-backup]')!;
+  cartao.querySelector('[data-exportar]')!.addEventListener('click', async () => {
+    const lembrado = exportarBackup();
     escrever(status, { texto: TEXTOS_BACKUP.baixado, tom: 'ok' });
+    if (await lembrado) ultimo.textContent = textoUltimoBackup();
   });
 
   importar.addEventListener('click', () => arquivo.click());

@@ -13,6 +13,8 @@ import { openCareModal, ligarRemoverCuidado } from './careForm.ts';
 import { preencherLinhas } from './rows.ts';
 import { marcaDe } from './marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
+import { botaoCalendario, ligarCalendario } from './calendarButton.ts';
+import { cartaoLembreteBackup, ligarLembreteBackup } from './backupNudge.ts';
 
 export interface CareType {
   key: string;
@@ -335,6 +337,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
         </button>`,
       )}
     </div>
+    ${cartaoLembreteBackup()}
     <section class="cartao">
       <div class="cartao-topo">
         <h2 class="titulo-cartao">Agenda de cuidados</h2>
@@ -344,12 +347,15 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
         ? html`<p class="secundario agenda-vazia">Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.</p>`
         : linhas.marcacao}
       <button type="button" class="btn btn-tracejado" id="adicionarCuidado" data-adicionar>+ Adicionar cuidado</button>
+      ${n > 0 && botaoCalendario()}
     </section>`.markup;
 
   linhas.preencher(el);
   ligarFiguras(el);
   el.querySelector('[data-adicionar]')!.addEventListener('click', () => openCareModal(pet));
   ligarRemoverCuidado(el, pet);
+  ligarCalendario(el, pet);
+  ligarLembreteBackup(el);
 }
 
 /** A section of some types only ("Vacinas", "Medicamentos", "Consultas"), by section id. */
@@ -369,11 +375,12 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
       ${lista.length > 0 && html`<span class="badge badge-neutral">${lista.length}</span>`}
     </div>
     ${lista.length > 0
-      ? html`${linhas.marcacao}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>`
+      ? html`${linhas.marcacao}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>${botaoCalendario()}`
       : ZB_vazio({ icone: tipoDe(f.tipos[0]).icon, titulo: f.vazio, texto: f.texto, botao: f.botao, botaoId: idBotao })}
   </section>`.markup;
 
   linhas.preencher(el);
   el.querySelector(`#${idBotao}`)!.addEventListener('click', () => openCareModal(pet, f.tipos));
   ligarRemoverCuidado(el, pet);
+  ligarCalendario(el, pet);
 }

@@ -112,7 +112,7 @@ export function cartaoEmergencia(pet: Pet): Raw {
     ['Tutor', campo(pet.ownerPhone) || '-'],
     ['Veterinário', valorVeterinario(pet)],
   ];
-  return html`<section class="cartao emergencia-cartao" aria-labelledby="emergenciaTitulo">
+  return html`<section class="cartao emergencia-cartao" tabindex="-1" aria-labelledby="emergenciaTitulo">
     <div class="emergencia-topo">
       <span class="quadro-icone emergencia-icone" aria-hidden="true">${raw(icon('idcard'))}</span>
       <h2 id="emergenciaTitulo" class="titulo-cartao">Cartão de emergência</h2>

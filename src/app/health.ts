@@ -5,10 +5,11 @@ import { html } from './html.ts';
 import type { Pet } from './records.ts';
 import { cartaoSintomas, ligarSintomas } from './symptoms.ts';
 import { cartaoCondicao, cartaoPeso, ligarCondicao, ligarPeso } from './weight.ts';
+import { ajudaUrgente, ligarAjudaUrgente } from './graveHelp.ts';
 
 export function renderSaude(el: HTMLElement, pet: Pet): void {
   el.innerHTML = html`<div class="saude">${cartaoSintomas(pet)}${cartaoPeso(pet)}${cartaoCondicao(pet)}</div>`.markup;
-  ligarSintomas(el, pet);
+  ligarSintomas(el, pet, { desenhar: ajudaUrgente, ligar: ligarAjudaUrgente });
   ligarPeso(el, pet);
   ligarCondicao(el, pet);
 }

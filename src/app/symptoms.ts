@@ -166,8 +166,17 @@ export function cartaoSintomas(pet: Pet): Raw {
   </section>`;
 }
 
-/** Wires "Ver orientação": counts the ticks and replaces the result; ticking afterwards changes nothing until pressed again. */
-export function ligarSintomas(raiz: HTMLElement, pet: Pet): void {
+/** What a grave verdict offers right under it (the call to the vet, clinics nearby, the emergency card). */
+export interface AjudaDoDesfecho {
+  desenhar(pet: Pet): Raw;
+  ligar(caixa: HTMLElement): void;
+}
+
+/**
+ * Wires "Ver orientação": counts the ticks and replaces the result; ticking afterwards changes
+ * nothing until pressed again. A grave verdict also draws `ajuda` under its paragraph.
+ */
+export function ligarSintomas(raiz: HTMLElement, pet: Pet, ajuda?: AjudaDoDesfecho): void {
   const cartao = raiz.querySelector<HTMLElement>('.sintomas');
   if (!cartao) return;
   const area = cartao.querySelector<HTMLElement>('[data-resultado]')!;
@@ -176,10 +185,14 @@ export function ligarSintomas(raiz: HTMLElement, pet: Pet): void {
     cartao.querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked').forEach((caixa) => {
       marcados[caixa.dataset.urgencia as Urgencia] += 1;
     });
-    const d = DESFECHOS[desfechoDe(marcados)];
+    const desfecho = desfechoDe(marcados);
+    const d = DESFECHOS[desfecho];
+    const comAjuda = desfecho === 'urgent' && ajuda;
     area.innerHTML = html`<div class="sintomas-desfecho" data-nivel="${d.nivel}">
       <p class="sintomas-desfecho-titulo">${d.titulo}</p>
       <p>${d.texto(pet.name)}</p>
+      ${comAjuda && comAjuda.desenhar(pet)}
     </div>`.markup;
+    if (comAjuda) comAjuda.ligar(area);
   });
 }

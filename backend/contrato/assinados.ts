@@ -49,7 +49,7 @@ export function contratoAssinados(alvo: Alvo): void {
         [`${ana.id}/nada.jpg`, false],
         [`${bruno.id}/doc.jpg`, false],
       ]);
-      expect((await fetch(r.data![0]!.signedUrl)).status).toBe(200);
+      expect((await fetch(r.data![0]!.signedUrl!)).status).toBe(200);
     });
 
     it('ninguém assina o arquivo privado de outra pessoa, nem anônimo', async () => {

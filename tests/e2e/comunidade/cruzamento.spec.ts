@@ -56,8 +56,9 @@ async function graves(page: Page): Promise<string[]> {
 }
 
 test('two owners match their dogs, get each other\'s WhatsApp only after the match, then undo, pause and delete', async ({ browser }) => {
-  const ana = await novaPessoa({ nome: 'Ana Souza', cidade: 'Campinas', whatsapp: '11987654321' });
-  const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade: 'Campinas', whatsapp: '19912345678' });
+  const ana = await novaPessoa({ nome: 'Ana Souza', cidade: 'Campinas' });
+  const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade: 'Campinas' });
+  await sql('insert into public.contatos_privados (id, whatsapp) values ($1, $2), ($3, $4)', [ana.id, '11987654321', bruno.id, '19912345678']);
   const a = await aparelho(browser, ana, petLocal('rex-1', 'Rex', { sex: 'macho', birthdate: '2020-05-10', breed: 'Labrador' }));
   const b = await aparelho(browser, bruno, petLocal('luna-1', 'Luna', { sex: 'femea', birthdate: '2021-02-03', breed: 'labrador retriever' }));
 

@@ -3,17 +3,11 @@
 // area first chosen, the top bar's account, signing out, a password reset through the site's
 // "/nova-senha", the suspended screen, stale visits, and the emergency card's profile city.
 import { test, expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { graves } from '../acessibilidade.ts';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { emailNovo, novaPessoa, petLocal, prepararAparelho, suspender, ultimoEmail, URL_APP, type Pessoa } from './apoio.ts';
-
-/** The serious and critical accessibility violations inside the community container and the site's pages. */
-async function graves(page: Page, onde: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(onde).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
 
 const SUSPENSO = 'Sua conta foi suspensa por violar os Termos de uso.';
 

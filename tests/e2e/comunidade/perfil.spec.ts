@@ -3,7 +3,7 @@
 // pet's "Fotos e vídeos" opened from "Meu pet" with photo and video posts tagged through the
 // client; the own profile with its grid, another person's profile, and the blocked people.
 import { test, expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { graves } from '../acessibilidade.ts';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -14,11 +14,6 @@ const arquivo = (nome: string) => readFile(fileURLToPath(new URL(`./arquivos/${n
 const navegacao = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
 const comunidade = (page: Page) => page.locator('#comunidadeWrap');
 const painel = (page: Page) => page.locator('#painel');
-
-async function graves(page: Page, onde: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(onde).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.html}`);
-}
 
 /** Puts a real picture in the person's folder; gives its path. */
 async function foto(pessoa: Pessoa): Promise<string> {

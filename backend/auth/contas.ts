@@ -37,6 +37,7 @@ const SELECAO_CONTA = `
     u.raw_app_meta_data::text as app_metadata, u.raw_user_meta_data::text as user_metadata,
     (extract(epoch from u.confirmation_sent_at) * 1000)::double precision as confirmacao_enviada_em,
     (extract(epoch from u.recovery_sent_at) * 1000)::double precision as recuperacao_enviada_em,
+    u.email_change as novo_email, to_json(u.email_change_sent_at)::text as troca_enviada_em,
     json_build_object(
       'id', u.id, 'aud', u.aud, 'role', u.role, 'email', coalesce(u.email, ''),
       'email_confirmed_at', u.email_confirmed_at, 'phone', coalesce(u.phone, ''),
@@ -63,6 +64,8 @@ interface LinhaConta {
   user_metadata: string;
   confirmacao_enviada_em: number | null;
   recuperacao_enviada_em: number | null;
+  novo_email: string | null;
+  troca_enviada_em: string | null;
   usuario: string;
 }
 
@@ -74,12 +77,17 @@ function montar(l: LinhaConta | undefined): Conta | null {
     senha: l.senha,
     confirmado: l.confirmado,
     banido: l.banido,
-    usuario: l.usuario,
+    usuario: l.novo_email ? comTroca(l.usuario, l.novo_email, l.troca_enviada_em) : l.usuario,
     appMetadata: JSON.parse(l.app_metadata),
     userMetadata: JSON.parse(l.user_metadata),
     confirmacaoEnviadaEm: l.confirmacao_enviada_em,
     recuperacaoEnviadaEm: l.recuperacao_enviada_em,
   };
+}
+
+/** The user object while a change of address waits for its links: it names the new address. */
+function comTroca(usuario: string, novo: string, enviadaEm: string | null): string {
+  return `${usuario.slice(0, -1)},"new_email":${JSON.stringify(novo)},"email_change_sent_at":${enviadaEm ?? 'null'}}`;
 }
 
 export async function contaPorEmail(db: Executor, email: string, agora: number): Promise<Conta | null> {

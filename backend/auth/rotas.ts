@@ -21,6 +21,7 @@ import {
   type SessaoAberta,
 } from './contas.ts';
 import { verificarIdToken } from './id-token.ts';
+import { confirmarTroca, pedirTroca } from './troca-de-email.ts';
 import { Limitador } from './limites.ts';
 import { conferirSenha, hashSenha, senhaFraca } from './senhas.ts';
 
@@ -46,6 +47,8 @@ const SENHA_FRACA = () =>
   erroAuth(422, 'weak_password', 'Password should be at least 8 characters and contain letters and digits.', {
     weak_password: { reasons: ['length', 'characters'] },
   });
+
+const TROCA_PARCIAL = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
 
 const EMAILS_POR_HORA = () => erroAuth(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
 
@@ -401,7 +404,11 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
 
   // ------------------------------------------------------------------ e-mail links
   /** Spends a confirmation or recovery token and opens the session it grants. */
-  async function verificar(token: string, tipo: string): Promise<{ conta: Conta; sessao: SessaoAberta; metodo: string } | null> {
+  async function verificar(
+    token: string,
+    tipo: string,
+  ): Promise<{ conta: Conta; sessao: SessaoAberta; metodo: string } | 'falta_outro' | null> {
+    if (tipo === 'email_change') return verificarTroca(token);
     const recuperacao = tipo === 'recovery';
     if (!token || !['signup', 'email', 'recovery', 'invite', 'magiclink'].includes(tipo)) return null;
     return banco.transacao(async (tx) => {
@@ -423,11 +430,29 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     });
   }
 
+  /** Spends a link of a change of address; the second one opens a session on the new address. */
+  async function verificarTroca(token: string): Promise<{ conta: Conta; sessao: SessaoAberta; metodo: string } | 'falta_outro' | null> {
+    try {
+      return await banco.transacao(async (tx) => {
+        const r = await confirmarTroca(tx, token, agora(), VALIDADE_CONFIRMACAO_MS);
+        if (!r) return null;
+        if (r.estado === 'falta_outro') return 'falta_outro';
+        const sessao = await abrirSessao(tx, r.usuario, 'email_change', agora());
+        return { conta: (await contaPorId(tx, r.usuario, agora()))!, sessao, metodo: 'email_change' };
+      });
+    } catch (erro) {
+      // The new address was taken meanwhile, or a rule of the database refuses it.
+      if (ehErroBanco(erro)) return null;
+      throw erro;
+    }
+  }
+
   app.get('/verify', async (c) => {
     const tipo = c.req.query('type') ?? '';
     const alvo = destino(c.req.query('redirect_to'), tipo === 'recovery' ? 'recovery' : 'signup');
     const r = await verificar(c.req.query('token') ?? '', tipo);
     const semFragmento = alvo.split('#')[0];
+    if (r === 'falta_outro') return c.redirect(`${semFragmento}#${new URLSearchParams({ message: TROCA_PARCIAL })}`, 303);
     if (!r) {
       const erro = new URLSearchParams({
         error: 'access_denied',
@@ -443,7 +468,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
       expires_in: String(s.expires_in),
       refresh_token: String(s.refresh_token),
       token_type: 'bearer',
-      type: tipo === 'recovery' ? 'recovery' : 'signup',
+      type: tipo === 'recovery' ? 'recovery' : tipo === 'email_change' ? 'email_change' : 'signup',
     });
     return c.redirect(`${semFragmento}#${fragmento}`, 303);
   });
@@ -454,6 +479,7 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     const tipo = typeof corpo.type === 'string' ? corpo.type : '';
     const token = typeof corpo.token_hash === 'string' ? corpo.token_hash : typeof corpo.token === 'string' ? corpo.token : '';
     const r = await verificar(token, tipo);
+    if (r === 'falta_outro') return c.json({ msg: TROCA_PARCIAL });
     if (!r) throw erroAuth(403, 'otp_expired', 'Email link is invalid or has expired');
     return json(c, sessaoJson(r.conta, r.sessao, r.metodo));
   });
@@ -467,9 +493,8 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
   app.put('/user', async (c) => {
     const { conta, sessaoId } = await doToken(c);
     const corpo = await lerCorpo(c);
-    if (typeof corpo.email === 'string' && corpo.email.trim().toLowerCase() !== conta.email) {
-      throw erroAuth(422, 'email_change_not_supported', 'Changing the e-mail address is not supported by this server');
-    }
+    const novoEmail = corpo.email === undefined ? null : lerEmail(corpo.email);
+    if (novoEmail && novoEmail !== conta.email) await trocarEmail(c, conta, novoEmail);
     if (corpo.password !== undefined) {
       const senha = typeof corpo.password === 'string' ? corpo.password : '';
       if (senhaFraca(senha)) throw SENHA_FRACA();
@@ -491,6 +516,61 @@ export function rotasAuth(ctx: ContextoAuth): Hono {
     }
     return json(c, (await contaPorId(banco, conta.id, agora()))!.usuario);
   });
+
+  /**
+   * A new address for the account. With e-mail confirmation off it takes effect at once;
+   * otherwise a link goes to each address and the change waits for both.
+   */
+  async function trocarEmail(c: Context, conta: Conta, novo: string): Promise<void> {
+    const existente = await contaPorEmail(banco, novo, agora());
+    if (existente) throw erroAuth(422, 'email_exists', 'A user with this email address has already been registered');
+    try {
+      if (!config.confirmarEmail) {
+        await banco.transacao(async (tx) => {
+          const { tokenNovo, tokenAtual } = await pedirTroca(tx, conta.id, novo, agora());
+          await confirmarTroca(tx, tokenNovo, agora(), VALIDADE_CONFIRMACAO_MS);
+          await confirmarTroca(tx, tokenAtual, agora(), VALIDADE_CONFIRMACAO_MS);
+        });
+        return;
+      }
+      reservarEmail(novo);
+      const { tokenNovo, tokenAtual } = await pedirTroca(banco, conta.id, novo, agora());
+      const redirecionar = destino(c.req.query('redirect_to'), 'signup');
+      const paraNovo = linkVerificacao(tokenNovo, 'email_change', redirecionar);
+      caixa.enviar(
+        {
+          para: novo,
+          assunto: 'Confirme seu novo e-mail no Lumora',
+          texto:
+            'Olá!\n\nPara usar este endereço na sua conta do Lumora, abra o link abaixo:\n\n' +
+            `${paraNovo}\n\nA troca vale depois de confirmada também no e-mail atual. Se você não pediu, ignore esta mensagem.`,
+          link: paraNovo,
+        },
+        agora(),
+      );
+      if (conta.email) {
+        const paraAtual = linkVerificacao(tokenAtual, 'email_change', redirecionar);
+        caixa.enviar(
+          {
+            para: conta.email,
+            assunto: 'Confirme a troca de e-mail no Lumora',
+            texto:
+              `Olá!\n\nRecebemos um pedido para trocar o e-mail da sua conta no Lumora para ${novo}. ` +
+              `Para confirmar, abra o link abaixo:\n\n${paraAtual}\n\nSe você não pediu, ignore esta mensagem: o seu e-mail continua o mesmo.`,
+            link: paraAtual,
+          },
+          agora(),
+        );
+      } else {
+        await confirmarTroca(banco, tokenAtual, agora(), VALIDADE_CONFIRMACAO_MS);
+      }
+    } catch (erro) {
+      if (erro instanceof ErroApi) throw erro;
+      if (ehErroBanco(erro) && erro.code === '23505') throw erroAuth(422, 'email_exists', 'A user with this email address has already been registered');
+      // A rule of the database (a trigger on auth.users) refused the address.
+      throw new ErroApi(422, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Database error updating user' }, {}, erro);
+    }
+  }
 
   // ------------------------------------------------------------------ what the server offers
   app.get('/settings', (c) =>

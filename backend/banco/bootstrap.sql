@@ -79,7 +79,13 @@ create table if not exists auth.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- A change of address waits for a link to each address (the new and the current one).
+alter table auth.users add column if not exists email_change_token_new text;
+alter table auth.users add column if not exists email_change_token_current text;
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
 create unique index if not exists users_email_unico on auth.users (lower(email)) where email is not null;
+create index if not exists users_email_change_new on auth.users (email_change_token_new) where email_change_token_new is not null;
+create index if not exists users_email_change_current on auth.users (email_change_token_current) where email_change_token_current is not null;
 create index if not exists users_confirmation_token on auth.users (confirmation_token) where confirmation_token is not null;
 create index if not exists users_recovery_token on auth.users (recovery_token) where recovery_token is not null;
 comment on table auth.users is 'Accounts of the auth service; passwords are scrypt hashes.';

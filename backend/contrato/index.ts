@@ -7,6 +7,7 @@ import { contratoAuth } from './auth.ts';
 import { contratoAgregados, contratoFormas } from './formas.ts';
 import { contratoRest } from './rest.ts';
 import { contratoStorage } from './storage.ts';
+import { contratoTrocaDeEmail } from './troca-de-email.ts';
 
 /** The whole contract of the local backend, run against one database. */
 export function contrato(alvo: Alvo): void {
@@ -16,6 +17,7 @@ export function contrato(alvo: Alvo): void {
   contratoAgregados(alvo);
   contratoAuth(alvo);
   contratoAtaquesAuth(alvo);
+  contratoTrocaDeEmail(alvo);
   contratoStorage(alvo);
   contratoAtaquesStorage(alvo);
   contratoAssinados(alvo);

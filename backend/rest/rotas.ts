@@ -194,6 +194,7 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   let status: number;
   // An upsert marks the rows it inserted: one that only updated answers 200, as the hosted layer does.
   let marcar = false;
+  let montarInsercoes: ((comMarca: boolean) => Array<{ sql: string; p: Parametros }>) | null = null;
   if (metodo === 'POST') {
     const linhas = lerCorpo(await c.req.text());
     const colunas = colunasDaEscrita(relacao, linhas, busca.get('columns'));
@@ -206,7 +207,10 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
       };
     }
     marcar = conflito?.resolucao === 'merge';
-    comandos = sqlInsercoes(relacao, linhas, colunas, conflito, pref.faltantesComPadrao, retorno, parametros, marcar);
+    const conflitoFinal = conflito;
+    montarInsercoes = (comMarca) =>
+      sqlInsercoes(relacao, linhas, colunas, conflitoFinal, pref.faltantesComPadrao, retorno, parametros, comMarca);
+    comandos = [];
     status = 201;
   } else if (metodo === 'PATCH') {
     const linhas = lerCorpo(await c.req.text());
@@ -221,6 +225,15 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   const objeto = querObjeto(c);
 
   return comoChamador(ctx, c, chamador, false, async (tx) => {
+    if (montarInsercoes) {
+      // The mark reads a system column, which needs the right to read the whole table;
+      // a caller with rights on some columns only gets the plain 201.
+      if (marcar) {
+        const [r] = await tx.query<{ pode: boolean }>(`select has_table_privilege($1, 'select') as pode`, [tabela(relacao)]);
+        marcar = r!.pode;
+      }
+      comandos = montarInsercoes(marcar);
+    }
     let resposta: Resposta;
     if (retornar) {
       const ctes = comandos.map((cmd, i) => `_g${i} as (${cmd.sql})`);

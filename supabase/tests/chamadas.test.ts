@@ -366,9 +366,9 @@ describe.each(alvos)('chamadas da comunidade ($nome)', (alvo) => {
 
   describe('ataques pela API', () => {
     test.each([
-      ['o perfil embutido com banido', () => bruno.c.from('posts').select('id, perfis(banido)').limit(1)],
+      ['o perfil embutido com banido', () => bruno.c.from('posts').select('id, perfis!autor_id(banido)').limit(1)],
       ['o perfil embutido inteiro', () => bruno.c.from('comentarios').select('id, perfis(*)').limit(1)],
-      ['filtro pela suspensão do autor embutido', () => bruno.c.from('posts').select('id, perfis!inner(nome)').eq('perfis.banido', true)],
+      ['filtro pela suspensão do autor embutido', () => bruno.c.from('posts').select('id, perfis!autor_id!inner(nome)').eq('perfis.banido', true)],
       ['ordem pela suspensão', () => bruno.c.from('perfis').select('id').order('banido')],
       ['"ou" com a idade declarada', () => bruno.c.from('perfis').select('id').or('maior_18.eq.false,nome.eq.Ana')],
       ['o WhatsApp de outros filtrado por coluna', () => bruno.c.from('contatos_privados').select('id').like('whatsapp', '19%').neq('id', bruno.id)],
@@ -406,7 +406,7 @@ describe.each(alvos)('chamadas da comunidade ($nome)', (alvo) => {
       // e, do outro lado, nada do que é só de Bruno nem de quem tem bloqueio
       expect(linhas(await ana.c.from('posts').select('id, curtidas(usuario_id)').eq('id', post))).toEqual([{ id: post, curtidas: [] }]);
       expect(linhas(await caio.c.from('perfis').select('id, bloqueios!bloqueado(usuario_id)').eq('id', caio.id))).toEqual([{ id: caio.id, bloqueios: [] }]);
-      expect(linhas(await bruno.c.from('perfis').select('id, contatos_privados(whatsapp)').eq('id', ana.id))).toEqual([{ id: ana.id, contatos_privados: [] }]);
+      expect(linhas(await bruno.c.from('perfis').select('id, contatos_privados(whatsapp)').eq('id', ana.id))).toEqual([{ id: ana.id, contatos_privados: null }]);
     });
 
     test.each([

@@ -16,6 +16,8 @@
 //   validar(form)            slot → message for the area's fields (the shared part adds
 //                            "Escolha pelo menos 1 foto." when publishing without new photos)
 //   ler(form)                reads what will be sent, before the first wait
+//   antesDeEnviar(g)         optional: a write that must happen before the uploads (and stays
+//                            even when the rest of the save fails); raises on failure
 //   gravar(g)                writes the listing with `g.fotos` (this attempt's uploaded paths,
 //                            empty when no new photo was chosen); calls `g.gravando()` right
 //                            before the request whose answer may be lost; raises on failure
@@ -66,6 +68,7 @@ export interface OpcoesAnuncio<D> {
   ligar?(form: HTMLFormElement): void;
   validar(form: HTMLFormElement): Record<string, string>;
   ler(form: HTMLFormElement): D;
+  antesDeEnviar?(g: Gravacao<D>): Promise<void>;
   gravar(g: Gravacao<D>): Promise<void>;
   conferir?(erro: unknown, g: Gravacao<D>): Promise<Conferencia>;
   falha(erro: unknown): { texto: string; desatualizada?: boolean };
@@ -169,6 +172,7 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
     let resultado: Conferencia = 'nao';
     let erro: unknown = null;
     try {
+      await o.antesDeEnviar?.(g);
       for (const [i, arquivo] of lote.entries()) {
         botao.textContent = `Enviando foto ${i + 1} de ${lote.length}…`;
         g.fotos.push(await enviarFoto(arquivo));

@@ -1,6 +1,7 @@
 // Match Pet's reads and writes over the backend connection. Every failure is raised as the
 // backend gave it, or as one of the app's keys.
 
+import type { Filtravel } from '../filtros/index.ts';
 import { ErroComunidade, db } from '../servidor.ts';
 import { caixaAoRedor } from '../util.ts';
 import { LIMITE, RAIO_KM, type Anuncio, type Contatos, type Match } from './estado.ts';
@@ -23,15 +24,20 @@ export function consulta(meuId: string) {
 
 type Consulta = ReturnType<typeof consulta>;
 
+// The place conditions are shared by the listing screens of Match Pet and Adoption; each gives
+// its own query back (the builder's own types are too deep to check generically).
+
 /** "Minha cidade": the profile's state and city. */
-export function daCidade(q: Consulta, perfil: { estado: string; cidade: string }): Consulta {
-  return q.eq('estado', perfil.estado).eq('cidade', perfil.cidade);
+export function daCidade<Q>(consulta: Q, perfil: { estado: string; cidade: string }): Q {
+  const q = consulta as unknown as Filtravel;
+  return q.eq('estado', perfil.estado).eq('cidade', perfil.cidade) as unknown as Q;
 }
 
 /** "Perto de mim": the box that holds the circle of `RAIO_KM` around the origin. */
-export function naCaixa(q: Consulta, origem: { lat: number; lng: number }): Consulta {
+export function naCaixa<Q>(consulta: Q, origem: { lat: number; lng: number }): Q {
   const c = caixaAoRedor(origem.lat, origem.lng, RAIO_KM);
-  return q.gte('lat', c.latMin).lte('lat', c.latMax).gte('lng', c.lngMin).lte('lng', c.lngMax);
+  const q = consulta as unknown as Filtravel;
+  return q.gte('lat', c.latMin).lte('lat', c.latMax).gte('lng', c.lngMin).lte('lng', c.lngMax) as unknown as Q;
 }
 
 /** Runs a list query with its order and limit; a failure is raised. */

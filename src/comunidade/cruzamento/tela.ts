@@ -82,8 +82,11 @@ export async function escolherFiltro(qual: QualFiltro): Promise<void> {
   recarregarTela();
 }
 
-/** Keeps the rows within the radius of the origin, each with its distance, in their order. */
-export function filtrarPorDistancia(linhas: Anuncio[], o: Pick<Origem, 'lat' | 'lng'>): Anuncio[] {
+/** Keeps the rows within the radius of the origin, each with its distance, in their order (Adoption's rows too). */
+export function filtrarPorDistancia<L extends { lat: number | null; lng: number | null }>(
+  linhas: readonly L[],
+  o: Pick<Origem, 'lat' | 'lng'>,
+): (L & { distancia: number })[] {
   return linhas
     .filter((l) => l.lat != null && l.lng != null)
     .map((l) => ({ ...l, distancia: distanciaKm(o.lat, o.lng, Number(l.lat), Number(l.lng)) }))

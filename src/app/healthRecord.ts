@@ -160,9 +160,11 @@ const ID_CAMADA = 'carteiraImpressa';
 /**
  * Opens the browser's print with the record of the pet. The record stays in its layer until the
  * print is over; the window's title names the pet meanwhile, so a "Salvar como PDF" suggests a
- * file name that says whose record it is.
+ * file name that says whose record it is. Gives false, and changes nothing, where the browser
+ * has no print (some apps' built-in browsers).
  */
-export function imprimirCarteira(pet: Pet, agora: Date = new Date()): void {
+export function imprimirCarteira(pet: Pet, agora: Date = new Date()): boolean {
+  if (typeof window.print !== 'function') return false;
   let camada = document.getElementById(ID_CAMADA);
   if (!camada) {
     camada = document.createElement('div');
@@ -188,4 +190,5 @@ export function imprimirCarteira(pet: Pet, agora: Date = new Date()): void {
   }
   document.title = `${TEXTOS_CARTEIRA.titulo} — ${texto(pet.name)}`;
   window.print();
+  return true;
 }

@@ -9,6 +9,7 @@ export const TEXTOS_CARTAO_CARTEIRA = {
   texto: (nome: string) => `Vacinas, remédios, consultas e pesos de ${nome} numa página pronta para imprimir ou salvar em PDF.`,
   botao: 'Imprimir ou salvar em PDF',
   falhou: 'Não consegui abrir a carteira agora. Tente de novo.',
+  semImpressao: 'Este navegador não abre a impressão. Abra o Lumora no navegador do celular para imprimir ou salvar em PDF.',
 } as const;
 
 export function cartaoCarteira(pet: Pet): Raw {
@@ -29,11 +30,17 @@ export function ligarCarteira(raiz: HTMLElement, pet: Pet): void {
   const status = cartao.querySelector<HTMLElement>('[data-status-carteira]')!;
   cartao.querySelector('[data-carteira]')!.addEventListener('click', async () => {
     status.textContent = '';
+    status.classList.remove('msg-erro');
+    let aberta: boolean;
     try {
       const { imprimirCarteira } = await import('./healthRecord.ts');
-      imprimirCarteira(pet);
+      aberta = imprimirCarteira(pet);
     } catch {
+      aberta = false;
       status.textContent = TEXTOS_CARTAO_CARTEIRA.falhou;
+    }
+    if (!aberta) {
+      status.textContent ||= TEXTOS_CARTAO_CARTEIRA.semImpressao;
       status.classList.add('msg-erro');
     }
   });

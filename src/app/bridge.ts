@@ -6,7 +6,7 @@ import { state, setCurrentPet } from './store.ts';
 import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './notices.ts';
 import { irPara, render, topo, contaAtual } from './shell.ts';
 import { abrirNotificacoes } from './reminders.ts';
-import { openPetModal } from './petForm.ts';
+import { openPetModal } from './lazyForms.ts';
 import type { Ponte } from '../comunidade/ponte.ts';
 
 export const Zimbu: Ponte = {
@@ -39,7 +39,7 @@ export const Zimbu: Ponte = {
       await setCurrentPet(id);
     } else {
       render();
-      openPetModal();
+      await openPetModal();
     }
     topo();
   },

@@ -246,12 +246,13 @@ describe('renderCuidados', () => {
     expect(document.querySelector('[role="tab"][aria-selected="true"]')!.textContent).toContain('Medicamentos');
   });
 
-  it('with no entries: the invitation, "0 registros" and the add button opening all five types', () => {
+  it('with no entries: the invitation, "0 registros" and the add button opening all five types', async () => {
     comCuidados(pet(), []);
     render();
     expect(textos('.cartao-topo')).toEqual(['Agenda de cuidados 0 registros']);
     expect(textos('.agenda-vazia')).toEqual(['Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.']);
     painel().querySelector<HTMLButtonElement>('[data-adicionar]')!.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect([...document.querySelectorAll('#modalWrap [data-tipo]')].map((b) => b.textContent!.trim())).toEqual([
       'Vacina', 'Vermífugo', 'Antipulgas / carrapatos', 'Banho e tosa', 'Consulta veterinária',
     ]);
@@ -279,7 +280,7 @@ describe('renderCuidados', () => {
 });
 
 describe('renderCuidadosDoTipo', () => {
-  it('"Medicamentos" lists dewormers and flea treatments together in one order, with a bare count', () => {
+  it('"Medicamentos" lists dewormers and flea treatments together in one order, with a bare count', async () => {
     const p = comCuidados(pet(), [
       cuidado({ type: 'antipulgas', name: 'A', nextDate: em(30) }),
       cuidado({ type: 'vacina', nextDate: em(1) }),
@@ -290,6 +291,7 @@ describe('renderCuidadosDoTipo', () => {
     expect(textos('.cartao-topo')).toEqual(['Medicamentos 2']);
     expect(textos('.cuidado-nome')).toEqual(['Vermífugo — B', 'Antipulgas / carrapatos — A']);
     painel().querySelector<HTMLButtonElement>('.btn-tracejado')!.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect(painel().querySelector('.btn-tracejado')!.textContent).toBe('+ Adicionar medicamento');
     const tipos = [...document.querySelectorAll('#modalWrap [data-tipo]')];
     expect(tipos.map((b) => [b.textContent!.trim(), b.getAttribute('aria-pressed')])).toEqual([
@@ -302,7 +304,7 @@ describe('renderCuidadosDoTipo', () => {
     ['vacinas', 'Vacinas', 'Nenhuma vacina registrada', 'Registre a última vacina e a data da próxima dose: o lembrete aparece no sino.', 'Adicionar vacina', ['Vacina']],
     ['medicamentos', 'Medicamentos', 'Nenhum medicamento registrado', 'Vermífugo e antipulgas com a data da próxima aplicação.', 'Adicionar medicamento', ['Vermífugo', 'Antipulgas / carrapatos']],
     ['consultas', 'Consultas', 'Nenhuma consulta registrada', 'Anote check-ups e retornos para não perder nenhuma data.', 'Adicionar consulta', ['Consulta veterinária']],
-  ])('"%s" when empty: its empty state, whose button opens the form for its types', (tab, titulo, vazio, texto, botao, tipos) => {
+  ])('"%s" when empty: its empty state, whose button opens the form for its types', async (tab, titulo, vazio, texto, botao, tipos) => {
     const p = comCuidados(pet(), [cuidado({ type: 'banho' })]);
     renderCuidadosDoTipo(painel(), p, tab);
     expect(textos('.titulo-cartao')).toEqual([titulo]);
@@ -312,6 +314,7 @@ describe('renderCuidadosDoTipo', () => {
     const botaoVazio = painel().querySelector<HTMLButtonElement>('.vazio .btn')!;
     expect(botaoVazio.textContent).toBe(botao);
     botaoVazio.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect([...document.querySelectorAll('#modalWrap [data-tipo]')].map((b) => b.textContent!.trim())).toEqual(tipos);
   });
 });

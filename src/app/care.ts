@@ -9,7 +9,8 @@ import { MOODS, type CareEntry, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { Tobeco } from '../mascote.ts';
 import { render } from './shell.ts';
-import { openCareModal, ligarRemoverCuidado } from './careForm.ts';
+import { openCareModal } from './lazyForms.ts';
+import { ligarRemoverCuidado } from './careRemoval.ts';
 import { preencherLinhas } from './rows.ts';
 import { marcaDe } from './marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
@@ -352,7 +353,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
 
   linhas.preencher(el);
   ligarFiguras(el);
-  el.querySelector('[data-adicionar]')!.addEventListener('click', () => openCareModal(pet));
+  el.querySelector('[data-adicionar]')!.addEventListener('click', () => void openCareModal(pet));
   ligarRemoverCuidado(el, pet);
   ligarCalendario(el, pet);
   ligarLembreteBackup(el);
@@ -380,7 +381,7 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
   </section>`.markup;
 
   linhas.preencher(el);
-  el.querySelector(`#${idBotao}`)!.addEventListener('click', () => openCareModal(pet, f.tipos));
+  el.querySelector(`#${idBotao}`)!.addEventListener('click', () => void openCareModal(pet, f.tipos));
   ligarRemoverCuidado(el, pet);
   ligarCalendario(el, pet);
 }

@@ -220,6 +220,7 @@ describe('"Adicionar"', () => {
     const abrir = document.getElementById(id)!;
     abrir.focus();
     abrir.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     await adicionar();
     expect(document.activeElement).toBe(document.getElementById(id));
     expect(document.activeElement!.isConnected).toBe(true);

@@ -104,13 +104,14 @@ describe('month headings', () => {
 });
 
 describe('drawing', () => {
-  it('shows the empty state with the name as plain text; its button opens the care form with all types', () => {
+  it('shows the empty state with the name as plain text; its button opens the care form with all types', async () => {
     const outro = { ...pet, name: '<i>Rex</i>' };
     renderHistorico(el, outro);
     expect(el.textContent).toContain('O histórico começa aqui');
     expect(el.textContent).toContain('Cuidados, pesos e humores de <i>Rex</i> aparecem nesta linha do tempo, do mais recente para o mais antigo.');
     expect(el.querySelector('i')).toBeNull();
     el.querySelector<HTMLButtonElement>('#historicoRegistrar')!.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect(abrirCuidado).toHaveBeenCalledWith(outro);
   });
 

@@ -9,7 +9,7 @@ import { moodDe, type Pet } from './records.ts';
 import { ZB_vazio } from './notices.ts';
 import { nivelBcs } from './weight.ts';
 import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
-import { openCareModal } from './careForm.ts';
+import { openCareModal } from './lazyForms.ts';
 import { render } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
@@ -97,7 +97,7 @@ export function renderHistorico(el: HTMLElement, pet: Pet): void {
       botao: 'Registrar um cuidado',
       botaoId: 'historicoRegistrar',
     })}</section>`.markup;
-    el.querySelector('#historicoRegistrar')?.addEventListener('click', () => openCareModal(pet));
+    el.querySelector('#historicoRegistrar')?.addEventListener('click', () => void openCareModal(pet));
     return;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cortar, cortarCuidado, cortarPet, LIMITES } from './limits.ts';
 import type { Pet } from './records.ts';
+import { MAX as MAX_RACA } from '../comunidade/racas.ts';
 
 describe('cortar', () => {
   it.each([
@@ -35,4 +36,10 @@ describe('cutting records', () => {
     expect(cortado.name).toHaveLength(LIMITES.nome);
     expect(longo.name).toHaveLength(LIMITES.nome + 10);
   });
+});
+
+// The pet form takes as long a breed as the community keeps; the core keeps its own number so
+// that the breed lists load with the form alone.
+it('takes a breed as long as the community keeps one', () => {
+  expect(LIMITES.raca).toBe(MAX_RACA);
 });

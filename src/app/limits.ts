@@ -1,14 +1,14 @@
 // The longest texts the pet-care forms take, and the cut that brings a backup's texts to the same
 // lengths: a file written by hand (or by another program) may carry a name of a million letters,
 // which every redraw would then build, parse and lay out.
-import { MAX as MAX_RACA } from '../comunidade/racas.ts';
 import type { CareEntry, MoodEntry, Pet } from './records.ts';
 
 /** In characters (as a form field counts them). */
 export const LIMITES = {
   /** The pet's name: as long as the community keeps it. */
   nome: 40,
-  raca: MAX_RACA,
+  /** As long as the community keeps a breed (`MAX` of the breed lists, which only the pet form loads). */
+  raca: 60,
   alergias: 200,
   /** A phone, with room for an extension or a second number ("(11) 3333-4444 ramal 23"). */
   telefone: 40,

@@ -220,19 +220,20 @@ describe('renderSwitcher', () => {
     expect(state.currentId).toBe(id);
   });
 
-  it('opens the form for a new pet from the heading link and the dashed card', () => {
+  it('opens the form for a new pet from the heading link and the dashed card', async () => {
     state.pets = [pet('a')];
     state.currentId = 'a';
     renderSwitcher(switcher());
     const botoes = [...switcher().querySelectorAll<HTMLElement>('[data-novo-pet]')];
     expect(botoes.map(limpo)).toEqual(['Adicionar pet', 'Adicionar pet']);
     botoes.forEach((b) => b.click());
-    expect(abrirForm.mock.calls).toEqual([[], []]);
+    // The form's code comes on its first opening.
+    await vi.waitFor(() => expect(abrirForm.mock.calls).toEqual([[], []]));
   });
 });
 
 describe('renderHero', () => {
-  it('shows the welcome card while there is no pet', () => {
+  it('shows the welcome card while there is no pet', async () => {
     renderHero(hero(), undefined);
     const svg = hero().querySelector('svg.tobeco')!;
     expect(svg.classList.contains('tobeco-acenando')).toBe(true);
@@ -245,6 +246,7 @@ describe('renderHero', () => {
     expect(limpo(hero())).toContain('Cães, gatos, coelhos, aves, roedores e répteis. Seus dados ficam só neste celular.');
     const botao = [...hero().querySelectorAll('button')].find((b) => b.textContent === 'Cadastrar meu pet')!;
     botao.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect(abrirForm).toHaveBeenCalledWith();
   });
 
@@ -278,13 +280,14 @@ describe('renderHero', () => {
     expect(hero().querySelector('.pet-cabecalho-emoji')).toBeNull();
   });
 
-  it('"Editar" opens the form with the pet', () => {
+  it('"Editar" opens the form with the pet', async () => {
     const p = pet('a', { name: 'Bidu' });
     renderHero(hero(), p);
     const editar = hero().querySelector<HTMLButtonElement>('[data-editar]')!;
     expect(editar.getAttribute('aria-label')).toBe('Editar informações de Bidu');
     expect(limpo(editar)).toBe('Editar');
     editar.click();
+    await vi.dynamicImportSettled(); // the form's code comes on its first opening
     expect(abrirForm).toHaveBeenCalledWith(p);
   });
 });

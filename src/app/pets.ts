@@ -6,7 +6,7 @@ import { dataLocal, fmtKg, isoLocal, monthsSince } from './dates.ts';
 import { emojiDe, SPECIES_CURTO, SPECIES_LABELS, type Pet } from './records.ts';
 import { state, setCurrentPet } from './store.ts';
 import { marcaDe, posicaoDaMarca } from './marcas.ts';
-import { openPetModal } from './petForm.ts';
+import { openPetModal } from './lazyForms.ts';
 import { restaurarArquivo } from './backup.ts';
 import { Tobeco } from '../mascote.ts';
 
@@ -149,7 +149,7 @@ export function renderSwitcher(el: HTMLElement): void {
         <span>Adicionar pet</span>
       </button>
     </div>`.markup;
-  el.querySelectorAll<HTMLElement>('[data-novo-pet]').forEach((b) => b.addEventListener('click', () => openPetModal()));
+  el.querySelectorAll<HTMLElement>('[data-novo-pet]').forEach((b) => b.addEventListener('click', () => void openPetModal()));
   el.querySelectorAll<HTMLElement>('[data-pet]').forEach((b) =>
     b.addEventListener('click', () => {
       const pet = state.pets[posicaoDaMarca(state.pets, b.dataset.pet)];
@@ -203,7 +203,7 @@ function cabecalho(pet: Pet) {
 /** The current pet's header, or the welcome card while no pet is registered. */
 export function renderHero(el: HTMLElement, pet: Pet | undefined): void {
   el.innerHTML = (pet ? cabecalho(pet) : boasVindas()).markup;
-  el.querySelector('[data-novo-pet]')?.addEventListener('click', () => openPetModal());
+  el.querySelector('[data-novo-pet]')?.addEventListener('click', () => void openPetModal());
   const arquivo = el.querySelector<HTMLInputElement>('[data-arquivo-backup]');
   el.querySelector('[data-restaurar]')?.addEventListener('click', () => arquivo?.click());
   arquivo?.addEventListener('change', () => {
@@ -211,5 +211,5 @@ export function renderHero(el: HTMLElement, pet: Pet | undefined): void {
     arquivo.value = '';
     if (escolhido) void restaurarArquivo(escolhido);
   });
-  if (pet) el.querySelector('[data-editar]')?.addEventListener('click', () => openPetModal(pet));
+  if (pet) el.querySelector('[data-editar]')?.addEventListener('click', () => void openPetModal(pet));
 }

@@ -5,7 +5,7 @@ import { render, renderTopo, ligarShell } from './shell.ts';
 import { ligarVigias } from './watchers.ts';
 import { vigiarCamadas } from './inert.ts';
 import { abrirNotificacoes } from './reminders.ts';
-import { openPetModal } from './petForm.ts';
+import { openPetModal } from './lazyForms.ts';
 import { atualizarContaAoIniciar, entregarPonte } from './community.ts';
 import { inicioVisto, mostrarInicio } from './firstOpening.ts';
 import { state } from './store.ts';
@@ -22,7 +22,7 @@ export async function iniciarApp(): Promise<void> {
   const fab = document.getElementById('fabPet')!;
   fab.innerHTML = `${icon('mais')}<span class="fab-rotulo">Adicionar pet</span>`;
   fab.setAttribute('aria-label', 'Adicionar pet');
-  fab.addEventListener('click', () => openPetModal());
+  fab.addEventListener('click', () => void openPetModal());
   document.getElementById('sino')!.addEventListener('click', () => void abrirNotificacoes());
   ligarShell();
   const privacidade = document.getElementById('linkPrivacidade') as HTMLAnchorElement;

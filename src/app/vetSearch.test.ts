@@ -66,6 +66,9 @@ const guardada = () => localStorage.getItem('zimbu:emergenciaCidade');
 
 async function assentar(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
+  // The chooser fetches the city catalogue's module on its first opening.
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 /** Draws the section for the pet, as the shell does, and lets its automatic steps run. */

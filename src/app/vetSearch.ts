@@ -6,7 +6,7 @@ import { icon } from './icons.ts';
 import { state, storage, gravar } from './store.ts';
 import type { Pet } from './records.ts';
 import { comunidadePronta, type RoteadorComunidade } from './community.ts';
-import { carregar, buscar, type Cidade } from '../comunidade/cidades.ts';
+import type { Cidade } from '../comunidade/cidades.ts';
 import { linkBuscaVeterinario, type TipoBuscaVet } from '../comunidade/util/links.ts';
 
 /** Species that also get the search for a vet of exotic animals. */
@@ -156,8 +156,12 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
     const meu = (conteudo = {});
     corpo.innerHTML = html`<p class="secundario busca-carregando">${TEXTOS_BUSCA.carregando}</p>`.markup;
     let estados;
+    let buscar: (texto: string, uf: string) => Cidade[];
     try {
-      ({ estados } = await carregar());
+      // The catalogue and its search come with the chooser: most people never open it.
+      const cidades = await import('../comunidade/cidades.ts');
+      ({ estados } = await cidades.carregar());
+      buscar = cidades.buscar;
     } catch {
       if (mostrado() && conteudo === meu) {
         corpo.innerHTML = html`<p class="msg-erro busca-falhou">${TEXTOS_BUSCA.falhou}</p>`.markup;
@@ -165,10 +169,15 @@ export async function montarBuscaVet(raiz: HTMLElement, pet: Pet): Promise<void>
       return;
     }
     if (!mostrado() || conteudo !== meu) return;
-    desenharSeletor(estados, ufInicial, focar);
+    desenharSeletor(estados, buscar, ufInicial, focar);
   }
 
-  function desenharSeletor(estados: readonly (readonly [string, string])[], ufInicial: string, focar: boolean): void {
+  function desenharSeletor(
+    estados: readonly (readonly [string, string])[],
+    buscar: (texto: string, uf: string) => Cidade[],
+    ufInicial: string,
+    focar: boolean,
+  ): void {
     corpo.innerHTML = html`<p class="busca-convite">Escolha sua cidade para achar veterinários perto de você.</p>
       <div class="busca-campos">
         <label class="campo busca-estado"><span>Estado</span>

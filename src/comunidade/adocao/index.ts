@@ -1,0 +1,10 @@
+// `adocao`: the adoption area, where people offer animals of any species that need a home and
+// others ask for the donor's contact ("Quero adotar"), which opens a WhatsApp chat. `mostrar`
+// is the router's screen; `abrir` the detail sheet of a listing; `formulario` the listing form.
+
+export { mostrar, carregar, desenharLista, filtros, recarregarTela, TEXTOS_TELA } from './tela.ts';
+export { abrir, botoesDoAnuncio, fatos, mensagemDeAdocao, TEXTOS_DETALHE } from './detalhe.ts';
+export { formulario, lerIdade, TEXTOS_FORM } from './formulario.ts';
+export { cartao, linhaRaca, selo, textoPedidos } from './cartao.ts';
+export { apagarAnuncio, contatoAdocao, definirAdotado, listaPublica, meusAnuncios, pedidosDe } from './consultas.ts';
+export { estado, semTabela, LIMITE, OPCOES_FILTROS, PORTE, RAIO_KM, REGRAS, SEXO, type Aba, type Anuncio, type Pedido } from './estado.ts';

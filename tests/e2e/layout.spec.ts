@@ -272,3 +272,29 @@ test.describe('narrow phones', () => {
     });
   }
 });
+
+// On a phone the section strip runs to the screen's edges; wider, it keeps to the column the cards keep to.
+for (const [largura, tema] of [
+  [360, 'light'],
+  [1024, 'light'],
+  [1024, 'dark'],
+  [1280, 'dark'],
+] as const) {
+  test(`${largura} px, ${tema}: the section strip keeps to ${largura > 640 ? "the column's edges" : "the screen's edges"}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: tema });
+    await page.setViewportSize({ width: largura, height: 800 });
+    await doisPets(page, { foto: false });
+    const faixa = await caixa(page, '#secoes .secoes');
+    const cartao = await caixa(page, '#hero');
+    if (largura > 640) {
+      expect(faixa.x).toBeCloseTo(cartao.x, 0);
+      expect(faixa.x + faixa.width).toBeCloseTo(cartao.x + cartao.width, 0);
+    } else {
+      expect(faixa.x).toBe(0);
+      expect(faixa.x + faixa.width).toBe(largura);
+    }
+    // The first section lines up with the cards, its focus ring clear of the strip's clipped edge.
+    const primeira = await caixa(page, '#secoes .secao');
+    expect(primeira.x - faixa.x).toBeGreaterThanOrEqual(4);
+  });
+}

@@ -1,6 +1,6 @@
 // What the device remembers of the last backup, and when it is time to suggest another one.
 // The mark lives under its own key of the store and is never part of the backup file.
-import { salvarMudanca, state, type MarcaDeBackup } from './store.ts';
+import { salvarMudanca, state, versaoDosRegistros, type MarcaDeBackup } from './store.ts';
 import { dataDoCalendario, diasAte, formatDate, isoLocal, todayISO } from './dates.ts';
 import { montarBackup } from './backupFile.ts';
 
@@ -11,12 +11,14 @@ export const REGISTROS_SEM_BACKUP = 10;
 /** "Depois" puts the reminder off for this many days. */
 export const DIAS_DEPOIS = 7;
 
+const NUMERO = new Intl.NumberFormat('pt-BR');
+
 export const TEXTOS_LEMBRETE = {
   ultimo: (data: string) => `Último backup: ${data}`,
   nenhum: 'Você ainda não fez um backup.',
   titulo: 'Que tal um backup?',
   desdeUltimo: (data: string) => `Seu último backup foi em ${data}, e tem novidade registrada desde então. Guarde uma cópia para não perder nada.`,
-  semNenhum: (n: number) => `Você já tem ${n} registros aqui e ainda nenhum backup. Guarde uma cópia para não perder nada.`,
+  semNenhum: (n: number) => `Você já tem ${NUMERO.format(n)} registros aqui e ainda nenhum backup. Guarde uma cópia para não perder nada.`,
   agora: 'Fazer backup agora',
   depois: 'Depois',
 } as const;
@@ -28,10 +30,16 @@ function digest(texto: string): string {
   return (h >>> 0).toString(36);
 }
 
+/** The last fingerprint and what it was worked out from: it reads every record, photos included. */
+let guardada: { chave: unknown[]; marca: string } | null = null;
+
 /** A fingerprint of everything a backup holds (the moment of export left out): it changes with any record. */
 export function marcaDosDados(): string {
+  const chave = [versaoDosRegistros(), state.pets, state.care, state.weights, state.moods, state.bcs];
+  if (guardada && guardada.chave.every((v, i) => v === chave[i])) return guardada.marca;
   const { exportedAt: _momento, ...dados } = montarBackup(new Date(0));
-  return digest(JSON.stringify(dados));
+  guardada = { chave, marca: digest(JSON.stringify(dados)) };
+  return guardada.marca;
 }
 
 /** The local date of the last backup, or the empty text without one (or with a moment that cannot be read). */

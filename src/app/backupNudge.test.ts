@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 vi.mock('./shell.ts', () => ({ render: vi.fn(() => desenharResumo()) }));
 
 import { montarJanela } from './janelaDeTeste.ts';
-import { loadAll, NAO_SALVO, state } from './store.ts';
+import { loadAll, NAO_SALVO, salvarMudanca, state } from './store.ts';
 import type { Pet } from './records.ts';
 import { montarBackup } from './backupFile.ts';
 import { cartaoBackup, ligarBackup } from './backup.ts';
@@ -102,7 +102,7 @@ describe('when "Resumo" suggests a backup', () => {
     expect(await registrarBackup()).toBe(true);
     vi.setSystemTime(AGORA);
     expect(lembreteDeBackup()).toBeNull();
-    state.moods.r1.push({ date: '2026-03-05', mood: 'normal', note: '' });
+    await salvarMudanca([['mood', 'r1']], () => state.moods.r1.push({ date: '2026-03-05', mood: 'normal', note: '' }));
     expect(lembreteDeBackup()).toEqual({ tipo: 'desdeUltimo', data: '2026-01-04' });
   });
 

@@ -180,6 +180,15 @@ async function gravarParte(parte: Parte): Promise<boolean> {
 }
 
 /**
+ * Goes up with every change of the records in `state` (a save, a save taken back, a load), so
+ * work derived from all of them can be kept until they change.
+ */
+let versao = 0;
+export function versaoDosRegistros(): number {
+  return versao;
+}
+
+/**
  * Makes a change to `state` and writes every part it touched, in the order given. When the device
  * store refuses any of these writes, `state` goes back to what it was before the change, the parts
  * already written are written back, and false is given: the caller then says that nothing was
@@ -187,6 +196,7 @@ async function gravarParte(parte: Parte): Promise<boolean> {
  */
 export async function salvarMudanca(partes: readonly Parte[], mudar: () => void): Promise<boolean> {
   const antes = partes.map(retratar);
+  versao++;
   try {
     mudar();
   } catch (erro) {
@@ -195,6 +205,7 @@ export async function salvarMudanca(partes: readonly Parte[], mudar: () => void)
   }
   for (let i = 0; i < partes.length; i++) {
     if (await gravarParte(partes[i])) continue;
+    versao++;
     antes.forEach(repor);
     // The device back as it was; the parts the refused write comes before were not touched.
     for (const parte of partes.slice(0, i)) await gravarParte(parte);
@@ -205,6 +216,7 @@ export async function salvarMudanca(partes: readonly Parte[], mudar: () => void)
 
 /** Reads the pet's four records into `state`, each independently of the others. */
 export async function loadPetData(petId: string): Promise<void> {
+  versao++;
   state.care[petId] = await lerLista<CareEntry>('care:' + petId);
   state.weights[petId] = await lerLista<WeightEntry>('weight:' + petId);
   state.moods[petId] = await lerLista<MoodEntry>('mood:' + petId);
@@ -255,6 +267,7 @@ function marcaDeBackup(v: unknown): MarcaDeBackup {
 export async function loadAll(): Promise<void> {
   const pets = await lerJson('pets');
   const vistos = new Set<unknown>();
+  versao++;
   state.pets = Array.isArray(pets) ? pets.filter(eObjeto).map((p) => comIdUsavel(p, vistos)) : [];
   const ultimo = await lerJson('lastPetId');
   state.currentId = typeof ultimo === 'string' ? ultimo : null;

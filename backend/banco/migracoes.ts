@@ -4,10 +4,17 @@ import { join } from 'node:path';
 import type { Banco } from './banco.ts';
 
 const BOOTSTRAP = new URL('./bootstrap.sql', import.meta.url);
+const PLATAFORMA = new URL('./plataforma.sql', import.meta.url);
 
-/** Creates what the hosted platform provides (roles, auth, storage); safe to run on every start. */
+/** The role migrations run as: no superuser, like the hosted `postgres` (see plataforma.sql). */
+export const PAPEL_DAS_MIGRACOES = 'lumora_migracoes';
+
+/**
+ * Creates what the hosted platform provides (roles, auth, storage) and makes it as strict
+ * as the hosted one (plataforma.sql); safe to run on every start.
+ */
 export async function aplicarBootstrap(banco: Banco): Promise<void> {
-  const sql = await readFile(BOOTSTRAP, 'utf8');
+  const sql = `${await readFile(BOOTSTRAP, 'utf8')}\n;\n${await readFile(PLATAFORMA, 'utf8')}`;
   // Several databases of one cluster may bootstrap at once and trip over the shared roles.
   for (let tentativa = 1; ; tentativa++) {
     try {
@@ -69,7 +76,10 @@ export async function aplicarMigracoes(
         await tx.query(`select pg_advisory_xact_lock(7262541)`);
         const ja = await tx.query('select 1 from lumora_interno.migracoes where nome = $1', [nome]);
         if (ja.length > 0) return false;
+        // As the hosted platform runs them: a role that owns the app's schema, not a superuser.
+        await tx.exec(`set local role ${PAPEL_DAS_MIGRACOES}`);
         await tx.exec(sql);
+        await tx.exec('reset role');
         await tx.query('insert into lumora_interno.migracoes (nome, soma) values ($1, $2)', [nome, soma]);
         return true;
       });

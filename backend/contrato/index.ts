@@ -6,6 +6,7 @@ import { contratoAtaquesStorage } from './ataques-storage.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoAgregados, contratoFormas } from './formas.ts';
 import { contratoRest } from './rest.ts';
+import { contratoPlataforma } from './plataforma.ts';
 import { contratoStorage } from './storage.ts';
 import { contratoTrocaDeEmail } from './troca-de-email.ts';
 
@@ -21,6 +22,7 @@ export function contrato(alvo: Alvo): void {
   contratoStorage(alvo);
   contratoAtaquesStorage(alvo);
   contratoAssinados(alvo);
+  contratoPlataforma(alvo);
 }
 
 export type { Alvo };

@@ -194,15 +194,17 @@ export function rotasStorage(ctx: ContextoStorage): Hono {
       const problema = problemaNoNome(nome);
       if (problema) throw erroStorage(400, 'InvalidKey', `Invalid key: ${problema}`);
     }
-    const removidos = await comoChamador(c, chamador, (tx) =>
-      tx.query<{ objeto: string; versao: string | null }>(
+    const removidos = await comoChamador(c, chamador, async (tx) => {
+      // Only the storage service deletes objects, and their files with them.
+      await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+      return tx.query<{ objeto: string; versao: string | null }>(
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
          returning json_build_object('bucket_id', bucket_id, 'name', name, 'id', id, 'owner', owner,
            'created_at', created_at, 'updated_at', updated_at, 'last_accessed_at', last_accessed_at,
            'metadata', metadata, 'version', version)::text as objeto, version as versao`,
         [bucket.id, nomes],
-      ),
-    );
+      );
+    });
     // Bytes go only after the rows are gone for good.
     for (const r of removidos) if (r.versao) await arquivos.apagar(r.versao).catch(() => {});
     return c.body(`[${removidos.map((r) => r.objeto).join(',')}]`, 200, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { graves } from './acessibilidade.ts';
 
 // 5 March 2026, 10:00 in São Paulo.
 const AGORA = new Date('2026-03-05T10:00:00-03:00');
@@ -40,6 +41,7 @@ test('ten records and no backup: the card offers one, and after it only the date
   await semear(page, DEZ_REGISTROS);
   await abrirMeuPet(page);
   await expect(cartao(page)).toContainText('Você já tem 10 registros aqui e ainda nenhum backup.');
+  expect(await graves(page, '.lembrete-backup')).toEqual([]);
 
   const baixando = page.waitForEvent('download');
   await cartao(page).getByRole('button', { name: 'Fazer backup agora' }).click();

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { graves } from './acessibilidade.ts';
 
 // 5 March 2026, 10:00 in São Paulo: every date below is counted from this day.
 const AGORA = new Date('2026-03-05T10:00:00-03:00');
@@ -139,6 +140,7 @@ test('with two pets the person chooses whose dates go into the file', async ({ p
   await page.locator('#painel').getByRole('button', { name: 'Adicionar ao calendário' }).click();
   const folha = page.getByRole('dialog', { name: 'Adicionar ao calendário' });
   await expect(folha.getByRole('button', { name: 'Só Rex' })).toBeVisible();
+  expect(await graves(page, '#modalWrap')).toEqual([]);
 
   const todos = await baixarCalendario(page, () => folha.getByRole('button', { name: 'Todos os pets' }).click());
   expect(todos.nome).toBe('lumora-todos-os-pets-2026-03-05.ics');
@@ -150,6 +152,7 @@ test('the health record prints to PDF with its vaccines, in light colours under 
   await page.emulateMedia({ colorScheme: 'dark' });
   await semear(page, { pets: [REX], 'care:r1': CUIDADOS_REX, 'weight:r1': [{ date: '2026-02-01', value: 12.4 }] });
   await abrirMeuPet(page, 'Emergência');
+  expect(await graves(page, '.carteira-cartao')).toEqual([]);
 
   await page.getByRole('button', { name: 'Imprimir ou salvar em PDF' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { impressoes: number }).impressoes)).toBe(1);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { graves } from './acessibilidade.ts';
 
 const REX = {
   id: 'r1', name: 'Rex', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '',
@@ -33,6 +34,7 @@ test('a grave verdict puts the vet one tap away, with clinics nearby and the eme
   await semear(page, REX);
   await verOrientacao(page, 'Convulsão');
   await expect(resultado(page)).toContainText('Atenção: procure atendimento imediatamente');
+  expect(await graves(page, '[data-resultado]')).toEqual([]);
 
   // The call dials the number alone, without the extension, as the emergency card does.
   const ligar = resultado(page).getByRole('link', { name: 'Ligar para Dra. Ana' });

@@ -191,3 +191,28 @@ test('the health record prints to PDF with its vaccines, in light colours under 
   await expect(page.locator('.carteira')).toHaveCount(0);
   await expect(page).toHaveTitle('Lumora');
 });
+
+test('offline, from the cached app, the calendar file and the health record still come', async ({ page, context }) => {
+  await semear(page, { pets: [REX], 'care:r1': CUIDADOS_REX });
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // No network, and the device says so (see the offline start in shell.spec.ts).
+  await context.setOffline(true);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Resumo' })).toHaveAttribute('aria-selected', 'true');
+
+  const calendario = await baixarCalendario(page, () => page.locator('#painel').getByRole('button', { name: 'Adicionar ao calendário' }).click());
+  expect(lerCalendario(calendario.texto)).toHaveLength(2);
+
+  await page.getByRole('tab', { name: 'Emergência' }).click();
+  await page.getByRole('button', { name: 'Imprimir ou salvar em PDF' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { impressoes: number }).impressoes)).toBe(1);
+  await expect(page.locator('.carteira h1')).toHaveText('Rex');
+});

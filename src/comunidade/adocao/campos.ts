@@ -88,7 +88,10 @@ export function campoRaca(lugar: HTMLElement, especie: string, salvo: string | n
         <input id="adocaoRacaTexto" name="racaTexto" maxlength="${MAX}" placeholder="Escreva a raça ou variedade" value="${inicio.texto}"
           ${!semLista && html`aria-label="Raça ou variedade"`}${semLista || opcao === OUTRA ? '' : html` hidden`}>`,
     );
-    lugar.querySelector<HTMLSelectElement>('[name="racaOpcao"]')?.addEventListener('change', (e) => {
+    const escolha = lugar.querySelector<HTMLSelectElement>('[name="racaOpcao"]');
+    // Set as well as marked: some DOMs read the marks wrongly after an empty first entry.
+    if (escolha) escolha.value = opcao;
+    escolha?.addEventListener('change', (e) => {
       const outra = (e.target as HTMLSelectElement).value === OUTRA;
       const texto = campoTexto();
       texto.hidden = !outra;

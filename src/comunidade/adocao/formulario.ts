@@ -159,6 +159,7 @@ export async function formulario(atual: Anuncio | null, aoSalvar?: () => void): 
     depois,
     slots: ['fotos', 'nome', 'idade', 'zap', 'regras'],
     ligar(form) {
+      campo<HTMLSelectElement>(form, 'unidade')!.value = idadeInicial.unidade;
       raca = campoRaca(form.querySelector<HTMLElement>('[data-raca]')!, especie, atual?.raca);
       form.querySelector('[data-grupo-especie]')!.addEventListener('click', (e) => {
         const nova = (e.target as HTMLElement).closest<HTMLElement>('[data-especie]')?.dataset.especie;

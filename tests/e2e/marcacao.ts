@@ -14,6 +14,16 @@ export const CARGAS = {
   bidi: 'Rex\u202Eavlis\u202C\u200B\u200D\uFEFF fim',
 } as const;
 
+/** Payloads short enough for a name (at most 40 characters). */
+export const CURTAS = [
+  '<img src=x onerror=__xss=1 data-xss>',
+  '"><svg onload=__xss=2 data-xss>',
+  "'><b data-xss onclick=__xss=3>Tutor",
+  'javascript:__xss=4',
+  '{{__xss=5}} ${__xss=6}',
+  'Rex\u202Eavlis\u202C\u200B fim',
+] as const;
+
 /** A text of 5,000 characters with no place to break a line. */
 export const LONGO = `Z${'a'.repeat(4998)}Z`;
 

@@ -324,6 +324,27 @@ describe('caminhos de fotos que o envio não aceitaria', () => {
   });
 });
 
+describe('passar a própria linha para outra pessoa', () => {
+  // As únicas colunas de dono que o update aceita (o upsert reescreve a chave): nenhuma leva a linha para outra conta.
+  test.each([
+    ['o pet publicado, trocando o dono', async (eva: string) => {
+      const pet = await novoPet(banco, ana);
+      return { tentativa: banco.como(ana, 'update pets set dono_id = $1 where id = $2', [eva, pet]), retrato: () => banco.sql('select dono_id from pets where id = $1', [pet]) };
+    }],
+    ['o WhatsApp, trocando o id', async (eva: string) => ({
+      tentativa: banco.como(ana, 'update contatos_privados set id = $1 where id = $2', [eva, ana]),
+      retrato: () => banco.sql('select id, whatsapp from contatos_privados where id = any($1) order by id', [[ana, eva]]),
+    })],
+  ])('%s é recusado e nada muda', async (_caso, preparar) => {
+    const eva = await novoUsuario(banco, 'Eva');
+    const { tentativa, retrato } = await preparar(eva);
+    const antes = await retrato();
+    expect((await erroDe(tentativa)).code).toBe('42501');
+    expect(await retrato()).toEqual(antes);
+    expect(await banco.como(eva, 'select count(*)::int as n from contatos_privados')).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('linhas de outras pessoas', () => {
   // Quem não tem linha nenhuma roda, em cada tabela, delete e update sem filtro: nada de ninguém muda.
   let tabelas: { tabela: string; coluna: string | null }[];

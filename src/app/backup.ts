@@ -3,7 +3,7 @@
 import { html, type Raw } from './html.ts';
 import { render } from './shell.ts';
 import { state, gravar } from './store.ts';
-import { avisoNaoSalvo, toast } from './notices.ts';
+import { toast } from './notices.ts';
 import { baixarArquivo } from './download.ts';
 import { registrarBackup, textoUltimoBackup } from './backupMark.ts';
 import { aplicarImportacao, montarBackup, nomeDoBackup, planejarImportacao, textoDoBackup } from './backupFile.ts';
@@ -14,6 +14,7 @@ export const TEXTOS_BACKUP = {
   ilegivel: 'Não foi possível ler esse arquivo de backup.',
   importados: (n: number) => `${n} pet(s) importado(s) com sucesso!`,
   semEspaco: 'Não foi possível guardar o backup neste aparelho: o armazenamento está cheio ou bloqueado. Nada foi alterado.',
+  semData: 'Backup baixado, mas não consegui anotar a data neste aparelho: o armazenamento está cheio ou bloqueado.',
 } as const;
 
 /**
@@ -62,7 +63,8 @@ function escrever(linha: HTMLElement, { texto, tom }: Resultado): void {
 export async function exportarBackup(agora: Date = new Date()): Promise<boolean> {
   baixarArquivo(textoDoBackup(montarBackup(agora)), nomeDoBackup(agora), 'application/json');
   const lembrado = await registrarBackup(agora);
-  if (!lembrado) avisoNaoSalvo();
+  // The file is out either way; only its date could not be kept, so say just that.
+  if (!lembrado) toast(TEXTOS_BACKUP.semData, { estado: 'preocupado' });
   return lembrado;
 }
 

@@ -8,7 +8,7 @@ import { montarJanela } from './janelaDeTeste.ts';
 import { loadAll, NAO_SALVO, salvarMudanca, state } from './store.ts';
 import type { Pet } from './records.ts';
 import { montarBackup } from './backupFile.ts';
-import { cartaoBackup, ligarBackup } from './backup.ts';
+import { cartaoBackup, ligarBackup, TEXTOS_BACKUP } from './backup.ts';
 import { cartaoLembreteBackup, ligarLembreteBackup } from './backupNudge.ts';
 import { adiarLembrete, contarRegistros, lembreteDeBackup, marcaDosDados, registrarBackup, textoUltimoBackup } from './backupMark.ts';
 
@@ -184,15 +184,15 @@ describe('the card in "Resumo"', () => {
   });
 
   it.each([
-    ['Depois', '[data-backup-depois]', 0],
-    ['Fazer backup agora', '[data-backup-agora]', 1],
-  ])('on a store that refuses writes, "%s" says nothing was kept and the card stays, ready again', async (_nome, botao, baixados) => {
+    ['Depois', '[data-backup-depois]', 0, NAO_SALVO],
+    ['Fazer backup agora', '[data-backup-agora]', 1, TEXTOS_BACKUP.semData],
+  ])('on a store that refuses writes, "%s" says what was not kept and the card stays, ready again', async (_nome, botao, baixados, texto) => {
     comRegistros(10);
     desenharResumo();
     recusarGravacoes();
     clicar(botao);
     await assentar();
-    expect(aviso()).toBe(NAO_SALVO);
+    expect(aviso()).toBe(texto);
     expect(cartao()).not.toBeNull();
     expect([...cartao()!.querySelectorAll('button')].every((b) => !b.disabled)).toBe(true);
     expect(HTMLAnchorElement.prototype.click).toHaveBeenCalledTimes(baixados);

@@ -5,7 +5,7 @@
 import type { EstadoFiltros, OpcoesFiltros } from '../filtros/index.ts';
 import type { Perfil } from '../servidor.ts';
 
-export { LIMITE, PORTE, RAIO_KM, SEXO } from '../cruzamento/index.ts';
+export { LIMITE, PORTE, RAIO_KM, SEXO } from '../cruzamento/estado.ts';
 
 /** Shown at the foot of the detail sheet and on top of the form. */
 export const REGRAS = 'Adoção é sempre gratuita: é proibido cobrar ou vender o animal. Conheça o pet antes e nunca pague nada adiantado.';

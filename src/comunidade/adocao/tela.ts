@@ -5,8 +5,9 @@
 import '../../styles/cruzamento.css';
 import '../../styles/adocao.css';
 import { areaAtual } from '../comunidade.ts';
-import { TEXTOS_TELA as TEXTOS_DO_PADRAO, filtrarPorDistancia } from '../cruzamento/index.ts';
-import { origem, type Origem } from '../eventos/index.ts';
+import { filtrarPorDistancia } from '../cruzamento/consultas.ts';
+import { SEM_CIDADE } from '../cruzamento/estado.ts';
+import { origem, type Origem } from '../eventos/origem.ts';
 import { LIMPOS, escolher, ligarFiltros, linhaFiltros, normalizar, temFiltro, type Filtros, type QualFiltro } from '../filtros/index.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
@@ -26,7 +27,7 @@ const ABAS: readonly { id: Aba; rotulo: string }[] = [
 export const TEXTOS_TELA = {
   titulo: 'Adoção',
   subtitulo: 'Adote um amigo perto de você. Adoção é sempre gratuita.',
-  semCidade: TEXTOS_DO_PADRAO.semCidade,
+  semCidade: SEM_CIDADE,
   chegandoTitulo: 'A Adoção está chegando',
   chegandoTexto: 'Em breve você vai poder anunciar e adotar pets por aqui. 🐾',
   meusTitulo: 'Você ainda não anunciou nenhum pet',

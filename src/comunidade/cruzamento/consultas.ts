@@ -3,7 +3,8 @@
 
 import type { Filtravel } from '../filtros/index.ts';
 import { ErroComunidade, db } from '../servidor.ts';
-import { caixaAoRedor } from '../util.ts';
+import type { Origem } from '../eventos/index.ts';
+import { caixaAoRedor, distanciaKm } from '../util.ts';
 import { LIMITE, RAIO_KM, type Anuncio, type Contatos, type Match } from './estado.ts';
 
 /** The user's own listings, oldest first (paused and hidden ones included). */
@@ -38,6 +39,17 @@ export function naCaixa<Q>(consulta: Q, origem: { lat: number; lng: number }): Q
   const c = caixaAoRedor(origem.lat, origem.lng, RAIO_KM);
   const q = consulta as unknown as Filtravel;
   return q.gte('lat', c.latMin).lte('lat', c.latMax).gte('lng', c.lngMin).lte('lng', c.lngMax) as unknown as Q;
+}
+
+/** Keeps the rows within the radius of the origin, each with its distance, in their order (Adoption's rows too). */
+export function filtrarPorDistancia<L extends { lat: number | null; lng: number | null }>(
+  linhas: readonly L[],
+  o: Pick<Origem, 'lat' | 'lng'>,
+): (L & { distancia: number })[] {
+  return linhas
+    .filter((l) => l.lat != null && l.lng != null)
+    .map((l) => ({ ...l, distancia: distanciaKm(o.lat, o.lng, Number(l.lat), Number(l.lng)) }))
+    .filter((l) => l.distancia <= RAIO_KM);
 }
 
 /** Runs a list query with its order and limit; a failure is raised. */

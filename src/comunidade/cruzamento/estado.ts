@@ -15,6 +15,9 @@ export const PORTE: Readonly<Record<string, string>> = { pequeno: 'pequeno', med
 /** Shown at the foot of the detail sheet and on top of the listing form. */
 export const REGRAS = 'Antes do cruzamento, consulte o veterinário. É proibido vender ou cobrar por filhotes pelo Lumora.';
 
+/** "Perto de mim" without an origin (the listing screens of Match Pet and Adoption). */
+export const SEM_CIDADE = 'Não achei a sua cidade no mapa. Em Eventos → Perto de mim, toque em "Usar minha localização".';
+
 export type Aba = 'cidade' | 'perto' | 'matches';
 
 /** A row of the view `cruzamento_lista`; in "Perto de mim" it also carries its distance. */

@@ -10,11 +10,13 @@ import { aplicar } from '../filtros/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
-import { distanciaKm, traduzirErro } from '../util.ts';
+import { traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
-import { consulta, contatosDe, daCidade, ler, meusAnuncios, naCaixa } from './consultas.ts';
+import { consulta, contatosDe, daCidade, filtrarPorDistancia, ler, meusAnuncios, naCaixa } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { RAIO_KM, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
+import { RAIO_KM, SEM_CIDADE, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
+
+export { filtrarPorDistancia } from './consultas.ts';
 import { formulario } from './formulario.ts';
 import { desenharMatches } from './matches.ts';
 
@@ -26,7 +28,7 @@ const ABAS: readonly { id: Aba; rotulo: string }[] = [
 
 export const TEXTOS_TELA = {
   subtitulo: 'Encontre um par para o seu pet com segurança.',
-  semCidade: 'Não achei a sua cidade no mapa. Em Eventos → Perto de mim, toque em "Usar minha localização".',
+  semCidade: SEM_CIDADE,
   filtrosTitulo: 'Nenhum pet com esses filtros',
   vazioTitulo: 'Nenhum companheiro encontrado por enquanto',
   vazioPerto: `Nenhum pet no Match Pet a até ${RAIO_KM} km. Novos pets podem aparecer em breve.`,
@@ -80,17 +82,6 @@ export async function escolherFiltro(qual: QualFiltro): Promise<void> {
   if (!mudanca || geracao !== estado.geracao) return;
   Object.assign(estado, mudanca);
   recarregarTela();
-}
-
-/** Keeps the rows within the radius of the origin, each with its distance, in their order (Adoption's rows too). */
-export function filtrarPorDistancia<L extends { lat: number | null; lng: number | null }>(
-  linhas: readonly L[],
-  o: Pick<Origem, 'lat' | 'lng'>,
-): (L & { distancia: number })[] {
-  return linhas
-    .filter((l) => l.lat != null && l.lng != null)
-    .map((l) => ({ ...l, distancia: distanciaKm(o.lat, o.lng, Number(l.lat), Number(l.lng)) }))
-    .filter((l) => l.distancia <= RAIO_KM);
 }
 
 /** The screen's parts: nothing when another drawing (or another screen) has taken its place. */

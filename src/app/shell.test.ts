@@ -13,7 +13,7 @@ vi.mock('./reminders.ts', () => ({
   abrirNotificacoes: vi.fn(),
 }));
 
-const { render, saudacao, contaAtual, conta, SEM_COMUNIDADE, ligarShell, renderTopo } = await import('./shell.ts');
+const { render, saudacao, contaAtual, conta, CARREGANDO_COMUNIDADE, COMUNIDADE_SEM_REDE, ligarShell, renderTopo } = await import('./shell.ts');
 const { Zimbu } = await import('./bridge.ts');
 
 function pet(id: string): Pet {
@@ -60,12 +60,30 @@ describe('render', () => {
     expect(document.getElementById('barra')!.hidden).toBe(true);
   });
 
-  it('shows the community card in a community area while the router is absent', () => {
+  // Here the community's code never arrives (no bridge was handed over), as when it cannot be fetched.
+  it('in a community area says the community is loading; one that cannot be fetched is said so, with a retry', async () => {
     state.area = 'adocao';
     render();
+    const wrap = document.getElementById('comunidadeWrap')!;
     expect(document.getElementById('areaPet')!.hidden).toBe(true);
-    expect(document.getElementById('comunidadeWrap')!.textContent).toContain(SEM_COMUNIDADE);
+    expect(wrap.textContent).toContain(CARREGANDO_COMUNIDADE);
+    expect(wrap.querySelector('[role="status"]')!.getAttribute('aria-busy')).toBe('true');
     expect(document.querySelector('[data-area="adocao"]')!.getAttribute('aria-current')).toBe('page');
+    await vi.waitFor(() => expect(wrap.textContent).toContain(COMUNIDADE_SEM_REDE));
+
+    wrap.querySelector<HTMLButtonElement>('[data-tentar-comunidade]')!.click();
+    expect(wrap.textContent).toContain(CARREGANDO_COMUNIDADE);
+    await vi.waitFor(() => expect(wrap.textContent).toContain(COMUNIDADE_SEM_REDE));
+  });
+
+  it('a load that fails after the person went back to "Meu pet" leaves the pet area alone', async () => {
+    state.area = 'feed';
+    render();
+    state.area = 'pet';
+    render();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.getElementById('comunidadeWrap')!.hidden).toBe(true);
+    expect(document.getElementById('comunidadeWrap')!.textContent).not.toContain(COMUNIDADE_SEM_REDE);
   });
 
   it('marks no bottom item while in the profile area, and rings the account button', () => {

@@ -42,7 +42,10 @@ export const ABAS: readonly Area[] = [
   { id: 'emergencia', label: 'Emergência', icon: 'idcard' },
 ];
 
-export const SEM_COMUNIDADE = 'A comunidade ainda não está disponível nesta versão.';
+/** While the community's code arrives on its first visit. */
+export const CARREGANDO_COMUNIDADE = 'Carregando a comunidade…';
+/** Its code could not be fetched: offline before the app's files were kept on the device. */
+export const COMUNIDADE_SEM_REDE = 'Sem conexão com a internet. Verifique e tente de novo.';
 
 /** The signed-in community user as the top bar shows it. */
 export const conta = { nome: '', foto: '' };
@@ -95,11 +98,19 @@ function desenharJanela(): void {
 function mostrarComunidade(wrap: HTMLElement): void {
   const roteador = comunidade();
   if (roteador) return roteador.mostrar(state.area, wrap);
-  wrap.innerHTML = html`<div class="cartao cartao-aviso"><p>${SEM_COMUNIDADE}</p></div>`.markup;
-  // The router may still be loading: draw again once it is there, if still in a community area.
+  // The router is on its way: say so (not that there is no community), and draw again once it
+  // is there, if still in the same area.
+  wrap.innerHTML = html`<div class="cartao cartao-aviso" role="status" aria-busy="true"><p>${CARREGANDO_COMUNIDADE}</p></div>`.markup;
   const area = state.area;
   void comunidadePronta().then((r) => {
-    if (r && state.area === area) render();
+    if (state.area !== area) return;
+    if (r) return render();
+    wrap.innerHTML = html`<div class="cartao cartao-aviso" role="alert">
+      <p>${COMUNIDADE_SEM_REDE}</p>
+      <button type="button" class="btn btn-secundario" data-tentar-comunidade>Tentar de novo</button>
+    </div>`.markup;
+    // A new visit fetches the community again.
+    wrap.querySelector('[data-tentar-comunidade]')!.addEventListener('click', () => render());
   });
 }
 

@@ -144,8 +144,12 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   const compressao = comprimirJson();
   for (const area of ['/rest/v1/*', '/auth/v1/*', '/storage/v1/*']) app.use(area, politica, semAdivinharTipo, compressao);
   // JSON bodies are read whole; a flood of bytes is refused before it fills the memory.
-  const limite = (maxSize: number) =>
-    bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });
+  // Only requests that may carry a body are watched: looking for the body of a GET builds a
+  // whole web Request for nothing, which cost more than the rest of a small read.
+  const limite = (maxSize: number): MiddlewareHandler => {
+    const vigia = bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });
+    return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS' ? next() : vigia(c, next));
+  };
   app.use('/rest/v1/*', limite(16 * 1024 * 1024));
   app.use('/auth/v1/*', limite(64 * 1024));
   // Storage's JSON requests (list, remove): uploads count their own bytes against the bucket's limit.

@@ -24,6 +24,8 @@ export interface OpcoesBackendDeTeste {
   verificadoresIdToken?: VerificadorIdToken[];
   /** Overrides of any other setting, such as the clock or the limits. */
   config?: Partial<Configuracao>;
+  /** Connections to the PostgreSQL server (10 unless given). */
+  conexoes?: number;
 }
 
 export interface EmailDeTeste {
@@ -104,7 +106,7 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
   const segredos = novosSegredos();
   const banco = opcoes.databaseUrl ? await bancoNovo(opcoes.databaseUrl) : null;
   const config: Configuracao = {
-    banco: banco ? { tipo: 'postgres', url: banco.url, conexoes: 10 } : { tipo: 'memoria' },
+    banco: banco ? { tipo: 'postgres', url: banco.url, conexoes: opcoes.conexoes ?? 10 } : { tipo: 'memoria' },
     migracoes: opcoes.migrations ?? MIGRACOES_DO_PROJETO,
     seed: null,
     seedArquivos: null,

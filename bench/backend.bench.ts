@@ -1,6 +1,8 @@
-// Backend page reads under load: 50 concurrent supabase-js clients read pages of a table of
-// 100,000 rows through the REST layer (keyset pages at random depths, city pages), and the
-// figures are throughput, median and p95 latency, with every answer checked (zero errors).
+// The backend under load: 50 concurrent signed-in supabase-js clients read feed pages of a
+// table of 100,000 posts (keyset pages at random depths with the author embedded, city
+// pages), read and write comments and like and unlike posts through the REST layer, all
+// under row-level security; the figures are throughput, median and p95 latency, with every
+// answer checked (zero errors).
 // Also the median of the first page against a page 90,000 rows deep, and of a wide read of
 // 1,000 rows embedding the same relation 40 times (with JIT, compiling it cost more than
 // running it).
@@ -10,16 +12,16 @@
 // Runs on the embedded PGlite; with TEST_DATABASE_URL also on a new database of that
 // PostgreSQL server. Localhost only; bounded by PEDIDOS_POR_CLIENTE and LIMITE_S.
 
-import { pathToFileURL } from 'node:url';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { iniciarBackendDeTeste, type BackendDeTeste } from '../backend/testing.ts';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { CLIENTES_POR_GRUPO, instante, novoCliente, POR_PAGINA, type Resultado } from './backend-clientes.ts';
+import { LINHAS } from './backend-servidor.ts';
 
-const LINHAS = 100_000;
-const CLIENTES = 50;
-const PEDIDOS_POR_CLIENTE = 40;
-const POR_PAGINA = 20;
-const LIMITE_S = 60;
-const CIDADES = 50;
+/** 50 clients in 5 threads of their own, as phones are: their work does not slow each other's requests. */
+const GRUPOS = 5;
+const CLIENTES = GRUPOS * CLIENTES_POR_GRUPO;
 
 export interface FigurasBackend {
   banco: string;
@@ -36,57 +38,6 @@ export interface FigurasBackend {
   embutidosLargosMs: number;
 }
 
-/** The instant of row `i`: one minute apart, newest last. */
-const instante = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
-
-async function semear(b: BackendDeTeste): Promise<void> {
-  await b.sql(`
-    create table cidades_bench (nome text primary key);
-    alter table cidades_bench enable row level security;
-    create policy "Cidades são públicas" on cidades_bench for select using (true);
-    grant select on cidades_bench to anon, authenticated;
-    insert into cidades_bench select 'Cidade ' || i from generate_series(0, ${CIDADES - 1}) i;
-    create table leituras (
-      id bigint primary key,
-      titulo text not null,
-      cidade text not null references cidades_bench (nome),
-      criado_em timestamptz not null
-    );
-    create index leituras_criado_em on leituras (criado_em desc);
-    create index leituras_cidade_criado_em on leituras (cidade, criado_em desc);
-    alter table leituras enable row level security;
-    create policy "Leituras são públicas" on leituras for select using (true);
-    grant select on leituras to anon, authenticated;
-    insert into leituras (id, titulo, cidade, criado_em)
-      select i, 'Post número ' || i, 'Cidade ' || (i % ${CIDADES}),
-             timestamptz '2024-01-01 00:00:00+00' + (i * interval '1 minute')
-      from generate_series(0, ${LINHAS - 1}) i;
-    analyze leituras;
-  `);
-}
-
-type Leitura = (c: SupabaseClient) => Promise<boolean>;
-
-/** A keyset page before a random row, or a city's page: each checks what came back. */
-function leituraAleatoria(): Leitura {
-  if (Math.random() < 0.75) {
-    const antes = POR_PAGINA + Math.floor(Math.random() * (LINHAS - POR_PAGINA));
-    return async (c) => {
-      const r = await c
-        .from('leituras')
-        .select('id, titulo, cidade, criado_em')
-        .lt('criado_em', instante(antes))
-        .order('criado_em', { ascending: false })
-        .limit(POR_PAGINA);
-      return !r.error && r.data.length === POR_PAGINA && r.data[0]!.id === antes - 1;
-    };
-  }
-  const cidade = `Cidade ${Math.floor(Math.random() * CIDADES)}`;
-  return async (c) => {
-    const r = await c.from('leituras').select('id, titulo, criado_em').eq('cidade', cidade).order('criado_em', { ascending: false }).limit(POR_PAGINA);
-    return !r.error && r.data.length === POR_PAGINA;
-  };
-}
 
 function percentil(ordenados: number[], p: number): number {
   if (ordenados.length === 0) return 0;
@@ -107,13 +58,35 @@ async function medianaDe(vezes: number, fn: () => Promise<boolean>): Promise<num
 const arredondar = (n: number) => Math.round(n * 100) / 100;
 
 /** Measures one database: seeds, warms up, then runs the clients. */
+/** Starts the backend in its own process and waits for its address. */
+async function servidorSeparado(databaseUrl?: string): Promise<{ url: string; chave: string; processo: ChildProcess }> {
+  const script = fileURLToPath(new URL('./backend-servidor.ts', import.meta.url));
+  const processo = spawn(process.execPath, ['--experimental-websocket', '--import', 'tsx', script], {
+    env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const linhas = createInterface({ input: processo.stdout! });
+  const pronto = await new Promise<string>((resolve, reject) => {
+    linhas.once('line', resolve);
+    processo.once('exit', (codigo) => reject(new Error(`the backend process ended (${codigo})`)));
+  });
+  return { ...(JSON.parse(pronto) as { url: string; chave: string }), processo };
+}
+
+async function encerrar(processo: ChildProcess): Promise<void> {
+  if (processo.exitCode !== null) return;
+  const fim = new Promise((r) => processo.once('exit', r));
+  processo.stdin!.end();
+  await fim;
+}
+
+/** Measures one database: seeds, warms up, then runs the clients. */
 export async function medirBanco(nome: string, databaseUrl?: string): Promise<FigurasBackend> {
-  const b = await iniciarBackendDeTeste({ migrations: '/nonexistent-no-migrations', databaseUrl });
+  const servidor = await servidorSeparado(databaseUrl);
   try {
-    await semear(b);
-    const clientes = Array.from({ length: CLIENTES }, () => b.cliente());
+    const { cliente } = await novoCliente(servidor.url, servidor.chave, 'medida');
     const pagina = (antes: number) => async () => {
-      const r = await clientes[0]!.from('leituras').select('id').lt('criado_em', instante(antes)).order('criado_em', { ascending: false }).limit(POR_PAGINA);
+      const r = await cliente.from('leituras').select('id').lt('criado_em', instante(antes)).order('criado_em', { ascending: false }).limit(POR_PAGINA);
       return !r.error && r.data[0]?.id === antes - 1;
     };
     await medianaDe(5, pagina(LINHAS));
@@ -121,31 +94,33 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
     const paginaFundaMs = await medianaDe(20, pagina(LINHAS - 90_000));
     const largos = Array.from({ length: 40 }, (_, i) => `c${i}:cidades_bench(nome)`).join(',');
     const embutidosLargosMs = await medianaDe(10, async () => {
-      const r = await clientes[0]!.from('leituras').select(`id,${largos}`).order('criado_em', { ascending: false }).limit(1000);
+      const r = await cliente.from('leituras').select(`id,${largos}`).order('criado_em', { ascending: false }).limit(1000);
       return !r.error && r.data.length === 1000;
     });
 
-    const tempos: number[] = [];
-    let erros = 0;
-    const fim = Date.now() + LIMITE_S * 1000;
+    // Each group signs its clients up, then all start at once.
+    const grupos = Array.from({ length: GRUPOS }, (_, g) => {
+      // The thread loads TypeScript through tsx, as this process does.
+      const fonte = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(new URL('./backend-clientes.ts', import.meta.url).href)});`;
+      const w = new Worker(fonte, { eval: true, workerData: { url: servidor.url, chave: servidor.chave, grupo: g } });
+      const pronto = new Promise<void>((resolve, reject) => {
+        w.once('message', () => resolve());
+        w.once('error', reject);
+      });
+      const feito = new Promise<Resultado>((resolve, reject) => {
+        pronto.then(() => w.once('message', resolve), reject);
+        w.once('error', reject);
+      });
+      return { w, pronto, feito };
+    });
+    await Promise.all(grupos.map((g) => g.pronto));
     const inicio = performance.now();
-    await Promise.all(
-      clientes.map(async (c) => {
-        for (let i = 0; i < PEDIDOS_POR_CLIENTE && Date.now() < fim; i++) {
-          const ler = leituraAleatoria();
-          const t = performance.now();
-          let certo = false;
-          try {
-            certo = await ler(c);
-          } catch {
-            certo = false;
-          }
-          tempos.push(performance.now() - t);
-          if (!certo) erros++;
-        }
-      }),
-    );
+    for (const g of grupos) g.w.postMessage('vai');
+    const resultados = await Promise.all(grupos.map((g) => g.feito));
     const duracaoS = (performance.now() - inicio) / 1000;
+    await Promise.all(grupos.map((g) => g.w.terminate()));
+    const tempos = resultados.flatMap((r) => r.tempos);
+    const erros = resultados.reduce((n, r) => n + r.erros, 0);
     tempos.sort((a, b) => a - b);
     return {
       banco: nome,
@@ -162,7 +137,7 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
       embutidosLargosMs: arredondar(embutidosLargosMs),
     };
   } finally {
-    await b.fechar();
+    await encerrar(servidor.processo);
   }
 }
 
@@ -173,7 +148,7 @@ export default async function medirBackend(): Promise<Record<string, FigurasBack
   if (url) figuras.PostgreSQL = await medirBanco('PostgreSQL', url);
   else console.log('TEST_DATABASE_URL is not set: PostgreSQL skipped (scripts/postgres-de-teste.sh starts one)');
   const comErro = Object.values(figuras).filter((f) => f.erros > 0);
-  if (comErro.length) throw new Error(`page reads failed: ${comErro.map((f) => `${f.banco} ${f.erros}`).join(', ')}`);
+  if (comErro.length) throw new Error(`requests failed: ${comErro.map((f) => `${f.banco} ${f.erros}`).join(', ')}`);
   return figuras;
 }
 

@@ -16,6 +16,8 @@ export interface Executor {
 export interface OpcoesTransacao {
   /** Opens the transaction read only, as the REST layer does for GET and HEAD. */
   somenteLeitura?: boolean;
+  /** One statement without parameters run right after BEGIN, in the same round trip. */
+  preparo?: string;
 }
 
 export interface Banco extends Executor {

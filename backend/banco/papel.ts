@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Chamador } from '../http/identidade.ts';
 import type { Executor } from './banco.ts';
 
@@ -24,4 +25,36 @@ export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: str
             set_config('jit', 'off', true)`,
     [chamador.papel, JSON.stringify(chamador.claims), chamador.sub ?? '', metodo, caminho, String(Math.max(1, Math.floor(limiteMs)))],
   );
+}
+
+/** A text as a dollar-quoted SQL literal, under a tag the text does not contain. */
+function literal(texto: string): string {
+  for (;;) {
+    const tag = `$l${randomBytes(6).toString('hex')}$`;
+    if (!texto.includes(tag)) return `${tag}${texto}${tag}`;
+  }
+}
+
+/**
+ * The same settings as `assumirPapel`, as one statement of literals, sent with the BEGIN of
+ * the request's transaction in a single round trip (a statement with parameters would need
+ * one of its own). The values are the server's own (a verified token's claims, the method
+ * and path), each quoted under a tag it cannot contain. `somenteLeitura` also makes the
+ * transaction read only.
+ */
+export function sqlDoPapel(chamador: Chamador, metodo: string, caminho: string, limiteMs: number, somenteLeitura: boolean): string {
+  const papel = literal(chamador.papel);
+  const ajustes = [
+    ['role', papel],
+    ['request.jwt.claims', literal(JSON.stringify(chamador.claims))],
+    ['request.jwt.claim.sub', literal(chamador.sub ?? '')],
+    ['request.jwt.claim.role', papel],
+    ['request.method', literal(metodo)],
+    ['request.path', literal(caminho)],
+    ['search_path', literal('public, extensions')],
+    ['statement_timeout', literal(String(Math.max(1, Math.floor(limiteMs))))],
+    ['jit', literal('off')],
+    ...(somenteLeitura ? [['transaction_read_only', literal('on')]] : []),
+  ];
+  return `select ${ajustes.map(([nome, valor]) => `set_config('${nome}', ${valor}, true)`).join(', ')}`;
 }

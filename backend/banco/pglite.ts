@@ -87,8 +87,12 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
       try {
         return await db.transaction(async (tx) => {
           try {
-            if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
             const estado = { ultimoConferido: false };
+            if (opcoes?.preparo) {
+              const [r] = await tx.exec(opcoes.preparo);
+              // A statement swallowed by an overflow gives no columns back.
+              if (!r || r.fields.length === 0) throw erroEngolido();
+            } else if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
             const resultado = await fn(executor(tx, estado));
             // An error swallowed by the last statement comes out on the next one: ask once more before committing.
             if (!estado.ultimoConferido) {

@@ -31,7 +31,8 @@ export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> 
       const cliente = await pool.connect();
       let quebrado = false;
       try {
-        await cliente.query(opcoes?.somenteLeitura ? 'begin read only' : 'begin');
+        const inicio = opcoes?.somenteLeitura ? 'begin read only' : 'begin';
+        await cliente.query(opcoes?.preparo ? `${inicio}; ${opcoes.preparo}` : inicio);
         const resultado = await fn(executor(cliente));
         await cliente.query('commit');
         return resultado;

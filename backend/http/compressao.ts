@@ -69,6 +69,36 @@ export function comprimir(codificacao: Codificacao, bytes: Uint8Array): Promise<
     : gzipar(bytes, { level: 6 });
 }
 
+/**
+ * Requests whose JSON answer was already sent in its final encoding by the handler, which
+ * had the text at hand (reading it back out of the answer costs more than making it).
+ */
+export const RESPOSTAS_PRONTAS = new WeakSet<Request>();
+
+/**
+ * The body and headers of a JSON answer made from its text: compressed as the client
+ * accepts when it is at least `minimo` bytes, and marked so the middleware leaves it alone.
+ */
+export async function corpoJsonFinal(
+  pedido: Request,
+  texto: string,
+  cabecalhos: Record<string, string>,
+  minimo = MINIMO_PARA_COMPRIMIR,
+): Promise<string | Uint8Array<ArrayBuffer>> {
+  RESPOSTAS_PRONTAS.add(pedido);
+  cabecalhos['Vary'] = cabecalhos['Vary'] ? `${cabecalhos['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+  const tamanho = Buffer.byteLength(texto);
+  const codificacao = tamanho >= minimo ? escolherCodificacao(pedido.headers.get('accept-encoding') ?? undefined) : null;
+  if (!codificacao) {
+    cabecalhos['Content-Length'] = String(tamanho);
+    return texto;
+  }
+  const corpo = (await comprimir(codificacao, Buffer.from(texto))) as Uint8Array<ArrayBuffer>;
+  cabecalhos['Content-Encoding'] = codificacao;
+  cabecalhos['Content-Length'] = String(corpo.byteLength);
+  return corpo;
+}
+
 const TIPO_JSON = /^application\/(?:[\w.-]+\+)?json\s*(;|$)/i;
 
 /**
@@ -81,6 +111,7 @@ const TIPO_JSON = /^application\/(?:[\w.-]+\+)?json\s*(;|$)/i;
 export function comprimirJson(minimo = MINIMO_PARA_COMPRIMIR): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (RESPOSTAS_PRONTAS.has(c.req.raw)) return;
     const res = c.res;
     if (!res.body || !TIPO_JSON.test(res.headers.get('content-type') ?? '')) return;
     if (res.headers.has('content-encoding') || /^\s*bytes/i.test(res.headers.get('content-range') ?? '')) return;

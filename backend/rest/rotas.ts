@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { Banco, Executor } from '../banco/banco.ts';
 import type { CacheCatalogo, Catalogo, Relacao } from '../banco/catalogo.ts';
-import { assumirPapel } from '../banco/papel.ts';
+import { sqlDoPapel } from '../banco/papel.ts';
+import { corpoJsonFinal } from '../http/compressao.ts';
 import { ErroApi } from '../http/erros.ts';
 import type { Chamador } from '../http/identidade.ts';
 import { lerJson } from '../http/json.ts';
@@ -83,7 +84,7 @@ async function responder(
       cat = novo;
       resposta = await tratar(cat, chamador);
     }
-    return enviar(c, resposta);
+    return await enviar(c, resposta);
   } catch (erro) {
     if (erro instanceof Desfazer) return enviar(c, erro.resposta);
     const api = erroRest(erro, chamador?.papel !== 'authenticated');
@@ -92,11 +93,16 @@ async function responder(
   }
 }
 
-function enviar(c: Context, r: Resposta): Response {
-  const cabecalhos = new Headers(r.cabecalhos);
-  if (r.corpo !== null) cabecalhos.set('Content-Type', JSON_UTF8);
+async function enviar(c: Context, r: Resposta): Promise<Response> {
+  const cabecalhos: Record<string, string> = { ...r.cabecalhos };
   const corpo = c.req.method === 'HEAD' || r.status === 204 ? null : r.corpo;
-  return new Response(corpo, { status: r.status, headers: cabecalhos });
+  if (r.corpo !== null) cabecalhos['Content-Type'] = JSON_UTF8;
+  if (corpo === null) {
+    if (r.corpo !== null) cabecalhos['Vary'] = 'Accept-Encoding';
+    return new Response(null, { status: r.status, headers: cabecalhos });
+  }
+  // The text is at hand: compressed here, the answer stays a plain string or byte body.
+  return new Response(await corpoJsonFinal(c.req.raw, corpo, cabecalhos), { status: r.status, headers: cabecalhos });
 }
 
 /**
@@ -162,13 +168,8 @@ async function comoChamador<T>(
   somenteLeitura: boolean,
   fn: (tx: Executor) => Promise<T>,
 ): Promise<T> {
-  return ctx.banco.transacao(
-    async (tx) => {
-      await assumirPapel(tx, chamador, c.req.method, new URL(c.req.url).pathname, ctx.limiteComandoMs);
-      return fn(tx);
-    },
-    { somenteLeitura },
-  );
+  const preparo = sqlDoPapel(chamador, c.req.method, new URL(c.req.url).pathname, ctx.limiteComandoMs, somenteLeitura);
+  return ctx.banco.transacao(fn, { somenteLeitura, preparo });
 }
 
 async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chamador: Chamador): Promise<Resposta> {

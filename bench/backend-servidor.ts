@@ -1,0 +1,92 @@
+// The backend under measure by backend.bench.ts, in a process of its own, as a server is to
+// the phones that call it: the clients' work does not share its thread. Seeds the tables,
+// prints one line of JSON ({ url, chave }) when ready, and closes (dropping its PostgreSQL
+// database) when its input ends.
+//
+//   BENCH_DATABASE_URL=postgres://…   a PostgreSQL server; the embedded PGlite without it
+
+import { pathToFileURL } from 'node:url';
+import { iniciarBackendDeTeste, type BackendDeTeste } from '../backend/testing.ts';
+
+export const LINHAS = 100_000;
+export const CIDADES = 50;
+/** Connections to PostgreSQL, as `npm start` opens them. */
+const CONEXOES = 20;
+
+export async function semear(b: BackendDeTeste): Promise<void> {
+  await b.sql(`
+    create table cidades_bench (nome text primary key);
+    alter table cidades_bench enable row level security;
+    create policy "Cidades são públicas" on cidades_bench for select using (true);
+    grant select on cidades_bench to anon, authenticated;
+    insert into cidades_bench select 'Cidade ' || i from generate_series(0, ${CIDADES - 1}) i;
+    create table leituras (
+      id bigint primary key,
+      titulo text not null,
+      cidade text not null references cidades_bench (nome),
+      criado_em timestamptz not null
+    );
+    create index leituras_criado_em on leituras (criado_em desc);
+    create index leituras_cidade_criado_em on leituras (cidade, criado_em desc);
+    alter table leituras enable row level security;
+    create policy "Leituras são públicas" on leituras for select using (true);
+    grant select on leituras to anon, authenticated;
+    insert into leituras (id, titulo, cidade, criado_em)
+      select i, 'Post número ' || i, 'Cidade ' || (i % ${CIDADES}),
+             timestamptz '2024-01-01 00:00:00+00' + (i * interval '1 minute')
+      from generate_series(0, ${LINHAS - 1}) i;
+    create table autores_bench (id uuid primary key, nome text not null);
+    alter table autores_bench enable row level security;
+    create policy "Autores são públicos" on autores_bench for select using (true);
+    create policy "Cada um cria o próprio autor" on autores_bench for insert to authenticated with check (id = auth.uid());
+    grant select, insert on autores_bench to authenticated;
+    create table comentarios_bench (
+      id bigint generated always as identity primary key,
+      leitura_id bigint not null references leituras (id),
+      autor_id uuid not null default auth.uid() references autores_bench (id),
+      texto text not null,
+      criado_em timestamptz not null default now()
+    );
+    create index comentarios_bench_leitura on comentarios_bench (leitura_id, criado_em);
+    alter table comentarios_bench enable row level security;
+    create policy "Comentários são públicos" on comentarios_bench for select using (true);
+    create policy "Autor comenta" on comentarios_bench for insert to authenticated with check (autor_id = auth.uid());
+    grant select, insert on comentarios_bench to authenticated;
+    create table curtidas_bench (
+      leitura_id bigint not null references leituras (id),
+      usuario_id uuid not null default auth.uid() references autores_bench (id),
+      primary key (leitura_id, usuario_id)
+    );
+    alter table curtidas_bench enable row level security;
+    create policy "Curtidas são públicas" on curtidas_bench for select using (true);
+    create policy "Cada um curte" on curtidas_bench for insert to authenticated with check (usuario_id = auth.uid());
+    create policy "Cada um descurte" on curtidas_bench for delete to authenticated using (usuario_id = auth.uid());
+    grant select, insert, delete on curtidas_bench to authenticated;
+    analyze leituras;
+  `);
+}
+
+async function principal(): Promise<void> {
+  const url = process.env.BENCH_DATABASE_URL || undefined;
+  const b = await iniciarBackendDeTeste({ migrations: '/nonexistent-no-migrations', databaseUrl: url, conexoes: CONEXOES });
+  let fechado = false;
+  const fechar = async () => {
+    if (fechado) return;
+    fechado = true;
+    await b.fechar();
+    process.exit(0);
+  };
+  process.stdin.on('end', fechar);
+  process.stdin.on('close', fechar);
+  process.on('SIGTERM', fechar);
+  await semear(b);
+  process.stdout.write(`${JSON.stringify({ url: b.url, chave: b.chave })}\n`);
+  process.stdin.resume();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  principal().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirPonte, type Ponte } from './ponte.ts';
 import { ILUSTRACAO_PATA } from './icones.ts';
-import { avatar, carregando, desenhar, erroRede, esc, fab, html, menu, raw, vazio, aviso, ATTR_TENTAR } from './ui.ts';
+import { avatar, carregando, desenhar, erroRede, esc, fab, html, menu, nomeComOVisto, raw, textoDe, vazio, aviso, ATTR_TENTAR } from './ui.ts';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -124,7 +124,21 @@ describe('pieces', () => {
     expect(botao.getAttribute('aria-label')).toBe('Publicar');
     expect(botao.querySelector('[data-icone="mais"]')).not.toBeNull();
     expect(botao.querySelector('.fab-rotulo')!.textContent).toBe('Publicar');
-    expect(montar(fab('f', 'Publicar', 'Novo post')).querySelector('.fab')!.getAttribute('aria-label')).toBe('Novo post');
+    expect(montar(fab('f', 'Publicar', 'Novo post')).querySelector('.fab')!.getAttribute('aria-label')).toBe('Publicar (Novo post)');
+    expect(montar(fab('f', 'Anunciar', 'Anunciar um pet para adoção')).querySelector('.fab')!.getAttribute('aria-label')).toBe('Anunciar um pet para adoção');
+  });
+
+  it.each([
+    ['a name holding the shown words stays', 'Anunciar um pet para adoção', 'Anunciar', 'Anunciar um pet para adoção'],
+    ['case and spacing do not count', 'Editar  PERFIL', 'editar perfil', 'Editar  PERFIL'],
+    ['otherwise the shown words lead, the name follows', 'Thor: ver perfil', 'Thor ♂ Labrador', 'Thor ♂ Labrador (Thor: ver perfil)'],
+    ['nothing shown leaves the name', 'Fechar', ' ', 'Fechar'],
+  ])('nomeComOVisto: %s', (_caso, nome, visto, esperado) => {
+    expect(nomeComOVisto(nome, visto)).toBe(esperado);
+  });
+
+  it('textoDe gives the words of markup as typed, on one line', () => {
+    expect(textoDe(html`<span>${'Rex & <Mel>'}</span>\n   <b>"oi"</b> <i>${"d'água"}</i>`)).toBe('Rex & <Mel> "oi" d\'água');
   });
 
   it('desenhar replaces the content', () => {

@@ -135,7 +135,29 @@ export function erroRede(texto: string): Marcacao {
  * when the shell folds the button to its icon while the page scrolls down.
  */
 export function fab(id: string, rotulo: string, nomeAcessivel?: string): Marcacao {
-  return html`<button type="button" class="fab" id="${id}" aria-label="${nomeAcessivel || rotulo}">${raw(iconeDe('mais'))}<span class="fab-rotulo">${rotulo}</span></button>`;
+  return html`<button type="button" class="fab" id="${id}" aria-label="${nomeComOVisto(nomeAcessivel || rotulo, rotulo)}">${raw(iconeDe('mais'))}<span class="fab-rotulo">${rotulo}</span></button>`;
+}
+
+const ENTIDADES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The words a piece of markup shows, on one line: its tags dropped and its text read back. */
+export function textoDe(m: Marcacao): string {
+  return m.markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (e) => ENTIDADES[e]!)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * An accessible name that holds the words shown on its control, so people who speak to their
+ * phone can say what they see: the name itself when it already holds them, else the shown
+ * words followed by the name in parentheses.
+ */
+export function nomeComOVisto(nome: string, visto: string): string {
+  const limpo = (t: string) => t.toLocaleLowerCase('pt-BR').replace(/\s+/g, ' ').trim();
+  if (!visto.trim() || limpo(nome).includes(limpo(visto))) return nome;
+  return `${visto.trim()} (${nome})`;
 }
 
 /** Avatar sizes: normal 40, small 32, large 76, and 84 on a profile cover. */

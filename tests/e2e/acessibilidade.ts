@@ -17,11 +17,19 @@ export async function parado(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** The serious and critical violations inside `onde` (the whole page by default), as "rule: element". */
+/**
+ * Rules axe leaves off by default that the app holds to: a control's name holds the words shown
+ * on it ("label in name", still marked experimental), and targets of at least 24 × 24 px.
+ */
+const LIGADAS = { 'label-content-name-mismatch': { enabled: true }, 'target-size': { enabled: true } };
+
+/** The serious and critical violations inside `onde` (the whole page by default), as "rule: element", one per element. */
 export async function graves(page: Page, onde?: string): Promise<string[]> {
   await parado(page);
-  let scan = new AxeBuilder({ page });
+  let scan = new AxeBuilder({ page }).options({ rules: LIGADAS });
   if (onde) scan = scan.include(onde);
   const { violations } = await scan.analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.html}`);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`));
 }

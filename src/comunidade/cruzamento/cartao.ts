@@ -3,7 +3,7 @@
 
 import { SEXO } from '../filtros/index.ts';
 import { urlFoto } from '../servidor.ts';
-import { html, type Marcacao } from '../ui.ts';
+import { html, nomeComOVisto, textoDe, type Marcacao } from '../ui.ts';
 import { textoDistancia, textoIdade } from '../util.ts';
 import { PORTE, type Anuncio, type Contatos } from './estado.ts';
 
@@ -36,8 +36,7 @@ export function selo(petId: string, contatos: Contatos): Marcacao {
 export function cartao(a: Anuncio, contatos: Contatos, i: number): Marcacao {
   const simbolo = SEXO[a.sexo ?? ''];
   const foto = a.fotos?.[0];
-  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${`${a.nome}: ver perfil`}">
-    <span class="cruz-cartao-foto">
+  const conteudo = html`<span class="cruz-cartao-foto">
       ${foto ? html`<img src="${urlFoto(foto)}" alt="" loading="lazy" decoding="async">` : html`<span class="cruz-sem-foto" aria-hidden="true">🐾</span>`}
       ${simbolo && html`<span class="cruz-sexo" role="img" aria-label="${nomeDoSexo(a.sexo)}">${simbolo}</span>`}
     </span>
@@ -46,6 +45,8 @@ export function cartao(a: Anuncio, contatos: Contatos, i: number): Marcacao {
       <span class="secundario">${linhaInfo(a)}</span>
       <span class="secundario">📍 ${a.cidade}${a.distancia != null && ` · ${textoDistancia(a.distancia)}`}</span>
       <span class="cruz-selo">${selo(a.pet_id, contatos)}</span>
-    </span>
+    </span>`;
+  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(`${a.nome}: ver perfil`, textoDe(conteudo))}">
+    ${conteudo}
   </button>`;
 }

@@ -43,7 +43,9 @@ const abrirTela = async () => {
   await ate(() => !!el.querySelector('.cruz-lista') && !el.querySelector('.cruz-lista .carregando'));
 };
 const cartoes = () => [...el.querySelectorAll<HTMLButtonElement>('.cruz-cartao')];
-const cartao = (nome: string) => cartoes().find((c) => c.getAttribute('aria-label') === `${nome}: ver perfil`)!;
+/** The card's own label, after the shown words it is named by. */
+const rotulo = (c: Element) => /\(([^()]*)\)$/.exec(c.getAttribute('aria-label') ?? '')?.[1];
+const cartao = (nome: string) => cartoes().find((c) => rotulo(c) === `${nome}: ver perfil`)!;
 const chip = (qual: string) => el.querySelector(`[data-filtro="${qual}"]`)?.getAttribute('aria-label');
 const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
 const botaoDaFolha = (texto: string) => [...(folha()?.querySelectorAll<HTMLButtonElement>('[data-acao]') ?? [])].find((b) => b.textContent!.trim() === texto);
@@ -93,7 +95,7 @@ describe('with a male dog listing in use', () => {
     await semearAnuncio(backend, outra, { nome: 'Thor', sexo: 'macho' });
     await semearAnuncio(backend, outra, { nome: 'Mia', especie: 'gato', sexo: 'femea' });
     await abrirTela();
-    expect(cartoes().map((c) => c.getAttribute('aria-label'))).toEqual(['Luna: ver perfil']);
+    expect(cartoes().map(rotulo)).toEqual(['Luna: ver perfil']);
     expect(cartao('Luna').textContent).toContain('Poodle · 2 anos · médio');
     expect(chip('sexo')).toBe('Sexo: Fêmeas (definido pelo pet)');
     expect(el.querySelector('[data-limpar-filtros]')).toBeNull();
@@ -187,7 +189,7 @@ describe('Perto de mim', () => {
     estado.aba = 'perto';
     await abrirTela();
     expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km de você');
-    expect(cartoes().map((c) => c.getAttribute('aria-label'))).toEqual(['Junto: ver perfil', 'Perto: ver perfil']);
+    expect(cartoes().map(rotulo)).toEqual(['Junto: ver perfil', 'Perto: ver perfil']);
     expect(cartao('Perto').textContent).toContain('📍 Itu · ~30 km');
     expect(cartao('Junto').textContent).toContain('📍 Sorocaba · menos de 1 km');
   });

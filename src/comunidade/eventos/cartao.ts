@@ -3,7 +3,7 @@
 
 import '../../styles/eventos.css';
 import { urlFoto } from '../servidor.ts';
-import { html, raw, type Marcacao } from '../ui.ts';
+import { html, nomeComOVisto, raw, textoDe, type Marcacao } from '../ui.ts';
 import { formatarDataEvento, textoDistancia } from '../util.ts';
 import { MESES_CURTOS, rotuloTipo, type Evento } from './estado.ts';
 import { desenhoDoTipo } from './icones.ts';
@@ -48,7 +48,7 @@ function capa(e: Evento): Marcacao {
   const d = new Date(e.inicio);
   const data = Number.isNaN(d.getTime())
     ? ''
-    : html`<span class="evento-data" aria-hidden="true"><strong>${d.getDate()}</strong><small>${MESES_CURTOS[d.getMonth()]}</small></span>`;
+    : html`<span class="evento-data" aria-hidden="true"><strong>${d.getDate()}</strong> <small>${MESES_CURTOS[d.getMonth()]}</small></span>`;
   const rotulo = rotuloTipo(e.tipo);
   return html`<span class="evento-capa">
     ${e.foto
@@ -59,14 +59,11 @@ function capa(e: Evento): Marcacao {
   </span>`;
 }
 
-/** The card of an event, a button named "{titulo}: ver evento". */
+/** The card of an event, a button named "{titulo}: ver evento" after the words it shows. */
 export function cartao(e: Evento, meuId: string | null): Marcacao {
   const descricao = (e.descricao ?? '').trim();
-  const idInfo = `evento-info-${e.id}`;
-  return html`<button type="button" class="cartao evento-cartao${e.cancelado ? ' evento-cancelado' : ''}" data-evento="${e.id}"
-      aria-label="${`${e.titulo}: ver evento`}" aria-describedby="${idInfo}">
-    ${capa(e)}
-    <span class="evento-corpo" id="${idInfo}">
+  const conteudo = html`${capa(e)}
+    <span class="evento-corpo">
       <span class="titulo-cartao evento-titulo">${e.titulo}</span>
       <span class="evento-linha evento-quando">${linhaQuando(e)}</span>
       <span class="evento-linha">${linhaLugar(e)}</span>
@@ -76,6 +73,9 @@ export function cartao(e: Evento, meuId: string | null): Marcacao {
         ${selos(e, meuId).map((s) => html`<span class="badge badge-${s.nivel ?? 'marca'}">${s.texto}</span>`)}
         <span class="evento-ver">Ver evento ›</span>
       </span>
-    </span>
+    </span>`;
+  return html`<button type="button" class="cartao evento-cartao${e.cancelado ? ' evento-cancelado' : ''}" data-evento="${e.id}"
+      aria-label="${nomeComOVisto(`${e.titulo}: ver evento`, textoDe(conteudo))}">
+    ${conteudo}
   </button>`;
 }

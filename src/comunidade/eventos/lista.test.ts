@@ -58,7 +58,8 @@ describe('Minha cidade', () => {
     expect(el.querySelector('h1')!.textContent).toBe('Eventos');
     expect(titulos()).toEqual(['Começou há 2 horas', 'Amanhã', 'Depois de amanhã']);
     const cheio = el.querySelector<HTMLButtonElement>(`[data-evento="${amanha}"]`)!;
-    expect(cheio.getAttribute('aria-label')).toBe('Amanhã: ver evento');
+    // Named by the words it shows, then its own label.
+    expect(cheio.getAttribute('aria-label')).toBe(`${cheio.textContent!.replace(/\s+/g, ' ').trim()} (Amanhã: ver evento)`);
     expect(cheio.textContent).toContain('10 confirmados · 0 vagas livres');
     expect(cheio.textContent).toContain('Parque Taquaral · Campinas');
     expect(cheio.textContent).toMatch(/Amanhã · \d\d:\d\d · Passeio/);

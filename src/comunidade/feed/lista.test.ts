@@ -110,7 +110,7 @@ describe('pages', () => {
     expect(botaoMais().hidden).toBe(true);
     el.querySelector<HTMLButtonElement>('.vazio .btn')!.click();
     el.querySelector<HTMLButtonElement>('#feedPublicar')!.click();
-    expect(el.querySelector('#feedPublicar')!.getAttribute('aria-label')).toBe('Novo post');
+    expect(el.querySelector('#feedPublicar')!.getAttribute('aria-label')).toBe('Publicar (Novo post)');
     expect(pedidos).toBe(2);
     ganchos.novoPost = () => {};
   });

@@ -78,7 +78,7 @@ export function linhaFiltros(f: Filtros, op: OpcoesFiltros = {}): Marcacao {
         (c) => html`<button type="button" class="filtro${c.ativo ? ' filtro-ativo' : ''}${c.fixo ? ' filtro-fixo' : ''}" data-filtro="${c.qual}"
           aria-label="${`${c.rotulo}: ${c.valor}${c.fixo ? ' (definido pelo pet)' : ''}`}">
           <span class="filtro-icone" aria-hidden="true">${c.icone}</span>
-          <span class="filtro-textos" aria-hidden="true"><span class="filtro-rotulo">${c.rotulo}</span><span class="filtro-valor">${c.valor}</span></span>
+          <span class="filtro-textos" aria-hidden="true"><span class="filtro-rotulo">${c.rotulo}</span> <span class="filtro-valor">${c.valor}</span></span>
           <span class="filtro-seta" aria-hidden="true">${c.fixo ? '🔒' : '▾'}</span>
         </button>`,
       )}

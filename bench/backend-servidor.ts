@@ -1,10 +1,12 @@
 // The backend under measure by backend.bench.ts, in a process of its own, as a server is to
 // the phones that call it: the clients' work does not share its thread. Seeds the tables,
-// prints one line of JSON ({ url, chave }) when ready, and closes (dropping its PostgreSQL
+// prints one line of JSON ({ url, chave }) when ready, answers each line "cpu" of its input
+// with the CPU time it has used so far ({ cpuMs }), and closes (dropping its PostgreSQL
 // database) when its input ends.
 //
 //   BENCH_DATABASE_URL=postgres://…   a PostgreSQL server; the embedded PGlite without it
 
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { iniciarBackendDeTeste, type BackendDeTeste } from '../backend/testing.ts';
 
@@ -80,8 +82,12 @@ async function principal(): Promise<void> {
   process.stdin.on('close', fechar);
   process.on('SIGTERM', fechar);
   await semear(b);
+  createInterface({ input: process.stdin }).on('line', (linha) => {
+    if (linha.trim() !== 'cpu') return;
+    const uso = process.cpuUsage();
+    process.stdout.write(`${JSON.stringify({ cpuMs: (uso.user + uso.system) / 1000 })}\n`);
+  });
   process.stdout.write(`${JSON.stringify({ url: b.url, chave: b.chave })}\n`);
-  process.stdin.resume();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -36,6 +36,8 @@ export interface FigurasBackend {
   primeiraPaginaMs: number;
   paginaFundaMs: number;
   embutidosLargosMs: number;
+  /** CPU time the backend process spent per request of the load (its own thread, DB driver or PGlite included). */
+  cpuMsPorPedido: number;
 }
 
 
@@ -59,7 +61,15 @@ const arredondar = (n: number) => Math.round(n * 100) / 100;
 
 /** Measures one database: seeds, warms up, then runs the clients. */
 /** Starts the backend in its own process and waits for its address. */
-async function servidorSeparado(databaseUrl?: string): Promise<{ url: string; chave: string; processo: ChildProcess }> {
+interface Servidor {
+  url: string;
+  chave: string;
+  processo: ChildProcess;
+  /** The CPU time the backend process has used so far, in milliseconds. */
+  cpu(): Promise<number>;
+}
+
+async function servidorSeparado(databaseUrl?: string): Promise<Servidor> {
   const script = fileURLToPath(new URL('./backend-servidor.ts', import.meta.url));
   const processo = spawn(process.execPath, ['--experimental-websocket', '--import', 'tsx', script], {
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
@@ -70,7 +80,12 @@ async function servidorSeparado(databaseUrl?: string): Promise<{ url: string; ch
     linhas.once('line', resolve);
     processo.once('exit', (codigo) => reject(new Error(`the backend process ended (${codigo})`)));
   });
-  return { ...(JSON.parse(pronto) as { url: string; chave: string }), processo };
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      linhas.once('line', (linha) => resolve((JSON.parse(linha) as { cpuMs: number }).cpuMs));
+      processo.stdin!.write('cpu\n');
+    });
+  return { ...(JSON.parse(pronto) as { url: string; chave: string }), processo, cpu };
 }
 
 async function encerrar(processo: ChildProcess): Promise<void> {
@@ -114,10 +129,12 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
       return { w, pronto, feito };
     });
     await Promise.all(grupos.map((g) => g.pronto));
+    const cpuAntes = await servidor.cpu();
     const inicio = performance.now();
     for (const g of grupos) g.w.postMessage('vai');
     const resultados = await Promise.all(grupos.map((g) => g.feito));
     const duracaoS = (performance.now() - inicio) / 1000;
+    const cpuMs = (await servidor.cpu()) - cpuAntes;
     await Promise.all(grupos.map((g) => g.w.terminate()));
     const tempos = resultados.flatMap((r) => r.tempos);
     const erros = resultados.reduce((n, r) => n + r.erros, 0);
@@ -135,6 +152,7 @@ export async function medirBanco(nome: string, databaseUrl?: string): Promise<Fi
       primeiraPaginaMs: arredondar(primeiraPaginaMs),
       paginaFundaMs: arredondar(paginaFundaMs),
       embutidosLargosMs: arredondar(embutidosLargosMs),
+      cpuMsPorPedido: arredondar(cpuMs / Math.max(1, tempos.length)),
     };
   } finally {
     await encerrar(servidor.processo);

@@ -27,10 +27,14 @@ export async function assumirPapel(tx: Executor, chamador: Chamador, metodo: str
   );
 }
 
+// Tags of dollar-quoted literals: a random start of this process and a counter.
+const INICIO_DAS_MARCAS = randomBytes(6).toString('hex');
+let marcas = 0;
+
 /** A text as a dollar-quoted SQL literal, under a tag the text does not contain. */
 function literal(texto: string): string {
   for (;;) {
-    const tag = `$l${randomBytes(6).toString('hex')}$`;
+    const tag = `$l${INICIO_DAS_MARCAS}_${(marcas = (marcas + 1) % 1e9)}$`;
     if (!texto.includes(tag)) return `${tag}${texto}${tag}`;
   }
 }

@@ -27,6 +27,31 @@ export function chaveConfere(recebida: string | undefined | null, segredos: Segr
 export const ANONIMO: Chamador = { papel: 'anon', claims: { role: 'anon' } };
 
 /**
+ * Tokens whose signature was checked already, with their claims: a client sends the same
+ * token with every request, and checking it again each time cost more than the rest of a
+ * small read. Only the signature is remembered; expiry is looked at on every use.
+ */
+const VERIFICADOS = new Map<string, { segredo: Buffer; claims: Claims }>();
+const MAXIMO_VERIFICADOS = 5000;
+const FOLGA_RELOGIO_S = 30;
+
+function verificarComMemoria(token: string, segredo: Buffer, agoraSegundos: number): ReturnType<typeof verificarJwt> {
+  const guardado = VERIFICADOS.get(token);
+  if (guardado && guardado.segredo === segredo) {
+    const { exp, nbf } = guardado.claims as { exp?: unknown; nbf?: unknown };
+    if (typeof exp === 'number' && exp <= agoraSegundos) return { ok: false, motivo: 'expirado' };
+    if (typeof nbf === 'number' && nbf > agoraSegundos + FOLGA_RELOGIO_S) return { ok: false, motivo: 'invalido' };
+    return { ok: true, claims: guardado.claims };
+  }
+  const r = verificarJwt(token, segredo, agoraSegundos);
+  if (r.ok) {
+    if (VERIFICADOS.size >= MAXIMO_VERIFICADOS) VERIFICADOS.delete(VERIFICADOS.keys().next().value!);
+    VERIFICADOS.set(token, { segredo, claims: r.claims });
+  }
+  return r;
+}
+
+/**
  * Decides the caller from the `apikey` and `Authorization` headers: the publishable key
  * is required; a Bearer that is the key itself (or no Bearer) means anon; otherwise the
  * Bearer must be one of our JWTs for role anon or authenticated.
@@ -44,7 +69,7 @@ export function identificar(
   }
   const bearer = /^Bearer\s+(\S+)\s*$/i.exec(autorizacao ?? '')?.[1];
   if (!bearer || chaveConfere(bearer, segredos)) return { ok: true, chamador: ANONIMO };
-  const r = verificarJwt(bearer, segredos.segredoJwt, agoraSegundos);
+  const r = verificarComMemoria(bearer, segredos.segredoJwt, agoraSegundos);
   if (!r.ok) return { ok: false, falha: r.motivo === 'expirado' ? 'jwt_expirado' : 'jwt_invalido' };
   const papel = r.claims.role;
   if (papel === 'anon') return { ok: true, chamador: { papel, claims: r.claims, token: bearer } };

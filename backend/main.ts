@@ -18,6 +18,8 @@
  *   LUMORA_CONFIRMAR_EMAIL  "0" gives a session at sign-up without the e-mail link
  *   LUMORA_REDIRECIONAMENTOS comma-separated address prefixes e-mail links may return to
  *   LUMORA_ID_TOKEN         JSON list of ID-token verifiers (see auth/id-token.ts)
+ *   LUMORA_AGREGADOS=1      aggregate functions in REST selects (off, as on the hosted platform)
+ *   LUMORA_ESQUEMAS         comma-separated schemas the REST layer exposes (public)
  */
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
@@ -123,6 +125,8 @@ async function principal(): Promise<void> {
     app: pastaApp,
     validadeToken: 3600,
     maxLinhas: 1000,
+    esquemas: (env.LUMORA_ESQUEMAS ?? 'public').split(',').map((s) => s.trim()).filter(Boolean),
+    agregados: env.LUMORA_AGREGADOS === '1',
     limiteComandoMs: 8000,
     maxUpload: 100 * 1024 * 1024,
     custoSenha: 16384,

@@ -3,7 +3,7 @@
 // too, and the focus back where it was. Screens check `aberta()` after a wait to learn whether
 // the person has closed the sheet meanwhile.
 
-import { desenhar, html, type Marcacao } from './ui.ts';
+import { desenhar, guardarFoco, html, type Marcacao } from './ui.ts';
 
 export interface Folha {
   folha: HTMLElement;
@@ -14,7 +14,8 @@ export interface Folha {
   aberta(): boolean;
 }
 
-let anterior: Element | null = null;
+/** Puts the focus back where it was before the first sheet opened. */
+let devolverFoco: (() => void) | null = null;
 
 function camada(): HTMLElement | null {
   return document.getElementById('modalWrap');
@@ -33,7 +34,7 @@ export interface OpcoesFolha {
 export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFolha = {}): Folha {
   const lugar = camada();
   if (!lugar) throw new Error('the window has no modal layer');
-  if (!lugar.firstElementChild) anterior = document.activeElement;
+  if (!lugar.firstElementChild) devolverFoco = guardarFoco();
   desenhar(
     lugar,
     html`<div class="fundo">
@@ -74,10 +75,6 @@ export function fecharFolha(): void {
   const lugar = camada();
   if (!lugar?.firstElementChild) return;
   lugar.replaceChildren();
-  const volta = anterior;
-  anterior = null;
-  // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
-  queueMicrotask(() => {
-    if (volta instanceof HTMLElement && volta.isConnected) volta.focus({ preventScroll: true });
-  });
+  devolverFoco?.();
+  devolverFoco = null;
 }

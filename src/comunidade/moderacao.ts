@@ -6,7 +6,7 @@
 import '../styles/moderacao.css';
 import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
-import { desenhar, html } from './ui.ts';
+import { desenhar, guardarFoco, html } from './ui.ts';
 import { traduzirErro } from './util.ts';
 
 /** What can be reported. */
@@ -77,7 +77,7 @@ function eRepetido(erro: unknown): boolean {
 export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''): Promise<boolean> {
   const camada = document.getElementById('confirmWrap');
   if (!camada) return Promise.resolve(false);
-  const anterior = document.activeElement;
+  const devolverFoco = guardarFoco();
   const titulo = subtipo === 'video' ? 'Denunciar vídeo' : 'Denunciar';
   const motivos = motivosPara(alvoTipo, subtipo);
 
@@ -123,10 +123,7 @@ export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''):
       vigia.disconnect();
       if (fundo.isConnected) {
         camada!.replaceChildren();
-        // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
-        queueMicrotask(() => {
-          if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
-        });
+        devolverFoco();
       }
       responder(enviada);
     }

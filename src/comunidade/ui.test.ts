@@ -213,6 +213,20 @@ describe('menu', () => {
     expect(await escolha).toBeNull();
   });
 
+  it('puts the focus on the same control when the screen under it was drawn again', async () => {
+    const principal = document.getElementById('principal')!;
+    const tela = html`<article data-post="p1"><button type="button" aria-label="Mais opções do post">⋯</button></article>
+      <article data-post="p2"><button type="button" aria-label="Mais opções do post">⋯</button></article>`;
+    desenhar(principal, tela);
+    principal.querySelector<HTMLElement>('[data-post="p2"] button')!.focus();
+    const escolha = menu('Opções do post', OPCOES);
+    desenhar(principal, tela);
+    document.querySelector<HTMLButtonElement>('#confirmWrap .menu-cancelar')!.click();
+    expect(await escolha).toBeNull();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(principal.querySelector('[data-post="p2"] button'));
+  });
+
   it('gives none at once without the confirmation layer', async () => {
     document.getElementById('confirmWrap')!.remove();
     expect(await menu('x', OPCOES)).toBeNull();

@@ -176,6 +176,39 @@ export function avatar(url: string | null | undefined, nome: string | null | und
 }
 
 // ---------------------------------------------------------------------------------------------
+// Focus around layers
+
+/** A selector for a control by its id, or by its data attributes and label inside the nearest marked ancestor. */
+function chaveDeFoco(el: Element): string | null {
+  if (el.id) return `#${CSS.escape(el.id)}`;
+  const marcas = (e: Element) =>
+    [...e.attributes].filter((a) => a.name.startsWith('data-') || a.name === 'aria-label').map((a) => `[${a.name}="${CSS.escape(a.value)}"]`).join('');
+  const proprio = marcas(el);
+  if (!proprio) return null;
+  let pai = el.parentElement;
+  while (pai && !pai.id && !marcas(pai)) pai = pai.parentElement;
+  const escopo = !pai ? '' : pai.id ? `#${CSS.escape(pai.id)} ` : `${pai.tagName.toLowerCase()}${marcas(pai)} `;
+  return `${escopo}${el.tagName.toLowerCase()}${proprio}`;
+}
+
+/**
+ * Remembers where the focus is before a layer opens; the function it gives puts the focus back
+ * there once the layer has closed. When the screen under the layer was drawn again meanwhile,
+ * the focus goes to the same control in the new drawing, so keyboard users keep their place.
+ */
+export function guardarFoco(): () => void {
+  const anterior = document.activeElement;
+  const chave = anterior ? chaveDeFoco(anterior) : null;
+  // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
+  return () =>
+    queueMicrotask(() => {
+      if (anterior instanceof HTMLElement && anterior.isConnected) return anterior.focus({ preventScroll: true });
+      const ativo = document.activeElement;
+      if (chave && (!ativo || ativo === document.body)) document.querySelector<HTMLElement>(chave)?.focus({ preventScroll: true });
+    });
+}
+
+// ---------------------------------------------------------------------------------------------
 // Action menu
 
 export interface OpcaoMenu {
@@ -196,7 +229,7 @@ export function menu(titulo: string, opcoes: readonly OpcaoMenu[]): Promise<stri
   const camada = document.getElementById('confirmWrap');
   if (!camada) return Promise.resolve(null);
   menuPendente?.(null);
-  const anterior = document.activeElement;
+  const devolverFoco = guardarFoco();
 
   return new Promise((responder) => {
     desenhar(
@@ -220,10 +253,7 @@ export function menu(titulo: string, opcoes: readonly OpcaoMenu[]): Promise<stri
       vigia.disconnect();
       if (fundo.isConnected) {
         fundo.remove();
-        // The app's layer watcher lifts the inert marks in a microtask; the focus goes back after it.
-        queueMicrotask(() => {
-          if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
-        });
+        devolverFoco();
       }
       responder(id);
     };

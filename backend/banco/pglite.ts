@@ -1,5 +1,6 @@
 import { PGlite, type Results } from '@electric-sql/pglite';
 import type { Banco, Executor } from './banco.ts';
+import { comLiterais } from './literais.ts';
 
 /**
  * An error the embedded database swallowed. When a statement overflows its stack (a
@@ -28,27 +29,57 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
 
   /**
    * An executor over `alvo`. `ultimoConferido` tells whether the last statement was a
-   * read whose columns came back, which proves that nothing was swallowed.
+   * read whose columns came back, which proves that nothing was swallowed. With
+   * `literais`, a statement whose parameters are plain values goes in as text with them
+   * written in (see literais.ts): two calls into the database instead of six.
    */
-  const executor = (alvo: Pick<PGlite, 'query' | 'exec'>, estado = { ultimoConferido: false }): Executor => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      estado.ultimoConferido = false;
-      const r = await alvo.query<T>(sql, params);
-      if (semColunas(sql, r)) throw erroEngolido();
-      estado.ultimoConferido = r.fields.length > 0;
-      return r.rows;
-    },
-    async executar(sql: string, params: unknown[] = []) {
-      estado.ultimoConferido = false;
-      const r = await alvo.query(sql, params);
-      return r.affectedRows ?? 0;
-    },
-    async exec<T>(sql: string) {
-      estado.ultimoConferido = false;
-      const resultados = await alvo.exec(sql);
-      return (resultados[resultados.length - 1]?.rows ?? []) as T[];
-    },
-  });
+  const executor = (alvo: Pick<PGlite, 'query' | 'exec'>, estado = { ultimoConferido: false }, literais = false): Executor => {
+    const rodar = async (sql: string, params: unknown[]) => {
+      const texto = literais ? comLiterais(sql, params) : null;
+      if (texto === null) return alvo.query(sql, params);
+      const resultados = await alvo.exec(texto);
+      return resultados[resultados.length - 1] ?? { rows: [], fields: [], affectedRows: 0 };
+    };
+    return {
+      async query<T>(sql: string, params: unknown[] = []) {
+        estado.ultimoConferido = false;
+        const r = await rodar(sql, params);
+        if (semColunas(sql, r)) throw erroEngolido();
+        estado.ultimoConferido = r.fields.length > 0;
+        return r.rows as T[];
+      },
+      async executar(sql: string, params: unknown[] = []) {
+        estado.ultimoConferido = false;
+        const texto = literais ? comLiterais(sql, params) : null;
+        if (texto !== null) {
+          // A read after the write, in the same call, proves nothing was swallowed.
+          const resultados = await alvo.exec(`${texto};\nselect 1 as ok`);
+          estado.ultimoConferido = resultados.length === 2 && resultados[1]!.rows.length === 1;
+          if (!estado.ultimoConferido) throw erroEngolido();
+          return resultados[0]!.affectedRows ?? 0;
+        }
+        const r = await rodar(sql, params);
+        return r.affectedRows ?? 0;
+      },
+      async exec<T>(sql: string) {
+        estado.ultimoConferido = false;
+        const resultados = await alvo.exec(sql);
+        return (resultados[resultados.length - 1]?.rows ?? []) as T[];
+      },
+    };
+  };
+
+  /**
+   * Everything goes through one queue: a transaction of the server's own (BEGIN sent with
+   * its first statement) holds the one connection until it ends, and nothing else may run
+   * inside it meanwhile.
+   */
+  let fila: Promise<unknown> = Promise.resolve();
+  function exclusivo<R>(f: () => Promise<R>): Promise<R> {
+    const r = fila.then(f, f);
+    fila = r.catch(() => {});
+    return r;
+  }
 
   /**
    * Brings the connection back to idle after a failure: the rollback PGlite sends may
@@ -77,40 +108,64 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
     }
   }
 
+  /** A transaction of the server's own: BEGIN goes with `preparo`, statements with their values written in. */
+  async function transacaoPropria<T>(fn: (tx: Executor) => Promise<T>, preparo: string): Promise<T> {
+    const estado = { ultimoConferido: false };
+    try {
+      const abertura = await db.exec(`begin; ${preparo}`);
+      // A statement swallowed by an overflow gives no columns back.
+      if ((abertura[abertura.length - 1]?.fields.length ?? 0) === 0) throw erroEngolido();
+      const resultado = await fn(executor(db, estado, true));
+      // An error swallowed by the last statement comes out on the next one: ask once more before committing.
+      if (!estado.ultimoConferido) {
+        const [conferencia] = await db.exec('select 1 as ok');
+        if (conferencia?.rows.length !== 1) throw erroEngolido();
+      }
+      await db.exec('commit');
+      return resultado;
+    } catch (erro) {
+      await db.exec('rollback').catch(() => {});
+      await curar();
+      throw erro;
+    }
+  }
+
   return {
     tipo: 'pglite',
-    query: (sql, params) => curando(() => direto.query(sql, params)),
-    executar: (sql, params) => curando(() => direto.executar(sql, params)),
-    exec: (sql) => curando(() => direto.exec(sql)),
-    async transacao(fn, opcoes) {
-      let causa: unknown;
-      try {
-        return await db.transaction(async (tx) => {
-          try {
-            const estado = { ultimoConferido: false };
-            if (opcoes?.preparo) {
-              const [r] = await tx.exec(opcoes.preparo);
-              // A statement swallowed by an overflow gives no columns back.
-              if (!r || r.fields.length === 0) throw erroEngolido();
-            } else if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
-            const resultado = await fn(executor(tx, estado));
-            // An error swallowed by the last statement comes out on the next one: ask once more before committing.
-            if (!estado.ultimoConferido) {
-              const conferencia = await tx.query('select 1 as ok');
-              if (conferencia.rows.length !== 1) throw erroEngolido();
-            }
-            return resultado;
-          } catch (erro) {
-            causa = erro;
-            throw erro;
-          }
-        });
-      } catch (erro) {
-        await curar();
-        // PGlite's own rollback may fail with the swallowed error; the caller's error is the one that matters.
-        throw causa ?? erro;
+    query: (sql, params) => exclusivo(() => curando(() => direto.query(sql, params))),
+    executar: (sql, params) => exclusivo(() => curando(() => direto.executar(sql, params))),
+    exec: (sql) => exclusivo(() => curando(() => direto.exec(sql))),
+    transacao(fn, opcoes) {
+      if (opcoes?.preparo) {
+        const preparo = opcoes.preparo;
+        return exclusivo(() => transacaoPropria(fn, preparo));
       }
+      return exclusivo(async () => {
+        let causa: unknown;
+        try {
+          return await db.transaction(async (tx) => {
+            try {
+              if (opcoes?.somenteLeitura) await tx.exec('set transaction read only');
+              const estado = { ultimoConferido: false };
+              const resultado = await fn(executor(tx, estado));
+              // An error swallowed by the last statement comes out on the next one: ask once more before committing.
+              if (!estado.ultimoConferido) {
+                const conferencia = await tx.query('select 1 as ok');
+                if (conferencia.rows.length !== 1) throw erroEngolido();
+              }
+              return resultado;
+            } catch (erro) {
+              causa = erro;
+              throw erro;
+            }
+          });
+        } catch (erro) {
+          await curar();
+          // PGlite's own rollback may fail with the swallowed error; the caller's error is the one that matters.
+          throw causa ?? erro;
+        }
+      });
     },
-    fechar: () => db.close(),
+    fechar: () => exclusivo(() => db.close()),
   };
 }

@@ -10,7 +10,7 @@
 //   "Feed" as soon as "Meu pet" is drawn, while the community may still be on its way;
 // - a tap on "Feed" later: the person came back from "Meu pet" once everything had loaded.
 //
-// Also the requests to the backend's API made between the tap and the first card.
+// Also the requests to the backend's API made before the first card, on opening and after the tap.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
@@ -180,14 +180,16 @@ export default async function medirComunidade(): Promise<Record<string, number>>
   const servidor = await criarServidor(config);
   const escuta = await ouvir(servidor, porta, '127.0.0.1');
   const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const vezes = { abrir: [] as number[], logo: [] as number[], depois: [] as number[], pedidos: [] as number[] };
+  const vezes = { abrir: [] as number[], logo: [] as number[], depois: [] as number[], pedidos: [] as number[], pedidosAoAbrir: [] as number[] };
   try {
     const sessao = await semear(url, segredos.chavePublicavel);
     for (let i = 0; i < VEZES; i++) {
       // Opening the app: it opens in the feed.
       let pagina = await aparelho(navegador, sessao);
+      const aoAbrir = contarPedidos(pagina);
       await pagina.goto(url, { waitUntil: 'commit' });
       vezes.abrir.push(await pagina.evaluate<number>('primeiroCartao()'));
+      vezes.pedidosAoAbrir.push(aoAbrir());
       // Later: back from "Meu pet" once everything has loaded.
       await irParaMeuPet(pagina);
       await pagina.waitForTimeout(300);
@@ -217,6 +219,7 @@ export default async function medirComunidade(): Promise<Record<string, number>>
     'toque em "Feed" logo depois de abrir, pior (ms)': Math.round(Math.max(...vezes.logo)),
     'toque em "Feed" vindo de "Meu pet", até o primeiro cartão (ms, mediana)': ms(vezes.depois),
     'toque em "Feed" vindo de "Meu pet", pior (ms)': Math.round(Math.max(...vezes.depois)),
+    'pedidos à API ao abrir, até o primeiro cartão (mediana)': mediana(vezes.pedidosAoAbrir),
     'pedidos à API entre o toque e o primeiro cartão (mediana)': mediana(vezes.pedidos),
     'meta: feed pronto depois do toque (ms)': META_MS,
   };

@@ -5,7 +5,7 @@
 import { nomeDoSexo } from '../cruzamento/cartao.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
-import { html, type Marcacao } from '../ui.ts';
+import { html, nomeComOVisto, textoDe, type Marcacao } from '../ui.ts';
 import { textoDistancia, textoIdadeAprox } from '../util.ts';
 import { PORTE, SEXO, type Aba, type Anuncio } from './estado.ts';
 
@@ -40,8 +40,7 @@ export function selo(a: Pick<Anuncio, 'adotado' | 'oculto' | 'n_pedidos' | 'pedi
 export function cartao(a: Anuncio, aba: Aba, i: number): Marcacao {
   const simbolo = SEXO[a.sexo ?? ''];
   const foto = a.fotos?.[0];
-  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${`${a.nome}: ver perfil para adoção`}">
-    <span class="cruz-cartao-foto">
+  const conteudo = html`<span class="cruz-cartao-foto">
       ${foto ? html`<img src="${urlFoto(foto)}" alt="" loading="lazy" decoding="async">` : html`<span class="cruz-sem-foto" aria-hidden="true">🐾</span>`}
       ${simbolo && html`<span class="cruz-sexo" role="img" aria-label="${nomeDoSexo(a.sexo)}">${simbolo}</span>`}
     </span>
@@ -50,6 +49,9 @@ export function cartao(a: Anuncio, aba: Aba, i: number): Marcacao {
       <span class="secundario">${linhaRaca(a)}</span>
       <span class="secundario">📍 ${a.cidade}${a.distancia != null && ` · ${textoDistancia(a.distancia)}`}</span>
       <span class="cruz-selo">${selo(a, aba)}</span>
-    </span>
+    </span>`;
+  // Named by the words it shows, then its own label.
+  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(`${a.nome}: ver perfil para adoção`, textoDe(conteudo))}">
+    ${conteudo}
   </button>`;
 }

@@ -44,8 +44,9 @@ const abrirTela = async () => {
   await mostrarArea('adocao', el);
   await ate(() => !!el.querySelector('.adocao-lista') && !el.querySelector('.adocao-lista .carregando'));
 };
-const nomes = () => [...el.querySelectorAll('.cruz-cartao')].map((c) => c.getAttribute('aria-label')!.replace(': ver perfil para adoção', ''));
-const cartao = (nome: string) => el.querySelector<HTMLButtonElement>(`.cruz-cartao[aria-label="${nome}: ver perfil para adoção"]`)!;
+/** Cards are named by the words they show, then "{nome}: ver perfil para adoção" in parentheses. */
+const nomes = () => [...el.querySelectorAll('.cruz-cartao')].map((c) => /\(([^()]*): ver perfil para adoção\)$/.exec(c.getAttribute('aria-label')!)?.[1]);
+const cartao = (nome: string) => el.querySelector<HTMLButtonElement>(`.cruz-cartao[aria-label$="(${nome}: ver perfil para adoção)"]`)!;
 const chip = (qual: string) => el.querySelector(`[data-filtro="${qual}"]`)?.getAttribute('aria-label');
 const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
 const botaoDaFolha = (texto: string) => [...(folha()?.querySelectorAll<HTMLButtonElement>('[data-acao]') ?? [])].find((b) => b.textContent!.trim() === texto);

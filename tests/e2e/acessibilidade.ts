@@ -33,3 +33,67 @@ export async function graves(page: Page, onde?: string): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`));
 }
+
+/** What can be operated, inside `onde`, that keyboard focus can land on (visible, enabled, not inert). */
+const FOCAVEIS =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, video[controls], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The controls inside `onde` that the keyboard does not reach: those Tab never lands on in one
+ * round of the page (a group of radio buttons counts once), and what looks tappable (a pointer
+ * cursor) but is no control and holds none. The round starts from the focus as it is.
+ */
+export async function foraDoTeclado(page: Page, onde = 'body'): Promise<string[]> {
+  const { total, soMouse } = await page.evaluate(
+    ({ onde, FOCAVEIS }) => {
+      const visivel = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
+      };
+      const raiz = document.querySelector(onde) ?? document.body;
+      let n = 0;
+      for (const el of raiz.querySelectorAll(FOCAVEIS)) if (visivel(el)) el.setAttribute('data-teclado', el instanceof HTMLInputElement && el.type === 'radio' ? `radio:${el.name}` : String(n++));
+      const total = [...document.querySelectorAll(FOCAVEIS)].filter(visivel).length;
+      const soMouse = [...raiz.querySelectorAll('*')]
+        .filter((el) => getComputedStyle(el).cursor === 'pointer' && !el.closest(FOCAVEIS) && !el.closest('label') && !el.querySelector(FOCAVEIS) && visivel(el))
+        .filter((el) => !el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')
+        .map((el) => `tappable but no control: ${el.outerHTML.slice(0, 120)}`);
+      return { total, soMouse };
+    },
+    { onde, FOCAVEIS },
+  );
+  // Date and time fields stop Tab once per part, so a round may take more presses than controls.
+  const vistos = new Set<string>();
+  const marcados = await page.evaluate(() => new Set([...document.querySelectorAll('[data-teclado]')].map((el) => el.getAttribute('data-teclado'))).size);
+  for (let i = 0; i < 2 * total + 10 && vistos.size < marcados; i++) {
+    await page.keyboard.press('Tab');
+    const marca = await page.evaluate(() => document.activeElement?.getAttribute('data-teclado'));
+    if (marca) vistos.add(marca);
+  }
+  const faltam = await page.evaluate((vistos) => {
+    const fora = [...document.querySelectorAll('[data-teclado]')].filter((el) => !vistos.includes(el.getAttribute('data-teclado')!));
+    const texto = fora.map((el) => `not reached by Tab: ${el.outerHTML.slice(0, 120)}`);
+    for (const el of document.querySelectorAll('[data-teclado]')) el.removeAttribute('data-teclado');
+    return texto;
+  }, [...vistos]);
+  return [...faltam, ...soMouse];
+}
+
+/** The transform and opacity animations and transitions running on the page, as "kind: element". */
+export async function emMovimento(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .filter((a) => {
+        if (a instanceof CSSTransition) return /transform|opacity|translate|scale|rotate/.test(a.transitionProperty);
+        const quadros = (a.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+        return quadros.some((q) => ['transform', 'opacity', 'translate', 'scale', 'rotate'].some((p) => p in q));
+      })
+      .map((a) => {
+        const alvo = (a.effect as KeyframeEffect | null)?.target;
+        const nome = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : 'script';
+        return `moving under reduced motion (${nome}): ${alvo instanceof Element ? alvo.outerHTML.slice(0, 100) : '?'}`;
+      }),
+  );
+}

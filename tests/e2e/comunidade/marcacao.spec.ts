@@ -13,6 +13,8 @@ import { novaPessoa, petLocal, prepararAparelho, sql, type Pessoa } from './apoi
 
 const capa = () => readFile(fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url)));
 const TODAS = Object.values(CARGAS).join('\n');
+/** A city of its own: the other journeys share this backend and count what lists show in theirs. */
+const CIDADE = 'Sorocaba';
 
 function ok<T>(r: { data: T; error: unknown }): T {
   if (r.error) throw r.error;
@@ -40,17 +42,18 @@ interface Cena {
   evento: string;
 }
 
-/** Ana and Cris write payloads everywhere; Bia, who looks, blocked Davi (named with one). */
+/** Ana and Cris write payloads everywhere; Bia, who looks, blocked Davi (named with one).
+ * All of them live in a city no other journey uses. */
 async function montarCena(): Promise<Cena> {
-  const ana = await novaPessoa({ nome: CURTAS[0], cidade: 'Campinas', bairro: CARGAS.fechaAtributo, whatsapp: '19911112222' });
+  const ana = await novaPessoa({ nome: CURTAS[0], cidade: CIDADE, bairro: CARGAS.fechaAtributo, whatsapp: '19911112222' });
   const cris = await novaPessoa({ nome: CURTAS[1], cidade: CARGAS.imagem, bairro: CARGAS.bidi });
-  const bia = await novaPessoa({ nome: 'Bia Tutora', cidade: 'Campinas' });
+  const bia = await novaPessoa({ nome: 'Bia Tutora', cidade: CIDADE });
   const davi = await novaPessoa({ nome: CURTAS[2] });
 
   const rex = await petPublicado(ana, 'rex-1', CURTAS[3], 'macho', CARGAS.fechaAtributo);
   const postDaAna = randomUUID();
   ok(await ana.cliente.from('posts').insert({
-    id: postDaAna, legenda: `${TODAS}\n${LONGO.slice(0, 1500)}`, local: CARGAS.imagem, fotos: [await foto(ana)], estado: 'SP', cidade: 'Campinas',
+    id: postDaAna, legenda: `${TODAS}\n${LONGO.slice(0, 1500)}`, local: CARGAS.imagem, fotos: [await foto(ana)], estado: 'SP', cidade: CIDADE,
   }));
   ok(await ana.cliente.from('post_pets').insert({ post_id: postDaAna, pet_id: rex }));
   const postDaCris = randomUUID();
@@ -63,12 +66,12 @@ async function montarCena(): Promise<Cena> {
   ok(await ana.cliente.from('eventos').insert({
     id: evento, titulo: CARGAS.imagem, tipo: 'passeio', inicio: new Date(Date.now() + 86_400_000).toISOString(),
     local_nome: CARGAS.fechaAtributo, endereco_publico: `${CARGAS.link} ${CARGAS.aspasSimples}`, descricao: TODAS,
-    estado: 'SP', cidade: 'Campinas', mostrar_whatsapp: true,
+    estado: 'SP', cidade: CIDADE, mostrar_whatsapp: true,
   }));
 
   ok(await ana.cliente.from('cruzamento_perfis').insert({ pet_id: rex, fotos: [await foto(ana)], descricao: TODAS.slice(0, 500), vacinas_em_dia: true }));
-  const luna = await petPublicado(bia, 'luna-1', 'Luna', 'femea');
-  ok(await bia.cliente.from('cruzamento_perfis').insert({ pet_id: luna, fotos: [await foto(bia)] }));
+  const pituca = await petPublicado(bia, 'pituca-1', 'Pituca', 'femea');
+  ok(await bia.cliente.from('cruzamento_perfis').insert({ pet_id: pituca, fotos: [await foto(bia)] }));
 
   ok(await ana.cliente.from('adocao_anuncios').insert({
     nome: CURTAS[4], especie: 'gato', raca: CARGAS.fechaAtributo, descricao: TODAS, fotos: [await foto(ana)],
@@ -102,7 +105,7 @@ test('payloads in every community text show as plain text on every screen and sh
   await page.setViewportSize({ width: 360, height: 740 });
   await page.context().route('https://wa.me/**', (rota) => rota.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }));
   vigiarDialogos(page);
-  await prepararAparelho(page, { pessoa: cena.bia, pets: [petLocal('luna-1', 'Luna', { sex: 'femea', birthdate: '2021-01-10' })] });
+  await prepararAparelho(page, { pessoa: cena.bia, pets: [petLocal('pituca-1', 'Pituca', { sex: 'femea', birthdate: '2021-01-10' })] });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Feed', level: 1 })).toBeVisible();
 
@@ -156,7 +159,7 @@ test('payloads in every community text show as plain text on every screen and sh
   await limpo(page, 'event sheet');
   await fechar(page);
 
-  // Match Pet: Ana's dog for Bia's Luna, the card and its sheet
+  // Match Pet: Ana's dog for Bia's Pituca, the card and its sheet
   await irPara(page, 'cruzamento', 'Match Pet');
   const anuncio = comunidade(page).locator('.cruz-cartao').filter({ hasText: CURTAS[3] });
   await expect(anuncio).toBeVisible();

@@ -76,6 +76,18 @@ export function contratoFormas(alvo: Alvo): void {
         expect(volta.data).toEqual({ nome: 'Rex', posts: [{ texto: 'Passeio no parque' }] });
       });
 
+      it('muitos-para-muitos não mostra o que a regra esconde na junção', async () => {
+        const rex = (await anon.from('pets').select('id').eq('nome', 'Rex').single()).data!.id;
+        expect((await ana.cliente.from('colecao_pets').insert({ colecao_id: 2, pet_id: rex })).error).toBeNull();
+        const daAna = await ana.cliente.from('colecoes').select('nome, pets(nome)').eq('id', 2).single();
+        expect(daAna.data).toEqual({ nome: 'Cães', pets: [{ nome: 'Rex' }] });
+        const visto = await bruno.cliente.from('colecoes').select('nome, pets(nome)').eq('id', 2).single();
+        expect(visto.data).toEqual({ nome: 'Cães', pets: [] });
+        expect((await bruno.cliente.from('colecoes').select('nome, pets!inner(nome)').eq('id', 2)).data).toEqual([]);
+        const volta = await bruno.cliente.from('pets').select('nome, colecoes(nome)').eq('id', rex).single();
+        expect(volta.data).toEqual({ nome: 'Rex', colecoes: [] });
+      });
+
       it('pelo nome da chave estrangeira e através de uma view', async () => {
         const r = await anon.from('posts').select('texto, autor:posts_autor_id_fkey(nome)').single();
         expect(r.data).toEqual({ texto: 'Passeio no parque', autor: { nome: 'Ana' } });

@@ -53,3 +53,14 @@ create table racas (nome text primary key);
 grant select on racas to anon, authenticated;
 insert into racas (nome) values ('SRD'), ('Poodle'), ('Labrador'), ('Beagle'), ('Pug');
 analyze racas;
+
+-- A junction whose rows only their owner sees, between two public tables.
+create table colecao_pets (
+  colecao_id bigint not null references colecoes (id) on delete cascade,
+  pet_id bigint not null references pets (id) on delete cascade,
+  dono_id uuid not null default auth.uid(),
+  primary key (colecao_id, pet_id)
+);
+alter table colecao_pets enable row level security;
+create policy "Cada um vê o que guardou" on colecao_pets for select to authenticated using (dono_id = auth.uid());
+create policy "Cada um guarda" on colecao_pets for insert to authenticated with check (dono_id = auth.uid());

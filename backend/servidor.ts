@@ -103,13 +103,15 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   const arquivos = config.arquivos.tipo === 'memoria' ? arquivosEmMemoria() : arquivosEmPasta(config.arquivos.pasta);
   let migracoesAplicadas: string[];
   try {
-    const [{ nova }] = await banco.query<{ nova: boolean }>(`select to_regclass('lumora_interno.migracoes') is null as nova`) as [
-      { nova: boolean },
-    ];
     await aplicarBootstrap(banco);
     migracoesAplicadas = config.migracoes ? await aplicarMigracoes(banco, config.migracoes, config.avisar) : [];
-    const semeado = nova && config.seed ? await aplicarSeed(banco, config.seed, config.avisar) : false;
-    if (semeado && config.seedArquivos) await carregarArquivosDeDemonstracao(banco, arquivos, config.seedArquivos, config.avisar);
+    // Judged from the demo data's own marks, after the migrations: a first start stopped
+    // part-way (after the migrations, or before the pictures) is finished by the next one.
+    const demo = await estadoDaDemonstracao(banco);
+    const semeado = demo.carregavel && config.seed ? await aplicarSeed(banco, config.seed, config.avisar) : false;
+    if ((semeado || demo.faltamArquivos) && config.seedArquivos) {
+      await carregarArquivosDeDemonstracao(banco, arquivos, config.seedArquivos, config.avisar);
+    }
   } catch (erro) {
     await banco.fechar().catch(() => {});
     throw erro;
@@ -224,6 +226,24 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   };
 }
 
+/** The marks the demo data leaves in `lumora_interno.migracoes` once loaded. */
+const MARCA_SEED = '(seed)';
+const MARCA_ARQUIVOS = '(seed: arquivos)';
+
+/**
+ * Whether the demo data may still be loaded (never loaded, and no account yet: a database in
+ * use is never filled with demo accounts) and whether it is in without its pictures.
+ */
+async function estadoDaDemonstracao(banco: Banco): Promise<{ carregavel: boolean; faltamArquivos: boolean }> {
+  const [marcas] = await banco.query<{ seed: boolean; arquivos: boolean; contas: boolean }>(
+    `select exists (select 1 from lumora_interno.migracoes where nome = $1) as seed,
+            exists (select 1 from lumora_interno.migracoes where nome = $2) as arquivos,
+            exists (select 1 from auth.users) as contas`,
+    [MARCA_SEED, MARCA_ARQUIVOS],
+  );
+  return { carregavel: !marcas!.seed && !marcas!.contas, faltamArquivos: marcas!.seed && !marcas!.arquivos };
+}
+
 /** Applies the demo data of a brand-new database, once; false when there is none. */
 async function aplicarSeed(banco: Banco, arquivo: string, avisar: (t: string) => void): Promise<boolean> {
   let sql: string;
@@ -234,7 +254,7 @@ async function aplicarSeed(banco: Banco, arquivo: string, avisar: (t: string) =>
   }
   await banco.transacao(async (tx) => {
     await tx.exec(sql);
-    await tx.query(`insert into lumora_interno.migracoes (nome) values ('(seed)') on conflict do nothing`);
+    await tx.query(`insert into lumora_interno.migracoes (nome) values ($1) on conflict do nothing`, [MARCA_SEED]);
   });
   avisar(`demo data loaded from ${arquivo}`);
   return true;
@@ -274,6 +294,9 @@ async function carregarArquivosDeDemonstracao(banco: Banco, arquivos: Arquivos, 
     for (const arquivo of lista) {
       const nome = relative(join(pasta, id), arquivo).split(sep).join('/');
       if (problemaNoNome(nome)) continue;
+      // Stored by a start that stopped before it was done: keep it, write no second copy.
+      const ja = await banco.query(`select 1 as ok from storage.objects where bucket_id = $1 and name = $2`, [id, nome]);
+      if (ja.length > 0) continue;
       const bytes = new Uint8Array(await readFile(arquivo));
       const versao = randomUUID();
       const metadados = {
@@ -298,6 +321,7 @@ async function carregarArquivosDeDemonstracao(banco: Banco, arquivos: Arquivos, 
       n++;
     }
   }
+  await banco.query(`insert into lumora_interno.migracoes (nome) values ($1) on conflict do nothing`, [MARCA_ARQUIVOS]);
   if (n) avisar(`${n} demo files stored`);
 }
 

@@ -325,21 +325,6 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
       expect((await meuPerfil(true))?.banido).toBe(true);
     });
 
-    it('callers that ask at once share one read, whose answer is kept', async () => {
-      const id = await novaConta();
-      await b.sql(`insert into public.perfis (id, nome, estado, cidade, maior_18) values ($1, 'Ana Souza', 'MG', 'Varginha', true)`, [id]);
-      pedidos.length = 0;
-      const perfis = await Promise.all([meuPerfil(), meuPerfil(), meuPerfil()]);
-      expect(perfis.map((p) => p?.nome)).toEqual(['Ana Souza', 'Ana Souza', 'Ana Souza']);
-      expect(pedidos.filter((p) => p.includes('/rest/v1/'))).toEqual(['POST /rest/v1/rpc/meu_perfil']);
-      pedidos.length = 0;
-      expect((await meuPerfil())?.nome).toBe('Ana Souza');
-      expect(pedidos).toEqual([]);
-      // A forced read never takes the answer of one already on its way.
-      await b.sql(`update public.perfis set nome = 'Ana Lima' where id = $1`, [id]);
-      expect((await meuPerfil(true))?.nome).toBe('Ana Lima');
-    });
-
     it('a second save updates the row and never writes maior_18 again', async () => {
       const id = await comPerfil();
       const novo = await salvarPerfil({ nome: 'Ana S.', estado: 'SP', cidade: 'Campinas', bairro: ' Cambuí ', whatsapp: '11 91234-5678' });

@@ -2,31 +2,11 @@
 
 import { db, estado, idObrigatorio, usuarioId, type Perfil } from './conexao.ts';
 
-/**
- * The read on its way, shared by whoever asks meanwhile: at start-up the top bar and the first
- * community screen ask at once, and one answer serves both.
- */
-let pendente: { id: string; leitura: Promise<Perfil | null> } | null = null;
-
 /** The own profile row, from `cachePerfil` unless `forcar`; null without a session or a row. */
 export async function meuPerfil(forcar = false): Promise<Perfil | null> {
   const id = await usuarioId();
   if (!id) return null;
   if (!forcar && estado.cachePerfil?.id === id) return estado.cachePerfil;
-  if (!forcar && pendente?.id === id) return pendente.leitura;
-  const minha = { id, leitura: lerPerfil(id) };
-  pendente = minha;
-  try {
-    const perfil = await minha.leitura;
-    // A read started later (a forced one after a save) has the last word.
-    if (pendente === minha) estado.cachePerfil = perfil;
-    return perfil;
-  } finally {
-    if (pendente === minha) pendente = null;
-  }
-}
-
-async function lerPerfil(id: string): Promise<Perfil | null> {
   const conexao = db();
   let { data, error } = await conexao.rpc('meu_perfil').maybeSingle<Perfil>();
   if (error?.code === 'PGRST202') {
@@ -34,7 +14,8 @@ async function lerPerfil(id: string): Promise<Perfil | null> {
     ({ data, error } = await conexao.from('perfis').select('*').eq('id', id).maybeSingle<Perfil>());
   }
   if (error) throw error;
-  return data ?? null;
+  estado.cachePerfil = data ?? null;
+  return estado.cachePerfil;
 }
 
 export interface CamposPerfil {

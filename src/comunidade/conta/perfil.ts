@@ -188,9 +188,12 @@ export async function formPerfil(
   form.querySelector('[data-sair]')?.addEventListener('click', async () => {
     mensagem('');
     botoesDeSaida().forEach((b) => (b.disabled = true));
-    apagarEmSilencio(fotoNova);
+    // The unsaved photo goes before the session does: sent alongside the sign-out, its removal
+    // could leave without the person's rights, and the photo would stay in storage for good.
+    const semUso = fotoNova;
     fotoNova = null;
     try {
+      await apagarFotos([semUso]).catch(() => {});
       await sair();
       voltar();
     } catch (erro) {

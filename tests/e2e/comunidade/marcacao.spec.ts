@@ -30,7 +30,8 @@ async function foto(p: Pessoa): Promise<string> {
 /** A published pet of `p` (a grown dog of the given sex); gives its server id. */
 async function petPublicado(p: Pessoa, idLocal: string, nome: string, sexo: string, raca: string | null = null): Promise<string> {
   const linha = { dono_id: p.id, id_local: idLocal, nome, especie: 'cao', sexo, nascimento: '2021-01-10', raca };
-  return ok(await p.cliente.from('pets').upsert(linha, { onConflict: 'dono_id,id_local' }).select('id').single()).id as string;
+  const publicado = ok(await p.cliente.from('pets').upsert(linha, { onConflict: 'dono_id,id_local' }).select('id').single());
+  return (publicado as { id: string }).id;
 }
 
 interface Cena {

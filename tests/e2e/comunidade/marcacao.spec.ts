@@ -106,7 +106,10 @@ test('payloads in every community text show as plain text on every screen and sh
   await page.setViewportSize({ width: 360, height: 740 });
   await page.context().route('https://wa.me/**', (rota) => rota.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }));
   vigiarDialogos(page);
-  await prepararAparelho(page, { pessoa: cena.bia, pets: [petLocal('pituca-1', 'Pituca', { sex: 'femea', birthdate: '2021-01-10' })] });
+  await prepararAparelho(page, {
+    pessoa: cena.bia,
+    pets: [petLocal('pituca-1', 'Pituca', { sex: 'femea', birthdate: '2021-01-10' }), petLocal('bidi-1', CURTAS[5], { species: 'gato' })],
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Feed', level: 1 })).toBeVisible();
 
@@ -116,6 +119,25 @@ test('payloads in every community text show as plain text on every screen and sh
   await expect(daAna.getByText(CURTAS[0]).first()).toBeVisible();
   await expect(cartao(page, cena.postDaCris).getByText(CARGAS.script)).toBeVisible();
   await limpo(page, 'feed');
+
+  // a post published here: caption and place typed as markup, a pet whose name is one tagged
+  await page.getByRole('button', { name: 'Novo post' }).click();
+  const seletor = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Criar publicação' }).getByRole('button', { name: /^Foto / }).click();
+  await (await seletor).setFiles(fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url)));
+  const novo = page.getByRole('dialog', { name: 'Nova publicação' });
+  await expect(novo.getByRole('img', { name: 'Foto 1' })).toBeVisible();
+  const marcar = novo.getByRole('group', { name: 'Pet da publicação' }).getByRole('button', { name: new RegExp(CURTAS[5].slice(0, 3)) });
+  if ((await marcar.getAttribute('aria-pressed')) !== 'true') await marcar.click();
+  await novo.getByLabel('Legenda').fill(TODAS);
+  await novo.getByLabel('Local (opcional)').fill(CURTAS[1]);
+  await limpo(page, 'publishing form');
+  await novo.getByRole('button', { name: 'Publicar', exact: true }).click();
+  await expect(page.getByText('Post publicado! 🐾')).toBeVisible();
+  const [publicado] = await sql<{ id: string; legenda: string; local: string }>('select id, legenda, local from public.posts where autor_id = $1', [cena.bia.id]);
+  expect(publicado).toMatchObject({ legenda: TODAS, local: CURTAS[1] });
+  await expect(cartao(page, publicado!.id).getByText(CURTAS[1], { exact: false })).toBeVisible();
+  await limpo(page, 'feed with the post published here');
 
   // comments, and one typed here
   await daAna.getByRole('button', { name: 'Comentários' }).click();

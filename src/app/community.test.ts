@@ -66,6 +66,15 @@ describe('atualizarContaAoIniciar', () => {
     atualizarContaAoIniciar();
     await vi.waitFor(() => expect(atualizarConta).toHaveBeenCalledTimes(1));
   });
+
+  it('opening in a community area, loads the community but leaves the account to that area\'s visit', async () => {
+    localStorage.setItem('zimbu:sessao', '{"access_token":"x"}');
+    const { atualizarContaAoIniciar, atualizarConta, carregado } = await comRoteadorFalso();
+    atualizarContaAoIniciar(() => true);
+    await vi.waitFor(() => expect(carregado).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(atualizarConta).not.toHaveBeenCalled();
+  });
 });
 
 describe('comunidade', () => {

@@ -75,13 +75,17 @@ function haSessaoGuardada(): boolean {
 }
 
 /**
- * Start-up: asks the router to tell the top bar who is signed in, without waiting for it.
- * Offline, or with no session kept on the device, there is nobody to tell about, so the
- * community (and its backend client) is not fetched just for that.
+ * Start-up: fetches the community at once and asks its router to tell the top bar who is
+ * signed in, without waiting for it. When a community area is on show once the router is
+ * there (`naComunidade`), its visit reads the profile and tells the top bar itself: asking here
+ * too would read the same profile twice. Offline, or with no session kept on the device,
+ * there is nobody to tell about, so the community (and its backend client) is not fetched just for that.
  */
-export function atualizarContaAoIniciar(): void {
+export function atualizarContaAoIniciar(naComunidade: () => boolean = () => false): void {
   if (globalThis.navigator?.onLine === false || !haSessaoGuardada()) return;
-  void comunidadePronta().then((r) => r?.atualizarConta().catch(() => {}));
+  void comunidadePronta().then((r) => {
+    if (r && !naComunidade()) return r.atualizarConta().catch(() => {});
+  });
 }
 
 /**

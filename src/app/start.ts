@@ -29,7 +29,7 @@ export async function iniciarApp(): Promise<void> {
   privacidade.href = SITE_URL + '/privacidade';
 
   renderTopo();
-  atualizarContaAoIniciar();
+  atualizarContaAoIniciar(() => state.area !== 'pet');
   ligarVigias();
   vigiarCamadas();
 

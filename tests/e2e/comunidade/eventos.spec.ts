@@ -53,7 +53,8 @@ const cartao = (page: Page) => page.getByRole('button', { name: 'Passeio das gol
 test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel and delete', async ({ browser }) => {
   const olga = await novaPessoa({ nome: 'Olga Prado', cidade: 'Campinas', whatsapp: '11987654321' });
   const ana = await novaPessoa({ nome: 'Ana Souza', cidade: 'Campinas' });
-  const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade: 'São Paulo' });
+  // Bruno's city is one no other journey writes to: the backend is shared, and his city's list must be empty.
+  const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade: 'Ribeirão Preto' });
   const amanha = dataLocal(new Date(AGORA.getTime() + 86_400_000));
 
   // The organizer creates the event: first the form's refusals, then everything filled in.
@@ -119,7 +120,7 @@ test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel an
   const b = await aparelho(browser, bruno);
   await expect(b.page.getByText('Nenhum evento marcado na sua cidade.', { exact: false })).toBeVisible();
   await b.page.getByRole('button', { name: 'Perto de mim' }).click();
-  await expect(b.page.locator('.eventos-origem-linha')).toHaveText('📍 Até 50 km de São Paulo/SP');
+  await expect(b.page.locator('.eventos-origem-linha')).toHaveText('📍 Até 50 km de Ribeirão Preto/SP');
   await b.page.getByRole('button', { name: 'Usar minha localização' }).click();
   await expect(b.page.locator('.eventos-origem-linha')).toHaveText('📍 Até 50 km de você');
   await expect(cartao(b.page)).toContainText(/Parque Taquaral · Campinas · ~\d km/);

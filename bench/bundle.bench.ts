@@ -27,11 +27,19 @@ export default async function medirPacote(): Promise<Record<string, number>> {
     ...(await primeiraCargaEnviada(saida, refs)),
     'primeira carga JS (gzip, KiB)': +(js / 1024).toFixed(1),
     'primeira carga CSS (gzip, KiB)': +(css / 1024).toFixed(1),
+    'primeira carga JS e CSS (gzip, KiB)': +((js + css) / 1024).toFixed(1),
+    'primeira carga JS e CSS antes, com os formulários (gzip, KiB)': JS_CSS_ANTES_KIB,
+    'meta: JS e CSS da primeira carga (gzip, KiB)': META_JS_CSS_KIB,
     ...clienteDoBackend(saida, refs),
     'fontes na primeira carga (KiB)': +(bytesDasFontes(saida, refs.filter((r) => r.endsWith('.css'))) / 1024).toFixed(1),
     'fontes antes, quatro pesos estáticos (KiB)': FONTES_ANTES_KIB,
   };
 }
+
+/** The most the first drawing of "Meu pet" may fetch in scripts and styles. */
+const META_JS_CSS_KIB = 50;
+/** The same on this machine while the pet and care forms, the breed lists and the city catalogue came with it. */
+const JS_CSS_ANTES_KIB = 52.8;
 
 /** Marks that only the backend client's code carries. */
 const MARCAS_DO_CLIENTE = ['GoTrueClient', 'supabase-js'];

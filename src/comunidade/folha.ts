@@ -66,6 +66,12 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
       pedirFechar();
     }
   });
+  // A part of the sheet drawn again (an action done, a list loaded) takes the focused control
+  // with it; the focus then stays in the sheet, so Tab and Escape go on working there.
+  new MutationObserver(() => {
+    const ativo = document.activeElement;
+    if (aberta() && (!ativo || ativo === document.body)) folha.focus({ preventScroll: true });
+  }).observe(folha, { childList: true, subtree: true });
   folha.focus({ preventScroll: true });
   return { folha, corpo: folha.querySelector<HTMLElement>('.folha-corpo')!, fechar, aberta };
 }

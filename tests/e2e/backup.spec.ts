@@ -54,6 +54,8 @@ test('a backup exported on one device is imported into a fresh one, once', async
   // Another phone, with a pet of its own.
   const outro = await browser.newContext({ baseURL, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const novo = await outro.newPage();
+  // The same day on the other phone: the vaccine's next dose is then months away.
+  await novo.clock.setFixedTime(new Date('2026-03-06T01:00:00.000Z'));
   await semear(novo, { pets: [pet('z9', 'Nina', 'coelho')] });
   await abrirEmergencia(novo);
 

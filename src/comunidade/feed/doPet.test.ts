@@ -145,12 +145,12 @@ describe('the grid', () => {
     expect(alvo.querySelector('h2')!.textContent).toBe('Fotos e vídeos de Rex');
     expect(filtros().map((b) => b.textContent)).toEqual(['Todos', 'Fotos', 'Vídeos · 1']);
     expect(filtro('Todos').getAttribute('aria-pressed')).toBe('true');
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Abrir post 1', 'Abrir vídeo 2', 'Abrir post 3', 'Abrir post 4']);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Abrir post 1', 'Abrir vídeo 2, 0:12', 'Abrir post 3', 'Abrir post 4']);
 
     filtro('Vídeos').click();
     await pronto();
     expect(filtro('Vídeos').getAttribute('aria-pressed')).toBe('true');
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Abrir vídeo 1']);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Abrir vídeo 1, 0:12']);
 
     filtro('Fotos').click();
     await pronto();

@@ -67,7 +67,7 @@ describe('itemGrade', () => {
   it.each([
     ['a photo post', linha({}), 0, 'Abrir post 1', null, false],
     ['a post of three photos', linha({ fotos: ['a/1.jpg', 'a/2.jpg', 'a/3.jpg'] }), 4, 'Abrir post 5', null, true],
-    ['a video post', linha({ tipo: 'video', video: 'a/v.mp4', video_duracao: 61.4 }), 2, 'Abrir vídeo 3', '1:01', false],
+    ['a video post', linha({ tipo: 'video', video: 'a/v.mp4', video_duracao: 61.4 }), 2, 'Abrir vídeo 3, 1:01', '1:01', false],
     ['a video post without its video file', linha({ tipo: 'video', video: null, video_duracao: 12 }), 0, 'Abrir post 1', null, false],
   ])('%s', (_caso, post, indice, nome, duracao, varias) => {
     desenhar(el, itemGrade(post, indice));

@@ -17,13 +17,15 @@ export const LIMITE_GRADE = 60;
 /**
  * One tile: the post's first picture (a video post's cover) loaded when near the screen, a
  * play badge with the duration on a video post, "▣" on a post of several photos. `indice`
- * counts from 0; the accessible name counts from 1.
+ * counts from 0; the accessible name counts from 1 and, on a video, ends with the duration
+ * shown on the tile, so the name holds the words a person sees.
  */
 export function itemGrade(post: PostFeed, indice: number): Marcacao {
   const video = eVideo(post);
   const fotos = Array.isArray(post.fotos) ? post.fotos : [];
   const capa = fotos[0] ? urlFoto(fotos[0]) : '';
-  return html`<button type="button" class="grade-item" data-indice="${indice}" aria-label="Abrir ${video ? 'vídeo' : 'post'} ${indice + 1}">
+  const nome = video ? `Abrir vídeo ${indice + 1}, ${textoDuracao(post.video_duracao)}` : `Abrir post ${indice + 1}`;
+  return html`<button type="button" class="grade-item" data-indice="${indice}" aria-label="${nome}">
     ${capa && html`<img src="${capa}" alt="" loading="lazy" decoding="async" />`}
     ${video && html`<span class="grade-duracao" aria-hidden="true">${raw(iconeDe('play'))}${textoDuracao(post.video_duracao)}</span>`}
     ${!video && fotos.length > 1 && html`<span class="grade-varias" aria-hidden="true">▣</span>`}

@@ -120,7 +120,7 @@ test('a pet\'s "Fotos e vídeos" from "Meu pet": photo and video posts tagged, t
   await expect(filtros).toHaveText(['Todos', 'Fotos', 'Vídeos · 1']);
   const tiles = painel(page).locator('.grade-item');
   await expect(tiles).toHaveCount(3);
-  await expect(tiles.nth(0)).toHaveAccessibleName('Abrir vídeo 1');
+  await expect(tiles.nth(0)).toHaveAccessibleName('Abrir vídeo 1, 0:02');
   await expect(tiles.nth(0).locator('.grade-duracao')).toHaveText('0:02');
   // The covers load from storage.
   await expect.poll(() => tiles.nth(2).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

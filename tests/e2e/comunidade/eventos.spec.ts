@@ -13,9 +13,9 @@ const AGORA = new Date(Math.floor(Date.now() / 60_000) * 60_000);
 /** Near the centre of Campinas: about 6 km from it. */
 const POSICAO = { latitude: -22.95, longitude: -47.1 };
 
+/** The day of `d` as the page sees it: in São Paulo, whatever the machine's time zone. */
 function dataLocal(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(d);
 }
 
 interface Aparelho {

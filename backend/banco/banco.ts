@@ -20,8 +20,26 @@ export interface OpcoesTransacao {
   preparo?: string;
 }
 
+export interface ResultadoDoLote {
+  linhas: Record<string, unknown>[];
+  n: number;
+}
+
+/** One statement of a batch, with its parameters. */
+export interface Comando {
+  sql: string;
+  params: unknown[];
+}
+
 export interface Banco extends Executor {
   readonly tipo: 'pglite' | 'postgres';
+  /**
+   * Runs BEGIN, `preparo`, the statements and COMMIT in one round trip, the parameters
+   * written in as literals (banco/literais.ts); gives each statement's rows and the number
+   * of rows it read or touched. Null (nothing ran) when a parameter cannot be written so:
+   * the caller then uses `transacao`. A failure rolls everything back and is rethrown.
+   */
+  lote(preparo: string, comandos: Comando[], opcoes?: { somenteLeitura?: boolean }): Promise<ResultadoDoLote[] | null>;
   /** Runs `fn` inside BEGIN … COMMIT; any error rolls everything back and is rethrown. */
   transacao<T>(fn: (tx: Executor) => Promise<T>, opcoes?: OpcoesTransacao): Promise<T>;
   fechar(): Promise<void>;

@@ -45,5 +45,6 @@ describe('comLiterais', () => {
     expect(comLiterais('select $1', [['a']])).toBeNull();
     expect(comLiterais('select $1', [new Date()])).toBeNull();
     expect(comLiterais('select $2', ['a'])).toBeNull();
+    expect(comLiterais('select $1', ['a\0b'])).toBeNull();
   });
 });

@@ -20,7 +20,9 @@ function literal(texto: string): string {
 
 function comoLiteral(valor: unknown): string | null {
   if (valor === null || valor === undefined) return 'null';
-  if (typeof valor === 'string') return literal(valor);
+  // A NUL would end the statement's text: such a value travels as a parameter, which the
+  // database refuses with its own error.
+  if (typeof valor === 'string') return valor.includes('\0') ? null : literal(valor);
   if (typeof valor === 'number') return Number.isFinite(valor) ? literal(String(valor)) : null;
   if (typeof valor === 'boolean') return valor ? 'true' : 'false';
   return null;
@@ -28,7 +30,8 @@ function comoLiteral(valor: unknown): string | null {
 
 /**
  * `sql` with each `$n` outside quotes replaced by the literal of `params[n - 1]`; null when
- * a value is of a kind that must travel as a real parameter (an array, a date, bytes).
+ * a value is of a kind that must travel as a real parameter (an array, a date, bytes, a text
+ * with a NUL).
  */
 export function comLiterais(sql: string, params: readonly unknown[]): string | null {
   const literais: string[] = [];

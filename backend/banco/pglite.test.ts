@@ -37,6 +37,18 @@ describe('banco embutido diante de comandos que estouram a pilha', () => {
     expect(await db.query('select count(*)::int as n from marcas')).toEqual([{ n: 0 }]);
   });
 
+  it('um erro engolido no último comando de uma ida só desfaz os anteriores e não é confirmado', async () => {
+    await db.exec('create table marcas_do_lote (v jsonb)');
+    const insere = (v: string) => ({ sql: 'insert into marcas_do_lote values ($1::jsonb)', params: [v] });
+    for (const comandos of [[insere('{"a":1}'), insere(JSON_FUNDO)], [insere(JSON_FUNDO)]]) {
+      await expect(db.lote('select 1', comandos)).rejects.toBeTruthy();
+      expect(await db.query('select count(*)::int as n from marcas_do_lote')).toEqual([{ n: 0 }]);
+      await saudavel();
+    }
+    await expect(db.lote('select 1', [{ sql: `select 'aaaa' ~ $1 as x`, params: [REGEX_ENORME] }], { somenteLeitura: true })).rejects.toMatchObject({ code: '54001' });
+    await saudavel();
+  });
+
   it('quem chama falhar depois do erro engolido não deixa a conexão presa numa transação abortada', async () => {
     for (let i = 0; i < 3; i++) {
       await expect(

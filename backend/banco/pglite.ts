@@ -1,5 +1,5 @@
 import { PGlite, type Results } from '@electric-sql/pglite';
-import type { Banco, Executor } from './banco.ts';
+import type { Banco, Executor, ResultadoDoLote } from './banco.ts';
 import { comLiterais } from './literais.ts';
 
 /**
@@ -130,8 +130,34 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
     }
   }
 
+  /**
+   * BEGIN, the settings, the statements and a read that proves nothing was swallowed, in one
+   * call; COMMIT only once that read came back (an error swallowed by the last statement must
+   * not be committed over).
+   */
+  async function loteProprio(preparo: string, textos: string[], somenteLeitura: boolean): Promise<ResultadoDoLote[]> {
+    try {
+      const resultados = await db.exec(`${somenteLeitura ? 'begin read only' : 'begin'};\n${preparo};\n${textos.join(';\n')};\nselect 1 as ok`);
+      // One result each: BEGIN, the settings, the statements, the check.
+      if (resultados.length !== textos.length + 3 || resultados[resultados.length - 1]!.rows.length !== 1) throw erroEngolido();
+      await db.exec('commit');
+      return resultados
+        .slice(2, 2 + textos.length)
+        .map((r) => ({ linhas: r.rows as Record<string, unknown>[], n: r.affectedRows ?? r.rows.length }));
+    } catch (erro) {
+      await db.exec('rollback').catch(() => {});
+      await curar();
+      throw erro;
+    }
+  }
+
   return {
     tipo: 'pglite',
+    lote(preparo, comandos, opcoes) {
+      const textos = comandos.map((c) => comLiterais(c.sql, c.params));
+      if (textos.some((t) => t === null)) return Promise.resolve(null);
+      return exclusivo(() => loteProprio(preparo, textos as string[], opcoes?.somenteLeitura ?? false));
+    },
     query: (sql, params) => exclusivo(() => curando(() => direto.query(sql, params))),
     executar: (sql, params) => exclusivo(() => curando(() => direto.executar(sql, params))),
     exec: (sql) => exclusivo(() => curando(() => direto.exec(sql))),

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Banco, Executor } from './banco.ts';
+import { comLiterais } from './literais.ts';
 
 /** A real PostgreSQL server through a pool of node-postgres connections. */
 export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> {
@@ -36,6 +37,26 @@ export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> 
         const resultado = await fn(executor(cliente));
         await cliente.query('commit');
         return resultado;
+      } catch (erro) {
+        try {
+          await cliente.query('rollback');
+        } catch {
+          quebrado = true;
+        }
+        throw erro;
+      } finally {
+        cliente.release(quebrado);
+      }
+    },
+    async lote(preparo, comandos, opcoes) {
+      const textos = comandos.map((c) => comLiterais(c.sql, c.params));
+      if (textos.some((t) => t === null)) return null;
+      const cliente = await pool.connect();
+      let quebrado = false;
+      try {
+        const inicio = opcoes?.somenteLeitura ? 'begin read only' : 'begin';
+        const r = (await cliente.query(`${inicio};\n${preparo};\n${textos.join(';\n')};\ncommit`)) as unknown as pg.QueryResult[];
+        return r.slice(2, 2 + comandos.length).map((x) => ({ linhas: x.rows, n: x.rowCount ?? 0 }));
       } catch (erro) {
         try {
           await cliente.query('rollback');

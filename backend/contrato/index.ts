@@ -5,6 +5,7 @@ import { contratoAtaquesRest } from './ataques-rest.ts';
 import { contratoAtaquesStorage } from './ataques-storage.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoAgregados, contratoFormas } from './formas.ts';
+import { contratoLote } from './lote.ts';
 import { contratoRest } from './rest.ts';
 import { contratoPlataforma } from './plataforma.ts';
 import { contratoStorage } from './storage.ts';
@@ -16,6 +17,7 @@ export function contrato(alvo: Alvo): void {
   contratoAtaquesRest(alvo);
   contratoFormas(alvo);
   contratoAgregados(alvo);
+  contratoLote(alvo);
   contratoAuth(alvo);
   contratoAtaquesAuth(alvo);
   contratoTrocaDeEmail(alvo);

@@ -9,7 +9,7 @@ import { lerJson } from '../http/json.ts';
 import { erroRest } from './erros.ts';
 import { colunasDaEscrita, lerCorpo, sqlAtualizacao, sqlInsercoes, sqlRemocao, type Conflito } from './escrita.ts';
 import { contar, statusDaFaixa } from './contagem.ts';
-import { montarArvore, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
+import { montarArvore, sqlContagem, sqlLeitura, tabela, type NoLeitura } from './leitura.ts';
 import { aplicarJanela, aplicarParametros } from './parametros.ts';
 import { lerPreferencias, type Preferencias } from './preferencias.ts';
 import { erroFuncaoAusente, escolherFuncao, relacaoDoResultado, sqlChamada } from './rpc.ts';
@@ -225,6 +225,27 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   }
   const objeto = querObjeto(c);
 
+  // A plain write (no single object to insist on, no rollback, no upsert marks) goes in one round trip.
+  if (!objeto && !pref.desfazer && !marcar) {
+    const lista = montarInsercoes ? montarInsercoes(false) : comandos;
+    const ligados = p.valores.length;
+    const em = retornar ? [comandoComRetorno(raiz, lista, p, objeto)] : lista.map((cmd) => ({ sql: cmd.sql, params: cmd.p.valores }));
+    const preparo = sqlDoPapel(chamador, metodo, new URL(c.req.url).pathname, ctx.limiteComandoMs, false);
+    const resultados = await ctx.banco.lote(preparo, em, {});
+    if (resultados) {
+      if (retornar) {
+        const linha = resultados[0]!.linhas[0] as { corpo: string; n: number };
+        return { status, corpo: linha.corpo, cabecalhos: { 'Content-Range': faixa(0, linha.n, pref.contagem ? linha.n : null) } };
+      }
+      const n = resultados.reduce((t, r) => t + r.n, 0);
+      return { status: metodo === 'POST' ? 201 : 204, corpo: null, cabecalhos: { 'Content-Range': `*/${pref.contagem ? n : '*'}` } };
+    }
+    // Not sent: the answer's read is written again below, so its parameters go.
+    p.valores.length = ligados;
+    if (montarInsercoes) comandos = lista;
+    montarInsercoes = null;
+  }
+
   return comoChamador(ctx, c, chamador, false, async (tx) => {
     if (montarInsercoes) {
       // The mark reads a system column, which needs the right to read the whole table;
@@ -274,6 +295,14 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
   });
 }
 
+/** The statement that writes and reads the written rows back as the answer (one CTE per write). */
+function comandoComRetorno(raiz: NoLeitura, comandos: Array<{ sql: string; p: Parametros }>, p: Parametros, objeto: boolean): { sql: string; params: unknown[] } {
+  const ctes = comandos.map((cmd, i) => `_g${i} as (${cmd.sql})`);
+  const uniao = comandos.map((_, i) => `select * from _g${i}`).join(' union all ');
+  const leitura = sqlLeitura(raiz, '_m', { comPrimeiro: objeto, antes: `with ${ctes.join(', ')}, _m as (${uniao}) `, parametros: p });
+  return { sql: leitura.sql, params: leitura.parametros };
+}
+
 /** The written columns an upsert's answer reads, listed so its insert marks stay out of the answer. */
 function colunasDoRetorno(relacao: Relacao, retorno: string[]): string {
   const nomes = retorno.includes('*') ? [...relacao.colunas.keys()] : retorno;
@@ -303,6 +332,24 @@ async function ler(
   const objeto = querObjeto(c);
   const de = tabela(relacao);
   const leitura = sqlLeitura(raiz, de, { comPrimeiro: objeto });
+  // The common read goes to the database in one round trip, with its exact count if asked.
+  if (pref.contagem === undefined || pref.contagem === 'exact') {
+    const comandos = [{ sql: leitura.sql, params: leitura.parametros }];
+    if (pref.contagem) {
+      const q = sqlContagem(raiz, de);
+      comandos.push({ sql: q.sql, params: q.parametros });
+    }
+    const preparo = sqlDoPapel(chamador, c.req.method, new URL(c.req.url).pathname, ctx.limiteComandoMs, true);
+    const resultados = await ctx.banco.lote(preparo, comandos, { somenteLeitura: true });
+    if (resultados) {
+      const linha = resultados[0]!.linhas[0] as { corpo: string; n: number; primeiro?: string };
+      const total = pref.contagem ? (resultados[1]!.linhas[0] as { total: number }).total : null;
+      const inicio = raiz.deslocamento ?? 0;
+      const status = statusDaFaixa(inicio, linha.n, total);
+      if (objeto && linha.n !== 1) throw erroObjeto(linha.n);
+      return { status, corpo: objeto ? linha.primeiro! : linha.corpo, cabecalhos: { 'Content-Range': faixa(inicio, linha.n, total) } };
+    }
+  }
   return comoChamador(ctx, c, chamador, true, async (tx) => {
     const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string }>(leitura.sql, leitura.parametros);
     const total = pref.contagem ? await contar(tx, pref.contagem, raiz, () => ({ de, p: new Parametros() }), ctx.maxLinhas) : null;

@@ -90,3 +90,31 @@ describe('compressão pelo servidor', () => {
     }
   });
 });
+
+describe('limite do corpo dos pedidos', () => {
+  it('um corpo grande demais é recusado com 413, declarado o tamanho ou vindo em pedaços', async () => {
+    const b = await iniciarBackendDeTeste({ migrations: MIGRACOES_DE_TESTE });
+    try {
+      const grande = JSON.stringify({ email: 'a@exemplo.com.br', password: 'x'.repeat(70 * 1024) });
+      const enviar = (corpo: BodyInit, extra: RequestInit = {}) =>
+        fetch(`${b.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: b.chave, 'Content-Type': 'application/json' }, body: corpo, ...extra });
+      const declarado = await enviar(grande);
+      expect(declarado.status).toBe(413);
+      expect(await declarado.json()).toMatchObject({ code: 'PGRST413' });
+      const bytes = new TextEncoder().encode(grande);
+      const pedacos = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 8192) c.enqueue(bytes.subarray(i, i + 8192));
+          c.close();
+        },
+      });
+      const emPedacos = await enviar(pedacos, { duplex: 'half' } as RequestInit);
+      expect(emPedacos.status).toBe(413);
+      // Under the limit, the body is read as usual.
+      const pequeno = await enviar(JSON.stringify({ email: 'pequeno@exemplo.com.br', password: 'senha-forte-1' }));
+      expect(pequeno.status).toBe(200);
+    } finally {
+      await b.fechar();
+    }
+  });
+});

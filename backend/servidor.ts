@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { CaixaDeEmail } from './auth/caixa-de-email.ts';
 import { paginaCaixa } from './auth/pagina-caixa.ts';
 import { paginaEmailConfirmado, paginaNovaSenha } from './auth/paginas.ts';
@@ -130,13 +129,25 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   }
 
   const app = new Hono();
-  const politica = cors({
-    origin: '*',
-    allowHeaders: CABECALHOS_CLIENTE,
-    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposeHeaders: ['Content-Range', 'Content-Length', 'ETag', 'X-Supabase-Api-Version', 'Accept-Ranges'],
-    maxAge: 86400,
-  });
+  // CORS for any origin. Its headers go onto the answer once it is made: set before (as a
+  // generic middleware does), they make the framework copy every answer into a new one,
+  // body included, which cost more than many a small read.
+  const origem = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Range,Content-Length,ETag,X-Supabase-Api-Version,Accept-Ranges',
+  };
+  const preparacao = {
+    ...origem,
+    'Access-Control-Max-Age': '86400',
+    'Access-Control-Allow-Methods': 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS',
+    'Access-Control-Allow-Headers': CABECALHOS_CLIENTE.join(','),
+    Vary: 'Access-Control-Request-Headers',
+  };
+  const politica: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: preparacao });
+    await next();
+    for (const [nome, valor] of Object.entries(origem)) c.res.headers.set(nome, valor);
+  };
   // Error bodies echo the request's own text (a select list, an e-mail): never let a browser read them as a page.
   const semAdivinharTipo: MiddlewareHandler = async (c, next) => {
     await next();
@@ -148,9 +159,18 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   // JSON bodies are read whole; a flood of bytes is refused before it fills the memory.
   // Only requests that may carry a body are watched: looking for the body of a GET builds a
   // whole web Request for nothing, which cost more than the rest of a small read.
+  // A body of declared length is judged by that length (the HTTP parser reads no more than
+  // it), which leaves the body to be read straight from the socket; only a chunked body is
+  // counted as it comes, through a web Request.
   const limite = (maxSize: number): MiddlewareHandler => {
-    const vigia = bodyLimit({ maxSize, onError: (c) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413) });
-    return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS' ? next() : vigia(c, next));
+    const recusa = (c: Context) => c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413);
+    const vigia = bodyLimit({ maxSize, onError: recusa });
+    return (c, next) => {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+      if (c.req.header('transfer-encoding') !== undefined) return vigia(c, next);
+      const tamanho = c.req.header('content-length');
+      return tamanho !== undefined && parseInt(tamanho, 10) > maxSize ? Promise.resolve(recusa(c)) : next();
+    };
   };
   app.use('/rest/v1/*', limite(16 * 1024 * 1024));
   app.use('/auth/v1/*', limite(64 * 1024));

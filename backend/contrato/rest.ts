@@ -406,6 +406,12 @@ export function contratoRest(alvo: Alvo): void {
         expect(r.status).toBeLessThan(300);
         expect(r.headers.get('access-control-allow-origin')).toBe('*');
         expect(r.headers.get('access-control-allow-headers')).toContain('prefer');
+        // The answers themselves, refusals included, can be read by the page and show Content-Range.
+        for (const caminho of ['rest/v1/numeros?select=n&limit=1', 'rest/v1/nada', 'auth/v1/user', 'storage/v1/bucket/nada']) {
+          const resposta = await fetch(`${b.url}/${caminho}`, { headers: { apikey: b.chave, Origin: 'http://localhost:5173' } });
+          expect({ caminho, origem: resposta.headers.get('access-control-allow-origin') }).toEqual({ caminho, origem: '*' });
+          expect(resposta.headers.get('access-control-expose-headers')).toContain('Content-Range');
+        }
       });
 
       it('só o esquema exposto pode ser pedido', async () => {

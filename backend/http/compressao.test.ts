@@ -32,9 +32,12 @@ describe('escolherCodificacao', () => {
 
 describe('comprimirJson', () => {
   const grande = { linhas: Array.from({ length: 200 }, (_, i) => ({ id: i, nome: `Pet ${i}` })) };
+  // Past the size compressed in the request's own thread.
+  const enorme = { linhas: Array.from({ length: 5000 }, (_, i) => ({ id: i, nome: `Pet ${i}` })) };
   const app = new Hono();
   app.use('*', comprimirJson());
   app.get('/grande', (c) => c.json(grande));
+  app.get('/enorme', (c) => c.json(enorme));
   app.get('/pequeno', (c) => c.json({ ok: true }));
   app.get('/objeto', (c) => c.body(JSON.stringify(grande), 200, { 'Content-Type': 'application/vnd.pgrst.object+json; charset=utf-8' }));
   app.get('/linhas', (c) => c.body(JSON.stringify(grande), 206, { 'Content-Type': 'application/json', 'Content-Range': '0-199/500' }));
@@ -49,17 +52,19 @@ describe('comprimirJson', () => {
 
   const pedir = (caminho: string, aceita = 'gzip, deflate, br') => app.request(caminho, { headers: { 'Accept-Encoding': aceita } });
 
-  it.each<[string, string, string | null, (b: Buffer) => Buffer]>([
-    ['uma resposta JSON grande, em Brotli', '/grande', 'br', brotliDecompressSync],
-    ['em gzip para quem só aceita gzip', '/grande', 'gzip', gunzipSync],
-  ])('comprime %s', async (_caso, caminho, codificacao, abrir) => {
+  it.each<[string, string, string | null, (b: Buffer) => Buffer, object]>([
+    ['uma resposta JSON grande, em Brotli', '/grande', 'br', brotliDecompressSync, grande],
+    ['em gzip para quem só aceita gzip', '/grande', 'gzip', gunzipSync, grande],
+    ['uma resposta enorme, em Brotli', '/enorme', 'br', brotliDecompressSync, enorme],
+    ['uma resposta enorme, em gzip', '/enorme', 'gzip', gunzipSync, enorme],
+  ])('comprime %s', async (_caso, caminho, codificacao, abrir, esperado) => {
     const r = await pedir(caminho, codificacao === 'gzip' ? 'gzip' : undefined);
     expect(r.headers.get('content-encoding')).toBe(codificacao);
     expect(r.headers.get('vary')).toMatch(/Accept-Encoding/);
     const corpo = Buffer.from(await r.arrayBuffer());
     expect(r.headers.get('content-length')).toBe(String(corpo.byteLength));
-    expect(corpo.byteLength).toBeLessThan(JSON.stringify(grande).length / 3);
-    expect(JSON.parse(abrir(corpo).toString())).toEqual(grande);
+    expect(corpo.byteLength).toBeLessThan(JSON.stringify(esperado).length / 3);
+    expect(JSON.parse(abrir(corpo).toString())).toEqual(esperado);
   });
 
   it('comprime também objetos únicos, páginas de linhas e erros grandes', async () => {

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 export type Codificacao = 'br' | 'gzip';
@@ -56,17 +56,25 @@ export function variarPorCodificacao(cabecalhos: Headers): void {
 const brotli = promisify(brotliCompress);
 const gzipar = promisify(gzip);
 
+/**
+ * Up to this size an answer is compressed on the spot, in this thread: for a few kilobytes
+ * that costs tens of microseconds, a trip through the thread pool several times more.
+ * Larger answers go to the pool, so they never hold the other requests up.
+ */
+const MAXIMO_NO_LUGAR = 64 * 1024;
+
 /** Compresses an answer made on the spot: a middle Brotli quality, fast enough per request. */
 export function comprimir(codificacao: Codificacao, bytes: Uint8Array): Promise<Buffer> {
-  return codificacao === 'br'
-    ? brotli(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
-        },
-      })
-    : gzipar(bytes, { level: 6 });
+  const noLugar = bytes.byteLength <= MAXIMO_NO_LUGAR;
+  if (codificacao === 'gzip') return noLugar ? Promise.resolve(gzipSync(bytes, { level: 6 })) : gzipar(bytes, { level: 6 });
+  const opcoes = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+    },
+  };
+  return noLugar ? Promise.resolve(brotliCompressSync(bytes, opcoes)) : brotli(bytes, opcoes);
 }
 
 /**

@@ -173,8 +173,8 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
         <h1 id="adocaoTitulo" class="titulo-tela">${TEXTOS_TELA.titulo}</h1>
         <p class="secundario">${TEXTOS_TELA.subtitulo}</p>
       </div>
-      <div class="cruz-abas" role="group" aria-label="Onde procurar">
-        ${ABAS.map((a) => html`<button type="button" class="cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
+      <div class="abas cruz-abas" role="group" aria-label="Onde procurar">
+        ${ABAS.map((a) => html`<button type="button" class="aba cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
       </div>
       ${estado.aba !== 'meus' && linhaFiltros(f, OPCOES_FILTROS)}
       <p class="cruz-origem secundario" hidden></p>

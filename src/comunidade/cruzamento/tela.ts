@@ -207,8 +207,8 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
     el,
     html`<section class="cruzamento" aria-labelledby="cruzamentoTitulo">
       ${cabeca()}
-      <div class="cruz-abas" role="group" aria-label="Onde procurar">
-        ${ABAS.map((a) => html`<button type="button" class="cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
+      <div class="abas cruz-abas" role="group" aria-label="Onde procurar">
+        ${ABAS.map((a) => html`<button type="button" class="aba cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
       </div>
       ${meu &&
       html`<div class="cruz-meu">

@@ -159,8 +159,8 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
         <h1 id="eventosTitulo" class="titulo-tela">Eventos</h1>
         <p class="secundario">Passeios, encontros e feiras de adoção perto de você.</p>
       </div>
-      <div class="eventos-abas" role="group" aria-label="Onde">
-        ${ABAS.map((a) => html`<button type="button" class="eventos-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
+      <div class="abas eventos-abas" role="group" aria-label="Onde">
+        ${ABAS.map((a) => html`<button type="button" class="aba eventos-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
       </div>
       <div class="eventos-tipos" role="group" aria-label="Tipo de evento">
         ${tipos.map((t) => html`<button type="button" class="eventos-tipo" data-tipo="${t.id}" aria-pressed="${String(t.id === estado.tipo)}">${t.rotulo}</button>`)}

@@ -64,8 +64,8 @@ function desenharGrade(alvo: HTMLElement, pet: PetLocal, filtro: FiltroPet, post
     alvo,
     html`<section class="do-pet" aria-labelledby="doPetTitulo">
       <h2 id="doPetTitulo" class="titulo-cartao">${TEXTOS_DO_PET.titulo(pet.name)}</h2>
-      <div class="do-pet-filtros" role="group" aria-label="Mostrar">
-        ${FILTROS.map((f) => html`<button type="button" class="do-pet-filtro" data-filtro="${f.id}" aria-pressed="${String(f.id === filtro)}">${rotulo(f)}</button>`)}
+      <div class="abas do-pet-filtros" role="group" aria-label="Mostrar">
+        ${FILTROS.map((f) => html`<button type="button" class="aba do-pet-filtro" data-filtro="${f.id}" aria-pressed="${String(f.id === filtro)}">${rotulo(f)}</button>`)}
       </div>
       <div class="do-pet-grade"></div>
     </section>`,

@@ -106,8 +106,8 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
     el,
     html`<section class="feed" aria-labelledby="feedTitulo">
       <h1 id="feedTitulo" class="titulo-tela">Feed</h1>
-      <div class="feed-abas" role="group" aria-label="Posts de quem">
-        ${ABAS.map((a) => html`<button type="button" class="feed-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
+      <div class="abas feed-abas" role="group" aria-label="Posts de quem">
+        ${ABAS.map((a) => html`<button type="button" class="aba feed-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
       </div>
       <div class="feed-lista"></div>
       <button type="button" class="btn btn-secundario btn-grande feed-mais" hidden>Carregar mais</button>

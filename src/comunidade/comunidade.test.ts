@@ -4,7 +4,8 @@ import { backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTes
 import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE } from './comunidade.ts';
 import { clienteDe, entrarNoCliente, servirCatalogo } from './conta/apoioDeTeste.ts';
 import { TEXTO_SUSPENSO } from './conta/suspenso.ts';
-import { db, paraTestes } from './servidor.ts';
+import { CHAVE_VERIFICADOR, db, paraTestes } from './servidor.ts';
+import { memoria } from './servidor/conexao.ts';
 import { ATTR_TENTAR } from './ui.ts';
 
 await instalarDom();
@@ -48,6 +49,18 @@ describe('a visit', () => {
     expect(lugar.querySelector('h1')?.textContent).toBe('Entre na comunidade Lumora');
     expect(contas).toEqual([{ perfil: null, foto: '' }]);
     expect(areaAtual()).toBe('eventos');
+  });
+
+  it('back from a Google sign-in given up at Google shows the sign-in screen with the failure, and a clean address', async () => {
+    const guardado = memoria();
+    guardado.setItem(CHAVE_VERIFICADOR, 'segredo-guardado-neste-aparelho-com-43-letras');
+    paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test', armazenamento: guardado });
+    history.replaceState(null, '', '/?error=access_denied&error_description=negado');
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    expect(lugar.querySelector('h1')?.textContent).toBe('Entre na comunidade Lumora');
+    expect(lugar.querySelector('[data-msg]')?.textContent).toBe('Não foi possível entrar com o Google. Tente de novo ou use seu e-mail.');
+    expect(location.search).toBe('');
   });
 
   it('left while the session is read draws nothing; only the last visit draws', async () => {

@@ -82,13 +82,22 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
 
   let perfil: servidor.Perfil | null;
   try {
+    // Back from Google: the code in the address becomes the session before anything reads it.
+    const voltaDoGoogle = await servidor.concluirRetornoGoogle().then(
+      () => '',
+      (erro: unknown) => traduzirErro(erro),
+    );
     const sessao = await servidor.sessao();
     if (!atual()) return;
     if (!sessao) {
       contarAoTopo(null);
-      telaEntrar(container, () => {
-        if (atual()) deNovo();
-      });
+      telaEntrar(
+        container,
+        () => {
+          if (atual()) deNovo();
+        },
+        voltaDoGoogle,
+      );
       return;
     }
     perfil = await servidor.meuPerfil();

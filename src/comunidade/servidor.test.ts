@@ -1,13 +1,16 @@
 // The backend client through the real supabase-js against the local backend, on the embedded
 // database and, when TEST_DATABASE_URL is set (scripts/postgres-de-teste.sh), on PostgreSQL.
 
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
+import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iniciarBackendDeTeste, type BackendDeTeste } from '../../backend/testing.ts';
 import type { PetLocal } from './ponte.ts';
 import {
   CHAVE_SESSAO,
+  CHAVE_VERIFICADOR,
   apagarFotos,
+  concluirRetornoGoogle,
   apagarVideos,
   atualizarPetPublicado,
   criarContaEmail,
@@ -304,6 +307,90 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
       } finally {
         await semGoogle.fechar();
       }
+    });
+
+    describe('the browser redirect and the way back', () => {
+      const APP = 'https://app.lumora.test/?origem=1';
+      let janela: { location: { href: string; assign: ReturnType<typeof vi.fn> }; history: { state: null; replaceState: ReturnType<typeof vi.fn> } };
+
+      beforeEach(() => {
+        janela = {
+          location: { href: `${APP}#feed`, assign: vi.fn() },
+          history: {
+            state: null,
+            replaceState: vi.fn((_estado: unknown, _titulo: string, caminho: string) => void (janela.location.href = new URL(caminho, janela.location.href).href)),
+          },
+        };
+        vi.stubGlobal('location', janela.location);
+        vi.stubGlobal('history', janela.history);
+      });
+      afterEach(() => vi.unstubAllGlobals());
+
+      /** The token endpoint as the hosted service answers a code: the session of `real`, or a refusal. */
+      function servicoDeCodigos(real: Session | null): Array<Record<string, unknown>> {
+        const trocas: Array<Record<string, unknown>> = [];
+        vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada, init) => {
+          const url = entrada instanceof Request ? entrada.url : String(entrada);
+          if (!url.endsWith('/auth/v1/token?grant_type=pkce')) return fetchOriginal(entrada, init);
+          trocas.push(JSON.parse(String(init?.body)));
+          return real
+            ? Response.json({ access_token: real.access_token, refresh_token: real.refresh_token, token_type: 'bearer', expires_in: 3600, user: real.user })
+            : Response.json({ code: 'flow_state_not_found', msg: 'invalid flow state, no valid flow state found' }, { status: 404 });
+        });
+        return trocas;
+      }
+
+      it('keeps a secret on the device, sends only its hash, and trades the code coming back for the session, once', async () => {
+        conectar();
+        const real = (await criarContaEmail(email(), SENHA))!;
+        const guardado = conectar();
+
+        expect(await entrarGoogle()).toBeNull();
+        const ida = new URL(janela.location.assign.mock.calls[0]![0] as string);
+        const verificador = guardado.getItem(CHAVE_VERIFICADOR)!;
+        expect(ida.origin + ida.pathname).toBe(`${b.url}/auth/v1/authorize`);
+        expect(Object.fromEntries(ida.searchParams)).toEqual({
+          provider: 'google',
+          redirect_to: APP,
+          code_challenge: createHash('sha256').update(verificador).digest('base64url'),
+          code_challenge_method: 's256',
+        });
+        expect(verificador).toMatch(/^[\w-]{43}$/);
+
+        const trocas = servicoDeCodigos(real);
+        janela.location.href = `${APP}&code=codigo-de-uma-vez#feed`;
+        expect(await concluirRetornoGoogle()).toBe(true);
+        expect(trocas).toEqual([{ auth_code: 'codigo-de-uma-vez', code_verifier: verificador }]);
+        expect(await usuarioId()).toBe(real.user.id);
+        expect(janela.location.href).toBe(`${APP}#feed`);
+        expect(guardado.getItem(CHAVE_VERIFICADOR)).toBeNull();
+        // Later visits of the same page load ask nothing again.
+        expect(await concluirRetornoGoogle()).toBe(true);
+        expect(trocas).toHaveLength(1);
+      });
+
+      it.each([
+        ['a code this device did not ask for', false, '&code=codigo-de-outra-pessoa', false],
+        ['an address with no way back in it', true, '', false],
+        ['a sign-in given up at Google', true, '&error=access_denied&error_description=The+user+denied', 'google_sem_token'],
+        ['a code the service refuses (spent, too old)', true, '&code=codigo-vencido', 'google_sem_token'],
+      ])('%s opens no session', async (_caso, comSegredo, volta, falhaEsperada) => {
+        const guardado = conectar();
+        if (comSegredo) guardado.setItem(CHAVE_VERIFICADOR, 'segredo-guardado-neste-aparelho-com-43-letras');
+        const trocas = servicoDeCodigos(null);
+        janela.location.href = `${APP}${volta}#feed`;
+        const resultado = await concluirRetornoGoogle().catch((e: Error) => e.message);
+        expect(resultado).toBe(falhaEsperada);
+        expect(await sessao()).toBeNull();
+        if (falhaEsperada) {
+          // Spent either way: the secret is gone and the address is clean.
+          expect(guardado.getItem(CHAVE_VERIFICADOR)).toBeNull();
+          expect(janela.location.href).toBe(`${APP}#feed`);
+        } else {
+          expect(trocas).toEqual([]);
+          expect(janela.history.replaceState).not.toHaveBeenCalled();
+        }
+      });
     });
   });
 

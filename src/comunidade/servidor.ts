@@ -18,6 +18,7 @@
 import { substituirConfig } from './config.ts';
 import { memoria, reiniciarConexao, type Armazenamento } from './servidor/conexao.ts';
 import { definirDecodificador, type AbrirImagem } from './servidor/fotos.ts';
+import { esquecerRetornoGoogle } from './servidor/retornoGoogle.ts';
 
 export {
   CHAVE_SESSAO,
@@ -33,6 +34,7 @@ export {
   type Perfil,
 } from './servidor/conexao.ts';
 export { criarContaEmail, entrarEmail, entrarGoogle, esqueciSenha, sair, type GoogleNativo } from './servidor/entrar.ts';
+export { concluirRetornoGoogle, CHAVE_VERIFICADOR } from './servidor/retornoGoogle.ts';
 export { meuPerfil, meuWhatsapp, salvarPerfil, salvarWhatsapp, type CamposPerfil } from './servidor/perfil.ts';
 export { atualizarPetPublicado, publicarPets } from './servidor/pets.ts';
 export {
@@ -63,6 +65,7 @@ export interface ConfigDeTeste {
 /** Tests only: points the client at a backend (null: back to the build settings). */
 export function paraTestes(config: ConfigDeTeste | null): void {
   reiniciarConexao(config ? (config.armazenamento ?? memoria()) : null);
+  esquecerRetornoGoogle();
   definirDecodificador(config?.abrirImagem ?? null);
   substituirConfig(
     config && {

@@ -29,8 +29,11 @@ function falhaDeRede(erro: unknown): boolean {
 
 type Acao = 'entrar' | 'criar' | 'esqueci' | 'google';
 
-/** Draws the sign-in screen into `container`; `continuar` runs after a successful sign-in. */
-export function telaEntrar(container: HTMLElement, continuar: () => void): void {
+/**
+ * Draws the sign-in screen into `container`; `continuar` runs after a successful sign-in.
+ * `aviso`, when given, is a failure to show at once (a Google sign-in that did not come through).
+ */
+export function telaEntrar(container: HTMLElement, continuar: () => void, aviso = ''): void {
   const comGoogle = ZB_CONFIG.googleWebClientId !== '';
   desenhar(
     container,
@@ -73,6 +76,8 @@ export function telaEntrar(container: HTMLElement, continuar: () => void): void 
     linha.textContent = texto;
     linha.className = `conta-msg ${texto ? (positiva ? 'msg-ok' : 'msg-erro') : ''}`;
   }
+
+  if (aviso) mensagem(aviso);
 
   /** The message of the first check that fails, or an empty text. */
   function conferir(acao: Acao): string {

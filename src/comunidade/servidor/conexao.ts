@@ -100,6 +100,11 @@ export function configurado(): boolean {
   return ZB_CONFIG.supabaseUrl !== '' && ZB_CONFIG.supabaseAnonKey !== '';
 }
 
+/** Where the connection keeps its session: the device storage, or the tests' own. */
+export function armazenamento(): Armazenamento {
+  return armazenamentoDeTeste ?? armazenamentoDoAparelho();
+}
+
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */
 export function db(): SupabaseClient {
   if (conexao) return conexao;
@@ -107,7 +112,7 @@ export function db(): SupabaseClient {
   conexao = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
     auth: {
       storageKey: CHAVE_SESSAO,
-      storage: armazenamentoDeTeste ?? armazenamentoDoAparelho(),
+      storage: armazenamento(),
       persistSession: true,
       autoRefreshToken: true,
       // A session arriving in the app's address is never taken: the address is anyone's to craft.

@@ -4,6 +4,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { ZB_CONFIG } from '../config.ts';
 import { db, estado, falha } from './conexao.ts';
+import { enderecoDaRedirecao } from './retornoGoogle.ts';
 
 /** Signs in with e-mail and password; gives the session. */
 export async function entrarEmail(email: string, senha: string): Promise<Session> {
@@ -72,17 +73,17 @@ function enderecoAtual(): string {
 }
 
 /**
- * Google sign-in. In a browser: the redirect to Google (gives null, the app is left); a
- * backend without Google fails with "google_indisponivel". On the phone: the native sign-in's
- * ID token is handed to the auth service; gives the session.
+ * Google sign-in. In a browser: the redirect to Google (gives null, the app is left; the way
+ * back is concluded by `concluirRetornoGoogle`); a backend without Google fails with
+ * "google_indisponivel". On the phone: the native sign-in's ID token is handed to the auth
+ * service; gives the session.
  */
 export async function entrarGoogle(): Promise<Session | null> {
   const conexao = db();
   const nativo = googleNativo();
   if (!nativo) {
     if (!(await googleAtivo())) throw falha('google_indisponivel');
-    const { error } = await conexao.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: enderecoAtual() } });
-    if (error) throw error;
+    globalThis.location?.assign(await enderecoDaRedirecao(enderecoAtual()));
     return null;
   }
   await nativo.iniciar({ clientId: ZB_CONFIG.googleWebClientId });

@@ -82,7 +82,7 @@ export function cartaoBuscaVet(): Raw {
       <h2 id="buscaVetTitulo" class="titulo-cartao">Precisa de um veterinário agora?</h2>
     </div>
     <div class="busca-corpo" data-corpo></div>
-    <p class="busca-aviso" data-aviso-vet role="status" aria-live="polite"></p>
+    <p class="faixa faixa-warn busca-aviso" data-aviso-vet role="status" aria-live="polite"></p>
     <p class="secundario busca-nota">Abre o Google Maps. Ligue antes para confirmar se estão atendendo.</p>
   </section>`;
 }

@@ -84,8 +84,8 @@ function listaDePedidos(pedidos: readonly Pedido[]): Marcacao {
 
 function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] | null): Marcacao {
   const descricao = (a.descricao ?? '').trim();
-  return html`${a.oculto && html`<p class="cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
-    ${a.adotado && html`<p class="cruz-alerta adocao-adotado">${TEXTOS_DETALHE.adotado}</p>`}
+  return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
+    ${a.adotado && html`<p class="faixa faixa-ok cruz-alerta">${TEXTOS_DETALHE.adotado}</p>`}
     <div class="cruz-fotos">
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>

@@ -76,8 +76,8 @@ function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcaca
   const descricao = (a.descricao ?? '').trim();
   const tutor = html`${avatar(urlFoto(a.tutor_foto), a.tutor_nome)}
     <span class="cruz-tutor-nome"><span class="secundario">Tutor</span><strong>${a.tutor_nome}</strong></span>`;
-  return html`${a.oculto && html`<p class="cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
-    ${!a.ativo && html`<p class="cruz-alerta">${TEXTOS_DETALHE.pausado}</p>`}
+  return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
+    ${!a.ativo && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.pausado}</p>`}
     <div class="cruz-fotos">
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>

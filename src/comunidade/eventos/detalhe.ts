@@ -77,8 +77,8 @@ function conteudo(e: Evento, meuId: string | null): Marcacao {
   const quem = html`${avatar(urlFoto(e.organizador_foto), e.organizador_nome)}
     <span class="evento-quem"><span class="secundario">Quem organiza</span><strong>${e.organizador_nome}</strong></span>`;
   return html`${e.foto && html`<img class="evento-folha-foto" src="${urlFoto(e.foto)}" alt="" decoding="async" />`}
-    ${e.cancelado && html`<p class="evento-alerta">${TEXTOS_DETALHE.cancelado}</p>`}
-    ${e.oculto && html`<p class="evento-alerta">${TEXTOS_DETALHE.oculto}</p>`}
+    ${e.cancelado && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.cancelado}</p>`}
+    ${e.oculto && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     <ul class="evento-fatos">
       <li>📅 ${formatarDataEvento(e.inicio)}</li>
       <li>${linhaTipo(e)}</li>

@@ -77,7 +77,7 @@ export function cartao(post: PostFeed): Marcacao {
       </button>
       <button type="button" class="btn-icone post-mais" aria-label="Mais opções do post">${raw(ICONES_POST.mais)}</button>
     </div>
-    ${post.oculto && html`<p class="post-oculto">Em análise pela moderação — só você está vendo.</p>`}
+    ${post.oculto && html`<p class="faixa faixa-warn post-oculto">Em análise pela moderação — só você está vendo.</p>`}
     <div class="post-midia">${midia(post)}</div>
     <div class="post-acoes">
       <span class="post-acao">

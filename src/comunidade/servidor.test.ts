@@ -531,6 +531,23 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
     });
   });
 
+  describe('sem rede', () => {
+    it('while the device reports being offline, a read sends nothing and fails with the no-connection message before a retry could start', async () => {
+      await novaConta();
+      pedidos.length = 0;
+      vi.stubGlobal('navigator', { onLine: false });
+      try {
+        const leitura = db().from('posts_feed').select('id').limit(1).then((r) => r);
+        const antes = await Promise.race([leitura, new Promise((pronto) => setTimeout(() => pronto('ainda lendo'), 900))]);
+        expect(antes).not.toBe('ainda lendo');
+        expect(traduzirErro((await leitura).error)).toBe('Sem conexão com a internet. Verifique e tente de novo.');
+        expect(pedidos).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+
   describe('vídeos no feed', () => {
     it('asks once when the backend has videos', async () => {
       await novaConta();

@@ -105,6 +105,18 @@ export function armazenamento(): Armazenamento {
   return armazenamentoDeTeste ?? armazenamentoDoAparelho();
 }
 
+/**
+ * How the connection sends its requests. While the device reports being offline nothing is sent
+ * and the request fails at once as a network failure ("Failed to fetch"), so a screen says it has
+ * no connection right away: a read failing on the network is otherwise tried three more times,
+ * 1, 2 and 4 s apart, with the screen loading all along. The failure is marked as an abort, the
+ * one failure the client gives back without trying again.
+ */
+export function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (globalThis.navigator?.onLine === false) return Promise.reject(new DOMException('Failed to fetch (the device is offline)', 'AbortError'));
+  return globalThis.fetch(entrada, init);
+}
+
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */
 export function db(): SupabaseClient {
   if (conexao) return conexao;
@@ -118,6 +130,7 @@ export function db(): SupabaseClient {
       // A session arriving in the app's address is never taken: the address is anyone's to craft.
       detectSessionInUrl: false,
     },
+    global: { fetch: enviarPedido },
   });
   return conexao;
 }

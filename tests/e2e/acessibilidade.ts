@@ -65,10 +65,20 @@ export async function foraDoTeclado(page: Page, onde = 'body'): Promise<string[]
   // Date and time fields stop Tab once per part, so a round may take more presses than controls.
   const vistos = new Set<string>();
   const marcados = await page.evaluate(() => new Set([...document.querySelectorAll('[data-teclado]')].map((el) => el.getAttribute('data-teclado'))).size);
+  // Leaving a text field, the app waits 60 ms before it takes the on-screen keyboard for closed
+  // and shows the bottom bar again; the round waits that long there too, as a person's Tab does.
+  let deTexto = false;
   for (let i = 0; i < 2 * total + 10 && vistos.size < marcados; i++) {
     await page.keyboard.press('Tab');
-    const marca = await page.evaluate(() => document.activeElement?.getAttribute('data-teclado'));
+    const { marca, texto } = await page.evaluate(() => {
+      const el = document.activeElement;
+      const tipo = el instanceof HTMLInputElement ? el.type : '';
+      const texto = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !['file', 'checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'image'].includes(tipo));
+      return { marca: el?.getAttribute('data-teclado'), texto };
+    });
     if (marca) vistos.add(marca);
+    if (deTexto && !texto) await page.waitForTimeout(100);
+    deTexto = texto;
   }
   const faltam = await page.evaluate((vistos) => {
     const fora = [...document.querySelectorAll('[data-teclado]')].filter((el) => !vistos.includes(el.getAttribute('data-teclado')!));

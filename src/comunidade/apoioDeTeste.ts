@@ -1,13 +1,14 @@
 // For tests of community screens: a real local backend (backend/testing.ts) that the
 // community's client points at, people with profiles made through their own clients, posts
-// seeded in their names, the window's layers, and a stand-in bridge that records notices and
-// answers confirmations as the test says.
+// seeded in their names, pets as the device keeps them, the window's layers, and a stand-in
+// bridge that records notices and answers confirmations as the test says.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, vi } from 'vitest';
 import { builtinEnvironments } from 'vitest/runtime';
 import { iniciarBackendDeTeste, type BackendDeTeste } from '../../backend/testing.ts';
-import { definirPonte, type OpcoesAviso, type Ponte } from './ponte.ts';
-import { db, novoId, paraTestes } from './servidor.ts';
+import { definirPonte, type OpcoesAviso, type PetLocal, type Ponte } from './ponte.ts';
+import { db, novoId, paraTestes, type ConfigDeTeste } from './servidor.ts';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -93,8 +94,29 @@ export async function instalarDom(): Promise<void> {
 /** Starts a backend and points the community's client at it. */
 export async function backendDaComunidade(): Promise<BackendDeTeste> {
   const backend = await iniciarBackendDeTeste({ databaseUrl: process.env.TEST_DATABASE_URL });
-  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test' });
+  apontarPara(backend);
   return backend;
+}
+
+/**
+ * The start of a test file of community screens, awaited at its top: happy-dom's window and a
+ * fresh backend the client points at, kept for all of the file's tests. After them the backend
+ * closes, stubbed globals come down and the client points at the build settings again.
+ */
+export async function backendDoArquivo(): Promise<BackendDeTeste> {
+  await instalarDom();
+  const backend = await backendDaComunidade();
+  afterAll(async () => {
+    vi.unstubAllGlobals();
+    paraTestes(null);
+    await backend.fechar();
+  });
+  return backend;
+}
+
+/** Points the community's client at `backend`, signed out, with the `extra` settings (a picture decoder…). */
+export function apontarPara(backend: BackendDeTeste, extra: Partial<ConfigDeTeste> = {}): void {
+  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test', ...extra });
 }
 
 /** A signed-up person with a profile (São Paulo/SP unless told otherwise). */
@@ -111,9 +133,16 @@ export async function novaPessoa(
   return { ...u, nome };
 }
 
-/** Signs the community's client in as `pessoa` (a fresh connection, so nothing of the last one stays). */
-export async function entrarComo(backend: BackendDeTeste, pessoa: PessoaDeTeste): Promise<void> {
-  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test' });
+/**
+ * Signs the community's client in as `pessoa` (a fresh connection, so nothing of the last one
+ * stays), with the `extra` settings.
+ */
+export async function entrarComo(
+  backend: BackendDeTeste,
+  pessoa: Pick<PessoaDeTeste, 'email' | 'senha'>,
+  extra: Partial<ConfigDeTeste> = {},
+): Promise<void> {
+  apontarPara(backend, extra);
   const { error } = await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
   if (error) throw error;
 }
@@ -168,6 +197,25 @@ export async function semearPosts(backend: BackendDeTeste, pessoa: PessoaDeTeste
     ids.unshift(await semearPost(backend, pessoa, { ...p, criado_em: new Date(base + i * 60_000).toISOString() }));
   }
   return ids;
+}
+
+/** A pet as the device keeps it: a medium male dog unless told otherwise, nothing else filled in. */
+export function petLocal(id: string, name = 'Rex', species = 'cao'): PetLocal {
+  return {
+    id,
+    name,
+    species,
+    size: 'medio',
+    sex: 'macho',
+    breed: '',
+    birthdate: '',
+    weight: '',
+    photo: '',
+    allergies: '',
+    ownerPhone: '',
+    vetName: '',
+    vetPhone: '',
+  };
 }
 
 /** Waits until `condicao` holds (the screens finish their backend work on their own time). */

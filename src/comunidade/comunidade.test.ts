@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../backend/testing.ts';
-import { backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
 import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE } from './comunidade.ts';
 import { clienteDe, entrarNoCliente, servirCatalogo } from './conta/apoioDeTeste.ts';
 import { TEXTO_SUSPENSO } from './conta/suspenso.ts';
@@ -8,21 +7,11 @@ import { CHAVE_VERIFICADOR, db, paraTestes } from './servidor.ts';
 import { memoria } from './servidor/conexao.ts';
 import { ATTR_TENTAR } from './ui.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
 let contas: { perfil: unknown; foto: unknown }[];
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend.fechar();
-});
 
 beforeEach(() => {
   ponte = ponteDeTeste();

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../backend/testing.ts';
-import { instalarDom, backendDaComunidade, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
 import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const eu = await novaPessoa(backend, { nome: 'Marina' });
+const outra = await novaPessoa(backend, { nome: 'Rafael' });
+await entrarComo(backend, eu);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
-let outra: PessoaDeTeste;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  eu = await novaPessoa(backend, { nome: 'Marina' });
-  outra = await novaPessoa(backend, { nome: 'Rafael' });
-  await entrarComo(backend, eu);
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(() => {
   montarCamadas();

@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { espiarRede } from '../eventos/apoioDeTeste.ts';
-import { paraTestes } from '../servidor.ts';
 import { estado, formulario, meusAnuncios, type Anuncio } from './index.ts';
 
 await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
 let rede: ReturnType<typeof espiarRede>;
 
 const foto = (n = 1) => Array.from({ length: n }, (_, i) => new File([new Uint8Array([0xff, 0xd8, i])], `f${i}.jpg`, { type: 'image/jpeg' }));
@@ -87,16 +85,6 @@ async function numeroGuardado(): Promise<string | null> {
   return l?.whatsapp ?? null;
 }
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql('delete from public.adocao_anuncios; delete from storage.objects; delete from privado.cotas_diarias');
   await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '19987654321') on conflict (id) do update set whatsapp = excluded.whatsapp`, [eu.id]);

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { apontarPara, entrarComo } from '../apoioDeTeste.ts';
 import { URL_CIDADES } from '../cidades.ts';
-import { db, paraTestes, type AbrirImagem } from '../servidor.ts';
+import type { AbrirImagem } from '../servidor.ts';
 
 const ARQUIVO_CIDADES = readFileSync(join(process.cwd(), 'public/comunidade/cidades.json'), 'utf8');
 
@@ -33,14 +34,12 @@ export const abrirQualquerImagem: AbrirImagem = async () => ({
 
 /** Points the client at `backend` (signed out), with the stand-in decoder. */
 export function clienteDe(backend: BackendDeTeste, extra: { googleWebClientId?: string } = {}): void {
-  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test', abrirImagem: abrirQualquerImagem, ...extra });
+  apontarPara(backend, { abrirImagem: abrirQualquerImagem, ...extra });
 }
 
-/** Points the client at `backend` and signs it in as `pessoa`. */
-export async function entrarNoCliente(backend: BackendDeTeste, pessoa: { email: string; senha: string }): Promise<void> {
-  clienteDe(backend);
-  const { error } = await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
-  if (error) throw error;
+/** Points the client at `backend`, with the stand-in decoder, and signs it in as `pessoa`. */
+export function entrarNoCliente(backend: BackendDeTeste, pessoa: { email: string; senha: string }): Promise<void> {
+  return entrarComo(backend, pessoa, { abrirImagem: abrirQualquerImagem });
 }
 
 /** Puts `arquivo` in a file field and tells the page, as a picker does. */

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { mostrar } from '../comunidade.ts';
-import { meuPerfil, paraTestes, sessao, type Perfil } from '../servidor.ts';
+import { meuPerfil, sessao, type Perfil } from '../servidor.ts';
 import { entrarNoCliente, escolherArquivo, servirCatalogo } from './apoioDeTeste.ts';
 import { formPerfil, TEXTOS_PERFIL } from './perfil.ts';
 import { suspenso } from './suspenso.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
 let idas: string[];
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend.fechar();
-});
 beforeEach(() => {
   ponte = ponteDeTeste();
   idas = [];

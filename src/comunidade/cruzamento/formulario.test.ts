@@ -1,18 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { espiarRede } from '../eventos/apoioDeTeste.ts';
 import type { PetLocal } from '../ponte.ts';
-import { paraTestes } from '../servidor.ts';
 import { conferirGravacao, estado, formulario, type Anuncio } from './index.ts';
 
 await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
 let rede: ReturnType<typeof espiarRede>;
 
 /** The local date `meses` months before today (the backend checks ages against its own today). */
@@ -100,16 +98,6 @@ async function anuncioDe(idLocal: string) {
   return l ?? null;
 }
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql('delete from public.cruzamento_perfis; delete from public.pets; delete from storage.objects');
   await entrarNoCliente(backend, eu);

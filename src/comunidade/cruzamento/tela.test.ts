@@ -1,35 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { paraTestes } from '../servidor.ts';
 import { pontoA } from '../eventos/apoioDeTeste.ts';
 import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
 import { estado } from './index.ts';
 
 await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
+const outra = await novaPessoa(backend, { nome: 'Rafaela', cidade: 'Campinas' });
+await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '11912345678')`, [outra.id]);
+await entrarNoCliente(backend, eu);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
-let outra: PessoaDeTeste;
 let el: HTMLElement;
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
-  outra = await novaPessoa(backend, { nome: 'Rafaela', cidade: 'Campinas' });
-  await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '11912345678')`, [outra.id]);
-  await entrarNoCliente(backend, eu);
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql('delete from public.cruzamento_perfis; delete from public.pets');
   localStorage.clear();

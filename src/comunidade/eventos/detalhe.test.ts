@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { novoId, paraTestes } from '../servidor.ts';
+import { novoId } from '../servidor.ts';
 import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
 import { abrir, botoesDoEvento, buscar, type Evento } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina' });
+const organizadora = await novaPessoa(backend, { nome: 'Rafaela' });
+await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '11912345678')`, [organizadora.id]);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
-let organizadora: PessoaDeTeste;
 let rede: ReturnType<typeof espiarRede> | null = null;
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina' });
-  organizadora = await novaPessoa(backend, { nome: 'Rafaela' });
-  await backend.sql(`insert into public.contatos_privados (id, whatsapp) values ($1, '11912345678')`, [organizadora.id]);
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql('delete from public.eventos; delete from public.bloqueios');
   await entrarNoCliente(backend, eu);

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { novoId, paraTestes } from '../servidor.ts';
+import { novoId } from '../servidor.ts';
 import { isoParaDataHora } from '../util.ts';
 import { espiarRede, mudarInicio, semearEvento } from './apoioDeTeste.ts';
 import { buscar, formulario } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
 let rede: ReturnType<typeof espiarRede>;
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql(`delete from public.eventos; delete from public.contatos_privados; delete from storage.objects where bucket_id = 'fotos'`);
   await entrarNoCliente(backend, eu);

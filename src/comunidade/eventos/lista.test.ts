@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { paraTestes } from '../servidor.ts';
 import { caixaAoRedor, distanciaKm } from '../util.ts';
 import { perfilDe, pontoA, semearEvento, semearPresenca } from './apoioDeTeste.ts';
 import { CHAVE_LOCAL, estado, meus, mostrar, TEXTOS_LISTA } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
+const outro = await novaPessoa(backend, { nome: 'Rafael', cidade: 'Campinas' });
+await entrarNoCliente(backend, eu);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
-let outro: PessoaDeTeste;
 let el: HTMLElement;
 
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
-  outro = await novaPessoa(backend, { nome: 'Rafael', cidade: 'Campinas' });
-  await entrarNoCliente(backend, eu);
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  paraTestes(null);
-  await backend?.fechar();
-});
 beforeEach(async () => {
   await backend.sql('delete from public.eventos');
   localStorage.clear();

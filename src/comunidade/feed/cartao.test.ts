@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
   semearPost,
-  type PessoaDeTeste,
   type PonteDeTeste,
 } from '../apoioDeTeste.ts';
 import { db } from '../servidor.ts';
@@ -18,20 +15,12 @@ import { textoCompartilhar } from './compartilhar.ts';
 import { curtidaEmAndamento } from './curtir.ts';
 import type { PostFeed } from './estado.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const leitora = await novaPessoa(backend, { nome: 'Marina' });
+const autor = await novaPessoa(backend, { nome: 'Rafael' });
+await entrarComo(backend, leitora);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let leitora: PessoaDeTeste;
-let autor: PessoaDeTeste;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  leitora = await novaPessoa(backend, { nome: 'Marina' });
-  autor = await novaPessoa(backend, { nome: 'Rafael' });
-  await entrarComo(backend, leitora);
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(() => {
   montarCamadas();

@@ -1,48 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
+  petLocal,
   ponteDeTeste,
   semearPost,
   type PessoaDeTeste,
   type PonteDeTeste,
   type PostSemente,
 } from '../apoioDeTeste.ts';
-import type { PetLocal } from '../ponte.ts';
 import { paraTestes, publicarPets } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
 import { doPet, estado, ganchos, mostrar } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const dona = await novaPessoa(backend, { nome: 'Lia' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let dona: PessoaDeTeste;
 let alvo: HTMLElement;
 let areas: string[];
-
-function petLocal(id: string, name = 'Rex'): PetLocal {
-  return {
-    id,
-    name,
-    species: 'cao',
-    size: 'medio',
-    sex: 'macho',
-    breed: '',
-    birthdate: '',
-    weight: '',
-    photo: '',
-    allergies: '',
-    ownerPhone: '',
-    vetName: '',
-    vetPhone: '',
-  };
-}
 
 /** Posts of `pessoa` tagging the published copy `petId`, one per seed, oldest first. */
 async function postsMarcados(pessoa: PessoaDeTeste, petId: string, sementes: PostSemente[]): Promise<string[]> {
@@ -55,12 +34,6 @@ async function postsMarcados(pessoa: PessoaDeTeste, petId: string, sementes: Pos
   }
   return ids;
 }
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  dona = await novaPessoa(backend, { nome: 'Lia' });
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql('delete from public.posts');

@@ -1,36 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
   semearPost,
   semearPosts,
-  type PessoaDeTeste,
   type PonteDeTeste,
 } from '../apoioDeTeste.ts';
 import type { Perfil } from '../servidor.ts';
 import { estado, ganchos, mostrar } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const leitora = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
+const perfil: Perfil = { id: leitora.id, nome: 'Marina', foto: null, estado: 'SP', cidade: 'Campinas', bairro: null, maior_18: true, banido: false };
+await entrarComo(backend, leitora);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let leitora: PessoaDeTeste;
-let perfil: Perfil;
 let el: HTMLElement;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  leitora = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
-  perfil = { id: leitora.id, nome: 'Marina', foto: null, estado: 'SP', cidade: 'Campinas', bairro: null, maior_18: true, banido: false };
-  await entrarComo(backend, leitora);
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql('delete from public.posts');

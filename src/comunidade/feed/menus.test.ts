@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
@@ -18,20 +16,12 @@ import type { Comentario } from './consultas.ts';
 import { abrirPost, estado, type PostFeed } from './index.ts';
 import { opcoesComentario, opcoesPost } from './menus.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const eu = await novaPessoa(backend, { nome: 'Marina' });
+const outro = await novaPessoa(backend, { nome: 'Rafael' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
-let outro: PessoaDeTeste;
 let el: HTMLElement;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  eu = await novaPessoa(backend, { nome: 'Marina' });
-  outro = await novaPessoa(backend, { nome: 'Rafael' });
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql('delete from public.posts; delete from public.bloqueios');

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
   semearPost,
-  type PessoaDeTeste,
   type PonteDeTeste,
 } from '../apoioDeTeste.ts';
 import type { PostFeed } from '../feed/estado.ts';
@@ -18,21 +15,13 @@ import { desenhar } from '../ui.ts';
 import { traduzirErro } from '../util.ts';
 import { grade, itemGrade, LIMITE_GRADE } from './grade.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const autora = await novaPessoa(backend, { nome: 'Bia' });
+const leitora = await novaPessoa(backend, { nome: 'Caio' });
+await entrarComo(backend, leitora);
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let autora: PessoaDeTeste;
-let leitora: PessoaDeTeste;
 let el: HTMLElement;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  autora = await novaPessoa(backend, { nome: 'Bia' });
-  leitora = await novaPessoa(backend, { nome: 'Caio' });
-  await entrarComo(backend, leitora);
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql('delete from public.posts');

@@ -1,34 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
   semearPost,
-  type PessoaDeTeste,
   type PonteDeTeste,
 } from '../apoioDeTeste.ts';
 import { agora, areaAtual, mostrar as mostrarArea } from '../comunidade.ts';
 import { ganchos } from '../feed/estado.ts';
 import { abrirOutro } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const eu = await novaPessoa(backend, { nome: 'Nara' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
 let el: HTMLElement;
 let areas: string[];
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  eu = await novaPessoa(backend, { nome: 'Nara' });
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await entrarComo(backend, eu);

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../backend/testing.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ate,
-  backendDaComunidade,
+  backendDoArquivo,
   entrarComo,
-  instalarDom,
   montarCamadas,
   novaPessoa,
   ponteDeTeste,
@@ -17,25 +15,15 @@ import { meuPerfil, sessao, type Perfil } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
 import { abrirBloqueados, mostrar, textoPets } from './index.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+servirCatalogo();
+const eu = await novaPessoa(backend, { nome: 'Olga', cidade: 'Campinas' });
 
-let backend: BackendDeTeste;
 let ponte: PonteDeTeste;
-let eu: PessoaDeTeste;
 let perfil: Perfil;
 let el: HTMLElement;
 let areas: string[];
 let petsVistos: (string | null | undefined)[];
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  servirCatalogo();
-  eu = await novaPessoa(backend, { nome: 'Olga', cidade: 'Campinas' });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await backend?.fechar();
-});
 
 beforeEach(async () => {
   await entrarComo(backend, eu);

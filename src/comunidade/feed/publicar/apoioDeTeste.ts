@@ -5,9 +5,8 @@
 
 import { vi } from 'vitest';
 import type { BackendDeTeste } from '../../../../backend/testing.ts';
-import type { PessoaDeTeste } from '../../apoioDeTeste.ts';
-import type { PetLocal } from '../../ponte.ts';
-import { db, paraTestes, type AbrirImagem } from '../../servidor.ts';
+import { entrarComo, type PessoaDeTeste } from '../../apoioDeTeste.ts';
+import type { AbrirImagem } from '../../servidor.ts';
 
 export interface Rede {
   /** Every request, as "METHOD /path?query", oldest first. */
@@ -93,9 +92,7 @@ export async function conectar(backend: BackendDeTeste, pessoa: PessoaDeTeste): 
     }
     return resposta;
   });
-  paraTestes({ url: backend.url, chave: backend.chave, siteUrl: 'https://lumora.test', abrirImagem: decodificador });
-  const { error } = await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
-  if (error) throw error;
+  await entrarComo(backend, pessoa, { abrirImagem: decodificador });
   rede.pedidos.length = 0;
   return rede;
 }
@@ -114,25 +111,6 @@ export async function objetos(backend: BackendDeTeste, pessoa: PessoaDeTeste, ba
     `${pessoa.id}/%`,
   ]);
   return linhas.map((l) => l.name);
-}
-
-/** A local pet as the bridge copies it out. */
-export function petLocal(id: string, name: string, species = 'cao'): PetLocal {
-  return {
-    id,
-    name,
-    species,
-    size: 'medio',
-    sex: 'femea',
-    breed: '',
-    birthdate: '',
-    weight: '',
-    photo: '',
-    allergies: '',
-    ownerPhone: '',
-    vetName: '',
-    vetPhone: '',
-  };
 }
 
 /** The open sheet of the modal layer. */

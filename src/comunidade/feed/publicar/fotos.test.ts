@@ -1,26 +1,18 @@
 // The choice sheet and the photo form against the local backend: the limit of five, uploads
 // one by one, the post row and its tags, answers lost after the save, and clean-up on close.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendDeTeste } from '../../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, petLocal, ponteDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../../comunidade.ts';
 import { estado } from '../index.ts';
-import { botao, conectar, escolherArquivos, folha, foto, objetos, petLocal, type Rede } from './apoioDeTeste.ts';
+import { botao, conectar, escolherArquivos, folha, foto, objetos, type Rede } from './apoioDeTeste.ts';
 import { postJaSalvo } from './gravar.ts';
 
-await instalarDom();
+const backend = await backendDoArquivo();
+const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'MG', cidade: 'Varginha' });
 
-let backend: BackendDeTeste;
-let eu: PessoaDeTeste;
 let ponte: PonteDeTeste;
 let rede: Rede;
 let el: HTMLElement;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  eu = await novaPessoa(backend, { nome: 'Marina', estado: 'MG', cidade: 'Varginha' });
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql(`delete from public.posts; delete from public.pets; delete from storage.objects`);

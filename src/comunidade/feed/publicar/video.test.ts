@@ -1,11 +1,10 @@
 // The video form against the local backend. Reading a video and drawing its cover need a real
 // browser (the journeys do that); here they give what a file describes of itself.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendDeTeste } from '../../../../backend/testing.ts';
-import { ate, backendDaComunidade, instalarDom, montarCamadas, novaPessoa, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ate, backendDoArquivo, instalarDom, montarCamadas, novaPessoa, petLocal, ponteDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../../comunidade.ts';
 import { estado } from '../index.ts';
-import { botao, conectar, escolherArquivos, folha, objetos, petLocal, type Rede } from './apoioDeTeste.ts';
+import { botao, conectar, escolherArquivos, folha, objetos, type Rede } from './apoioDeTeste.ts';
 
 vi.mock('../../midia.ts', async (original) => ({
   ...(await original<typeof import('../../midia.ts')>()),
@@ -17,18 +16,12 @@ vi.mock('../../midia.ts', async (original) => ({
 await instalarDom();
 // Uploads go through fetch, where the test's network can hold and cut them.
 delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+const backend = await backendDoArquivo();
+const eu = await novaPessoa(backend, { nome: 'Marina' });
 
-let backend: BackendDeTeste;
-let eu: PessoaDeTeste;
 let ponte: PonteDeTeste;
 let rede: Rede;
 let el: HTMLElement;
-
-beforeAll(async () => {
-  backend = await backendDaComunidade();
-  eu = await novaPessoa(backend, { nome: 'Marina' });
-});
-afterAll(() => backend?.fechar());
 
 beforeEach(async () => {
   await backend.sql(`delete from public.posts; delete from public.pets; delete from storage.objects`);

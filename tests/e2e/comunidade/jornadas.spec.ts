@@ -100,6 +100,9 @@ async function postDe(pessoa: Pessoa, cidade: string, legenda: string): Promise<
   return id;
 }
 
+/** Four letters of its own for a run's names, so a run repeated on the same backend meets only what it wrote itself. */
+const marca = () => Array.from({ length: 4 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+
 const PETS_DA_ANA = [petLocal('p1', 'Paçoca', { sex: 'macho', birthdate: '2020-03-10', breed: 'Labrador' }), petLocal('p2', 'Mingau', { species: 'gato' })];
 const CUIDADOS_DA_ANA = {
   'zimbu:care:p1': [{ id: 'c1', type: 'vacina', name: 'V10', date: '2025-01-10', nextDate: '2025-06-10' }],
@@ -217,18 +220,19 @@ for (const passe of PASSES) {
   test(titulo(passe, 'events, Match Pet and adoption'), async ({ browser }) => {
     test.setTimeout(90_000);
     const cidade = passe.cidades[1];
+    const [thorNome, pipocaNome, passeio] = [`Thor ${marca()}`, `Pipoca ${marca()}`, `Passeio no parque ${marca()}`];
     const ana = await novaPessoa({ nome: 'Ana Souza', cidade });
     const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade, whatsapp: '11987654321' });
     const caio = await novaPessoa({ nome: 'Caio Prado', cidade, whatsapp: '11912345678' });
     const { data: thor } = await ok(
-      bruno.cliente.from('pets').insert({ dono_id: bruno.id, id_local: 'thor', nome: 'Thor', especie: 'cao', sexo: 'femea', nascimento: '2020-01-01' }).select('id').single(),
+      bruno.cliente.from('pets').insert({ dono_id: bruno.id, id_local: 'thor', nome: thorNome, especie: 'cao', sexo: 'femea', nascimento: '2020-01-01' }).select('id').single(),
     );
     await ok(bruno.cliente.from('cruzamento_perfis').insert({ pet_id: (thor as { id: string }).id, fotos: [await foto(bruno)], vacinas_em_dia: true }));
     const inicio = new Date(Date.now() + 3 * 86_400_000);
     inicio.setHours(10, 0, 0, 0);
     await ok(
       caio.cliente.from('eventos').insert({
-        titulo: 'Passeio no parque',
+        titulo: passeio,
         tipo: 'passeio',
         inicio: inicio.toISOString(),
         local_nome: 'Parque da cidade',
@@ -238,17 +242,17 @@ for (const passe of PASSES) {
         mostrar_whatsapp: true,
       }),
     );
-    await ok(caio.cliente.from('adocao_anuncios').insert({ nome: 'Pipoca', especie: 'gato', sexo: 'femea', descricao: 'Muito carinhosa', fotos: [await foto(caio)] }));
+    await ok(caio.cliente.from('adocao_anuncios').insert({ nome: pipocaNome, especie: 'gato', sexo: 'femea', descricao: 'Muito carinhosa', fotos: [await foto(caio)] }));
     const { page, contexto } = await aparelho(browser, passe, ana, PETS_DA_ANA);
     const achados: string[] = [];
     const tela = async (onde: string) => achados.push(...(await conferir(page, passe, onde)));
 
     // Events: the list, an event's sheet and its menu, the event form, near me.
     await irPara(page, 'Eventos');
-    const evento = page.getByRole('button', { name: 'Passeio no parque: ver evento' });
+    const evento = page.getByRole('button', { name: `${passeio}: ver evento` });
     await expect(evento).toBeVisible();
     await tela('eventos');
-    await folhaPeloTeclado(page, passe, evento, 'Passeio no parque', achados, async () => {
+    await folhaPeloTeclado(page, passe, evento, passeio, achados, async () => {
       await expect(folha(page).getByRole('button', { name: 'Mais opções do evento' })).toBeVisible();
     });
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: 'Criar evento' }).first(), 'Criar evento', achados);
@@ -258,12 +262,12 @@ for (const passe of PASSES) {
 
     // Match Pet: the list, the filter sheets, a listing's sheet, the listing form, the matches.
     await irPara(page, 'Match Pet');
-    const listagem = page.getByRole('button', { name: 'Thor: ver perfil' });
+    const listagem = page.getByRole('button', { name: `${thorNome}: ver perfil` });
     await expect(listagem).toBeVisible();
     await tela('Match Pet');
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: /^Raça: / }), 'Raça', achados);
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: /^Sexo: / }), /.+/, achados);
-    await folhaPeloTeclado(page, passe, listagem, /^Thor/, achados);
+    await folhaPeloTeclado(page, passe, listagem, new RegExp(`^${thorNome}`), achados);
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: 'Publicar meu pet no Match Pet' }), 'Publicar no Match Pet', achados);
     await aba(page, 'Matches').click();
     await expect(page.getByText('Seus matches aparecem aqui')).toBeVisible();
@@ -271,10 +275,10 @@ for (const passe of PASSES) {
 
     // Adoption: the list, a listing's sheet, the form, the own listings.
     await irPara(page, 'Adoção');
-    const pipoca = page.getByRole('button', { name: 'Pipoca: ver perfil para adoção' });
+    const pipoca = page.getByRole('button', { name: `${pipocaNome}: ver perfil para adoção` });
     await expect(pipoca).toBeVisible();
     await tela('Adoção');
-    await folhaPeloTeclado(page, passe, pipoca, /Pipoca/, achados);
+    await folhaPeloTeclado(page, passe, pipoca, new RegExp(pipocaNome), achados);
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: 'Anunciar um pet para adoção' }), 'Anunciar para adoção', achados);
     await aba(page, 'Meus anúncios').click();
     await carregado(page);
@@ -316,14 +320,15 @@ for (const passe of PASSES) {
 test('three people through every area, meeting each other\'s posts, events and listings', async ({ browser }) => {
   test.setTimeout(90_000);
   const cidade = 'Botucatu';
+  const [thor, pipoca, encontro] = [`Thor ${marca()}`, `Pipoca ${marca()}`, `Encontro dos vira-latas ${marca()}`];
   const legenda = `Thor no parque <b>hoje</b> ${randomUUID().slice(0, 4)}`;
   const [anaTela, caioTela, , brunoTela] = PASSES as [Passe, Passe, Passe, Passe];
   const ana = await novaPessoa({ nome: 'Ana Souza', cidade });
   const bruno = await novaPessoa({ nome: 'Bruno Lima', cidade, whatsapp: '11987654321' });
   const caio = await novaPessoa({ nome: 'Caio Prado', cidade, whatsapp: '11912345678' });
-  await ok(caio.cliente.from('adocao_anuncios').insert({ nome: 'Pipoca', especie: 'gato', sexo: 'femea', descricao: 'Muito carinhosa', fotos: [await foto(caio)] }));
+  await ok(caio.cliente.from('adocao_anuncios').insert({ nome: pipoca, especie: 'gato', sexo: 'femea', descricao: 'Muito carinhosa', fotos: [await foto(caio)] }));
   const a = await aparelho(browser, anaTela, ana, PETS_DA_ANA, CUIDADOS_DA_ANA);
-  const b = await aparelho(browser, brunoTela, bruno, [petLocal('thor', 'Thor', { sex: 'femea', birthdate: '2020-01-01' })]);
+  const b = await aparelho(browser, brunoTela, bruno, [petLocal('thor', thor, { sex: 'femea', birthdate: '2020-01-01' })]);
   const c = await aparelho(browser, caioTela, caio);
 
   // Bruno publishes a photo of Thor from the feed.
@@ -333,7 +338,7 @@ test('three people through every area, meeting each other\'s posts, events and l
   await b.page.getByRole('dialog', { name: 'Criar publicação' }).getByRole('button', { name: /^Foto / }).click();
   await (await seletor).setFiles([CAPA]);
   const form = b.page.getByRole('dialog', { name: 'Nova publicação' });
-  const thorMarcado = form.getByRole('group', { name: 'Pet da publicação' }).getByRole('button', { name: '🐶 Thor' });
+  const thorMarcado = form.getByRole('group', { name: 'Pet da publicação' }).getByRole('button', { name: `🐶 ${thor}` });
   if ((await thorMarcado.getAttribute('aria-pressed')) !== 'true') await thorMarcado.click();
   await form.getByLabel('Legenda').fill(legenda);
   await form.getByRole('button', { name: 'Publicar', exact: true }).click();
@@ -375,7 +380,7 @@ test('three people through every area, meeting each other\'s posts, events and l
   const evento = folha(c.page);
   const depois = new Date(Date.now() + 2 * 86_400_000);
   const p2 = (n: number) => String(n).padStart(2, '0');
-  await evento.getByLabel('Nome do evento').fill('Encontro dos vira-latas');
+  await evento.getByLabel('Nome do evento').fill(encontro);
   await evento.getByRole('button', { name: 'Encontro', exact: true }).click();
   await evento.getByLabel('Data', { exact: true }).fill(`${depois.getFullYear()}-${p2(depois.getMonth() + 1)}-${p2(depois.getDate())}`);
   await evento.getByLabel('Hora', { exact: true }).fill('16:00');
@@ -386,34 +391,34 @@ test('three people through every area, meeting each other\'s posts, events and l
   await expect(c.page.getByText('Evento criado! Agora é só esperar a turma. 🐾')).toBeVisible();
 
   await irPara(a.page, 'Eventos');
-  await a.page.getByRole('button', { name: 'Encontro dos vira-latas: ver evento' }).click();
+  await a.page.getByRole('button', { name: `${encontro}: ver evento` }).click();
   await folha(a.page).getByRole('button', { name: 'Eu vou 🐾' }).click();
   await expect(a.page.getByText('Presença confirmada! Até lá. 🐾')).toBeVisible();
   await a.page.keyboard.press('Escape');
   await irPara(b.page, 'Eventos');
-  await expect(b.page.getByRole('button', { name: 'Encontro dos vira-latas: ver evento' })).toContainText('1 confirmado');
+  await expect(b.page.getByRole('button', { name: `${encontro}: ver evento` })).toContainText('1 confirmado');
 
   // Bruno offers Thor in Match Pet; Ana finds the listing with Bruno's name.
   await irPara(b.page, 'Match Pet');
   await b.page.getByRole('button', { name: 'Publicar meu pet no Match Pet' }).click();
   const anuncio = folha(b.page);
-  await anuncio.getByLabel('Qual pet?').selectOption({ label: '🐶 Thor' });
+  await anuncio.getByLabel('Qual pet?').selectOption({ label: `🐶 ${thor}` });
   await anuncio.locator('[data-arquivos]').setInputFiles(CAPA);
   await anuncio.getByLabel('As vacinas estão em dia').check();
   await anuncio.getByLabel('Li e concordo com as regras do Match Pet').check();
   await anuncio.getByRole('button', { name: 'Publicar' }).click();
   await expect(b.page.getByText('Pet publicado no Match Pet! ❤️')).toBeVisible();
   await irPara(a.page, 'Match Pet');
-  await a.page.getByRole('button', { name: 'Thor: ver perfil' }).click();
+  await a.page.getByRole('button', { name: `${thor}: ver perfil` }).click();
   await expect(folha(a.page)).toContainText('Bruno Lima');
   await a.page.keyboard.press('Escape');
 
   // Ana asks to adopt Caio's Pipoca: the chat opens with Caio's number.
   await irPara(a.page, 'Adoção');
-  await a.page.getByRole('button', { name: 'Pipoca: ver perfil para adoção' }).click();
+  await a.page.getByRole('button', { name: `${pipoca}: ver perfil para adoção` }).click();
   await folha(a.page).getByRole('button', { name: '🏠 Quero adotar' }).click();
   const chat = a.contexto.waitForEvent('page');
-  await a.page.getByRole('alertdialog', { name: 'Quer adotar Pipoca?' }).getByRole('button', { name: 'Abrir WhatsApp' }).click();
+  await a.page.getByRole('alertdialog', { name: `Quer adotar ${pipoca}?` }).getByRole('button', { name: 'Abrir WhatsApp' }).click();
   await expect.poll(async () => (await chat).url()).toMatch(/^https:\/\/wa\.me\/5511912345678\?text=/);
   await (await chat).close();
   await a.page.keyboard.press('Escape');

@@ -4,6 +4,7 @@
 
 import '../../styles/cruzamento.css';
 import '../../styles/adocao.css';
+import { abas, ligarAbas } from '../abas.ts';
 import { areaAtual } from '../comunidade.ts';
 import { filtrarPorDistancia } from '../cruzamento/consultas.ts';
 import { SEM_CIDADE } from '../cruzamento/estado.ts';
@@ -173,9 +174,7 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
         <h1 id="adocaoTitulo" class="titulo-tela">${TEXTOS_TELA.titulo}</h1>
         <p class="secundario">${TEXTOS_TELA.subtitulo}</p>
       </div>
-      <div class="abas cruz-abas" role="group" aria-label="Onde procurar">
-        ${ABAS.map((a) => html`<button type="button" class="aba cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
-      </div>
+      ${abas('cruz', 'Onde procurar', ABAS, estado.aba)}
       ${estado.aba !== 'meus' && linhaFiltros(f, OPCOES_FILTROS)}
       <p class="cruz-origem secundario" hidden></p>
       <div class="adocao-lista"></div>
@@ -183,14 +182,10 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
     </section>`,
   );
 
-  for (const botao of el.querySelectorAll<HTMLButtonElement>('.cruz-aba')) {
-    botao.addEventListener('click', () => {
-      const aba = botao.dataset.aba as Aba;
-      if (aba === estado.aba) return;
-      estado.aba = aba;
-      void mostrar(el, perfil);
-    });
-  }
+  ligarAbas(el, () => estado.aba, (aba) => {
+    estado.aba = aba;
+    void mostrar(el, perfil);
+  });
   ligarFiltros(el, { aoEscolher: (qual) => void escolherFiltro(qual), aoLimpar: limparFiltros });
   el.querySelector('#adocaoAnunciar')?.addEventListener('click', anunciar);
   await carregar();

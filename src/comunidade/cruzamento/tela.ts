@@ -3,6 +3,7 @@
 // listing), the list with its loading, empty and error states, and "Anunciar".
 
 import '../../styles/cruzamento.css';
+import { abas, ligarAbas } from '../abas.ts';
 import { areaAtual } from '../comunidade.ts';
 import { origem, type Origem } from '../eventos/index.ts';
 import { LIMPOS, SEXO, escolher, ligarFiltros, linhaFiltros, normalizar, temFiltro, type Filtros, type QualFiltro } from '../filtros/index.ts';
@@ -207,9 +208,7 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
     el,
     html`<section class="cruzamento" aria-labelledby="cruzamentoTitulo">
       ${cabeca()}
-      <div class="abas cruz-abas" role="group" aria-label="Onde procurar">
-        ${ABAS.map((a) => html`<button type="button" class="aba cruz-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
-      </div>
+      ${abas('cruz', 'Onde procurar', ABAS, estado.aba)}
       ${meu &&
       html`<div class="cruz-meu">
         <label class="cruz-meu-campo"><span class="rotulo">Procurando par para</span>
@@ -227,14 +226,10 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
     </section>`,
   );
 
-  for (const botao of el.querySelectorAll<HTMLButtonElement>('.cruz-aba')) {
-    botao.addEventListener('click', () => {
-      const aba = botao.dataset.aba as Aba;
-      if (aba === estado.aba) return;
-      estado.aba = aba;
-      void mostrar(el, perfil);
-    });
-  }
+  ligarAbas(el, () => estado.aba, (aba) => {
+    estado.aba = aba;
+    void mostrar(el, perfil);
+  });
   el.querySelector<HTMLSelectElement>('[data-meu]')?.addEventListener('change', (e) => {
     estado.meu = (e.target as HTMLSelectElement).value;
     void mostrar(el, perfil);

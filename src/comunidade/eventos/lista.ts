@@ -3,6 +3,7 @@
 // user's own list shown in the profile.
 
 import '../../styles/eventos.css';
+import { abas, ligarAbas } from '../abas.ts';
 import { areaAtual } from '../comunidade.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
@@ -159,9 +160,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
         <h1 id="eventosTitulo" class="titulo-tela">Eventos</h1>
         <p class="secundario">Passeios, encontros e feiras de adoção perto de você.</p>
       </div>
-      <div class="abas eventos-abas" role="group" aria-label="Onde">
-        ${ABAS.map((a) => html`<button type="button" class="aba eventos-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
-      </div>
+      ${abas('eventos', 'Onde', ABAS, estado.aba)}
       <div class="eventos-tipos" role="group" aria-label="Tipo de evento">
         ${tipos.map((t) => html`<button type="button" class="eventos-tipo" data-tipo="${t.id}" aria-pressed="${String(t.id === estado.tipo)}">${t.rotulo}</button>`)}
       </div>
@@ -171,14 +170,10 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
     </section>`,
   );
 
-  for (const botao of el.querySelectorAll<HTMLButtonElement>('.eventos-aba')) {
-    botao.addEventListener('click', () => {
-      const aba = botao.dataset.aba as Aba;
-      if (aba === estado.aba) return;
-      estado.aba = aba;
-      void mostrar(el, perfil);
-    });
-  }
+  ligarAbas(el, () => estado.aba, (aba) => {
+    estado.aba = aba;
+    void mostrar(el, perfil);
+  });
   for (const botao of el.querySelectorAll<HTMLButtonElement>('.eventos-tipo')) {
     botao.addEventListener('click', () => {
       const tipo = (botao.dataset.tipo ?? '') as '' | ChaveTipo;

@@ -1,6 +1,7 @@
 // The feed screen: the two tabs, the list of posts read ten at a time newest first (keyset
 // paging on `criado_em`), "Carregar mais", the empty and error states, and "Publicar".
 
+import { abas, ligarAbas } from '../abas.ts';
 import { Zimbu } from '../ponte.ts';
 import type { Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
@@ -106,23 +107,17 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
     el,
     html`<section class="feed" aria-labelledby="feedTitulo">
       <h1 id="feedTitulo" class="titulo-tela">Feed</h1>
-      <div class="abas feed-abas" role="group" aria-label="Posts de quem">
-        ${ABAS.map((a) => html`<button type="button" class="aba feed-aba" data-aba="${a.id}" aria-pressed="${String(a.id === estado.aba)}">${a.rotulo}</button>`)}
-      </div>
+      ${abas('feed', 'Posts de quem', ABAS, estado.aba)}
       <div class="feed-lista"></div>
       <button type="button" class="btn btn-secundario btn-grande feed-mais" hidden>Carregar mais</button>
       ${fab('feedPublicar', 'Publicar', 'Novo post')}
     </section>`,
   );
 
-  for (const botao of el.querySelectorAll<HTMLButtonElement>('.feed-aba')) {
-    botao.addEventListener('click', () => {
-      const aba = botao.dataset.aba as Aba;
-      if (aba === estado.aba) return;
-      estado.aba = aba;
-      mostrar(el, perfil);
-    });
-  }
+  ligarAbas(el, () => estado.aba, (aba) => {
+    estado.aba = aba;
+    mostrar(el, perfil);
+  });
   el.querySelector('.feed-mais')?.addEventListener('click', () => void carregar());
   el.querySelector('#feedPublicar')?.addEventListener('click', novoPost);
 

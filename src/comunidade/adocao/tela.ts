@@ -5,13 +5,13 @@
 import '../../styles/cruzamento.css';
 import '../../styles/adocao.css';
 import { abas, ligarAbas } from '../abas.ts';
+import { origemPerto } from '../anuncio/perto.ts';
 import { areaAtual } from '../comunidade.ts';
 import { filtrarPorDistancia } from '../cruzamento/consultas.ts';
-import { SEM_CIDADE } from '../cruzamento/estado.ts';
-import { origem, type Origem } from '../eventos/origem.ts';
+import type { Origem } from '../eventos/origem.ts';
 import { LIMPOS, escolher, ligarFiltros, linhaFiltros, normalizar, temFiltro, type Filtros, type QualFiltro } from '../filtros/index.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
-import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
 import { traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { listaPublica, meusAnuncios } from './consultas.ts';
@@ -28,7 +28,6 @@ const ABAS: readonly { id: Aba; rotulo: string }[] = [
 export const TEXTOS_TELA = {
   titulo: 'Adoção',
   subtitulo: 'Adote um amigo perto de você. Adoção é sempre gratuita.',
-  semCidade: SEM_CIDADE,
   chegandoTitulo: 'A Adoção está chegando',
   chegandoTexto: 'Em breve você vai poder anunciar e adotar pets por aqui. 🐾',
   meusTitulo: 'Você ainda não anunciou nenhum pet',
@@ -98,16 +97,8 @@ export async function carregar(): Promise<void> {
     }
     let daqui: Origem | null = null;
     if (estado.aba === 'perto') {
-      daqui = await origem(perfil);
-      if (!atual()) return;
-      if (origemBox) {
-        origemBox.textContent = `📍 Até ${RAIO_KM} km${daqui ? ` ${daqui.texto}` : ''}`;
-        origemBox.hidden = false;
-      }
-      if (!daqui) {
-        desenhar(lista, aviso(TEXTOS_TELA.semCidade));
-        return;
-      }
+      daqui = await origemPerto(perfil, lista, origemBox, atual);
+      if (!daqui) return;
     }
     const linhas = await listaPublica(meuId, f, daqui ?? { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });
     if (!atual()) return;

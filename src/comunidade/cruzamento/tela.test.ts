@@ -3,6 +3,7 @@ import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type Po
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { pontoA } from '../eventos/apoioDeTeste.ts';
+import { meuPerfil } from '../servidor.ts';
 import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
 import { estado } from './index.ts';
 
@@ -179,5 +180,23 @@ describe('Perto de mim', () => {
     expect(cartoes().map(rotulo)).toEqual(['Junto: ver perfil', 'Perto: ver perfil']);
     expect(cartao('Perto').textContent).toContain('📍 Itu · ~30 km');
     expect(cartao('Junto').textContent).toContain('📍 Sorocaba · menos de 1 km');
+  });
+
+  it('with no saved position and a city off the map, tells how to set a place instead of listing', async () => {
+    await semearAnuncio(backend, outra, { nome: 'Luna' });
+    estado.aba = 'perto';
+    const mudarCidade = async (cidade: string) => {
+      await backend.sql('update public.perfis set cidade = $1 where id = $2', [cidade, eu.id]);
+      await meuPerfil(true);
+    };
+    await mudarCidade('Cidade Que Não Existe');
+    try {
+      await abrirTela();
+    } finally {
+      await mudarCidade('Campinas');
+    }
+    expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km');
+    expect(el.querySelector('.cruz-lista')!.textContent).toContain('Não achei a sua cidade no mapa.');
+    expect(cartoes()).toEqual([]);
   });
 });

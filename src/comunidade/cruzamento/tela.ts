@@ -4,18 +4,19 @@
 
 import '../../styles/cruzamento.css';
 import { abas, ligarAbas } from '../abas.ts';
+import { origemPerto } from '../anuncio/perto.ts';
 import { areaAtual } from '../comunidade.ts';
-import { origem, type Origem } from '../eventos/index.ts';
+import type { Origem } from '../eventos/index.ts';
 import { LIMPOS, SEXO, escolher, ligarFiltros, linhaFiltros, normalizar, temFiltro, type Filtros, type QualFiltro } from '../filtros/index.ts';
 import { aplicar } from '../filtros/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
-import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
 import { traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { consulta, contatosDe, daCidade, filtrarPorDistancia, ler, meusAnuncios, naCaixa } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { RAIO_KM, SEM_CIDADE, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
+import { RAIO_KM, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
 
 export { filtrarPorDistancia } from './consultas.ts';
 import { formulario } from './formulario.ts';
@@ -29,7 +30,6 @@ const ABAS: readonly { id: Aba; rotulo: string }[] = [
 
 export const TEXTOS_TELA = {
   subtitulo: 'Encontre um par para o seu pet com segurança.',
-  semCidade: SEM_CIDADE,
   filtrosTitulo: 'Nenhum pet com esses filtros',
   vazioTitulo: 'Nenhum companheiro encontrado por enquanto',
   vazioPerto: `Nenhum pet no Match Pet a até ${RAIO_KM} km. Novos pets podem aparecer em breve.`,
@@ -113,16 +113,8 @@ export async function carregar(): Promise<void> {
     let q = aplicar(consulta(meuId), f);
     let daqui: Origem | null = null;
     if (estado.aba === 'perto') {
-      daqui = await origem(perfil);
-      if (!atual()) return;
-      if (origemBox) {
-        origemBox.textContent = `📍 Até ${RAIO_KM} km${daqui ? ` ${daqui.texto}` : ''}`;
-        origemBox.hidden = false;
-      }
-      if (!daqui) {
-        desenhar(lista, aviso(TEXTOS_TELA.semCidade));
-        return;
-      }
+      daqui = await origemPerto(perfil, lista, origemBox, atual);
+      if (!daqui) return;
       q = naCaixa(q, daqui);
     } else {
       q = daCidade(q, { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });

@@ -2,15 +2,15 @@
 // donor the people who asked for contact, the action buttons, and the more-options menu. It
 // keeps its own copy of the row, so the buttons follow each action's result.
 
+import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
 import { PONTOS } from '../eventos/icones.ts';
 import { abrirFolha } from '../folha.ts';
-import { bloquear, denunciar } from '../moderacao.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { Zimbu } from '../ponte.ts';
-import { apagarFotos, urlFoto, usuarioId } from '../servidor.ts';
-import { avatar, desenhar, html, menu, raw, type Marcacao } from '../ui.ts';
-import { linkWhatsapp, tempoRelativo, textoIdadeAprox, traduzirErro } from '../util.ts';
+import { urlFoto, usuarioId } from '../servidor.ts';
+import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
+import { linkWhatsapp, tempoRelativo, textoIdadeAprox } from '../util.ts';
 import { apagarAnuncio, contatoAdocao, definirAdotado, pedidosDe } from './consultas.ts';
 import { PORTE, REGRAS, SEXO, type Anuncio, type Pedido } from './estado.ts';
 import { formulario } from './formulario.ts';
@@ -30,11 +30,7 @@ export const TEXTOS_DETALHE = {
 
 export type Acao = 'editar' | 'adotado' | 'devolver' | 'apagar' | 'quero' | 'conversar';
 
-export interface BotaoAnuncio {
-  acao: Acao;
-  texto: string;
-  perigo?: boolean;
-}
+export type BotaoAnuncio = Botao<Acao>;
 
 /** The sheet's buttons: the donor's own, or the one that leads to the donor's WhatsApp. */
 export function botoesDoAnuncio(a: Pick<Anuncio, 'dono_id' | 'adotado' | 'pedi'>, meuId: string | null): BotaoAnuncio[] {
@@ -97,12 +93,7 @@ function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] |
     </button>
     ${pedidos && listaDePedidos(pedidos)}
     <p class="msg-erro cruz-msg" role="alert" data-msg></p>
-    <div class="cruz-acoes">
-      ${botoesDoAnuncio(a, meuId).map(
-        (b, i) => html`<button type="button" class="btn btn-grande ${b.perigo ? 'btn-perigo' : i === 0 ? 'btn-primario' : 'btn-secundario'}"
-          data-acao="${b.acao}">${b.texto}</button>`,
-      )}
-    </div>
+    ${botoesDeAcao(botoesDoAnuncio(a, meuId))}
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
 
@@ -115,26 +106,13 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
   const pedidos = proprio ? await pedidosDe(anuncio.id).catch((): Pedido[] => []) : null;
 
   let linha = anuncio;
-  let ocupado = false;
   const z = Zimbu();
   const titulo = `${z.EMOJI[linha.especie] ?? '🐾'} ${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim();
   const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao' });
-  if (!proprio) {
-    folha.folha
-      .querySelector('.folha-topo .fechar')!
-      .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="Mais opções do anúncio">${raw(PONTOS)}</button>`.markup);
-    folha.folha.querySelector('.cruz-mais')!.addEventListener('click', () => void maisOpcoes());
-  }
-
   const mudou = () => aoMudar?.();
-  const mensagem = (texto: string) => {
-    const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
-    if (lugar) lugar.textContent = texto;
-  };
-  const botoes = () => Array.from(folha.corpo.querySelectorAll<HTMLButtonElement>('[data-acao]'));
-  const liberar = () => {
-    for (const b of botoes()) b.disabled = false;
-  };
+  if (!proprio) opcoesDeOutro(folha, PONTOS, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
+  const acoes = acoesDaFolha(folha);
+  const { mensagem, botoes } = acoes;
 
   function desenharFolha(): void {
     desenhar(folha.corpo, conteudo(linha, meuId, pedidos));
@@ -156,23 +134,21 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
       case 'devolver':
         return marcarAdotado(acao === 'adotado');
       case 'apagar':
-        return apagar();
+        return apagarDaFolha(acoes, folha, TEXTOS_DETALHE, { apagar: () => apagarAnuncio(linha.id), fotos: linha.fotos ?? [], aoMudar: mudou });
     }
   }
 
   /** "Quero adotar" (confirmed the first time) and "Conversar no WhatsApp": the request, then the chat. */
   async function pedirContato(): Promise<void> {
-    if (ocupado) return;
+    if (acoes.ocupada()) return;
     if (!linha.pedi) {
-      ocupado = true;
-      const sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp');
-      ocupado = false;
+      let sim = false;
+      await acoes.sozinha(async () => {
+        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp');
+      });
       if (!sim || !folha.aberta()) return;
     }
-    ocupado = true;
-    for (const b of botoes()) b.disabled = true;
-    mensagem('');
-    try {
+    await acoes.executar(async () => {
       const numero = await contatoAdocao(linha.id);
       linha = { ...linha, pedi: true };
       if (numero) window.open(linkWhatsapp(numero, mensagemDeAdocao(linha.nome)), '_blank', 'noopener');
@@ -181,65 +157,17 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
         desenharFolha();
         if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
       }
-    } catch (erro) {
-      if (folha.aberta()) {
-        mensagem(traduzirErro(erro));
-        liberar();
-      }
-    } finally {
-      ocupado = false;
-    }
+    });
   }
 
-  async function marcarAdotado(adotado: boolean): Promise<void> {
-    if (ocupado) return;
-    ocupado = true;
-    for (const b of botoes()) b.disabled = true;
-    mensagem('');
-    try {
+  function marcarAdotado(adotado: boolean): Promise<void> {
+    return acoes.executar(async () => {
       await definirAdotado(linha.id, adotado);
       linha = { ...linha, adotado };
       if (adotado) z.toast(`Que notícia boa! ${linha.nome} ganhou um lar. 🎉`, { estado: 'festa' });
       mudou();
       if (folha.aberta()) desenharFolha();
-    } catch (erro) {
-      if (folha.aberta()) {
-        mensagem(traduzirErro(erro));
-        liberar();
-      }
-    } finally {
-      ocupado = false;
-    }
-  }
-
-  async function apagar(): Promise<void> {
-    if (ocupado) return;
-    ocupado = true;
-    try {
-      if (!(await z.confirmar(TEXTOS_DETALHE.apagarTitulo, TEXTOS_DETALHE.apagarTexto, 'Apagar'))) return;
-      await apagarAnuncio(linha.id);
-    } catch (erro) {
-      z.toast(traduzirErro(erro), { estado: 'preocupado' });
-      return;
-    } finally {
-      ocupado = false;
-    }
-    apagarFotos(linha.fotos ?? []).catch(() => {});
-    folha.fechar();
-    z.toast(TEXTOS_DETALHE.apagado, { mascote: false });
-    mudou();
-  }
-
-  async function maisOpcoes(): Promise<void> {
-    const escolha = await menu('Opções do anúncio', [
-      { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${linha.tutor_nome}` },
-    ]);
-    if (escolha === 'denunciar') await denunciar('adocao', linha.id);
-    else if (escolha === 'bloquear' && (await bloquear(linha.dono_id, linha.tutor_nome))) {
-      folha.fechar();
-      mudou();
-    }
+    });
   }
 
   desenharFolha();

@@ -188,6 +188,26 @@ describe('asking for contact', () => {
   });
 });
 
+describe("another person's listing", () => {
+  it('"Mais opções do anúncio" blocks the donor: the sheet closes and their listings leave the list', async () => {
+    await semearAdocao(backend, outra, { nome: 'Pipoca' });
+    await semearAdocao(backend, terceira, { nome: 'Bidu' });
+    await abrirTela();
+    await abrirCartao('Pipoca');
+    try {
+      folha()!.querySelector<HTMLButtonElement>('[aria-label="Mais opções do anúncio"]')!.click();
+      await ate(() => !!document.querySelector('#confirmWrap button'));
+      expect(noMenu('Denunciar anúncio')).toBeDefined();
+      noMenu('Bloquear Rafaela').click();
+      await ate(() => !folha() && nomes().length === 1);
+      expect(nomes()).toEqual(['Bidu']);
+      expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Rafaela?');
+    } finally {
+      await backend.sql('delete from public.bloqueios');
+    }
+  });
+});
+
 describe('the donor', () => {
   it('sees who asked, marks the pet adopted and back, and deletes the listing', async () => {
     const id = await semearAdocao(backend, eu, { nome: 'Tito' });

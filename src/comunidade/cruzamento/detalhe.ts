@@ -3,13 +3,13 @@
 // row and of the own pet's contacts, and reads the contacts again after every interest action,
 // so the buttons follow the backend.
 
+import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
-import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
-import { apagarFotos, urlFoto, usuarioId } from '../servidor.ts';
-import { avatar, desenhar, html, menu, raw, type Marcacao } from '../ui.ts';
-import { textoIdade, traduzirErro } from '../util.ts';
+import { urlFoto, usuarioId } from '../servidor.ts';
+import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
+import { textoIdade } from '../util.ts';
 import { SEM_RACA, nomeDoSexo } from './cartao.ts';
 import { apagarAnuncio, contatosDe, definirAtivo, demonstrarInteresse, desfazerInteresse } from './consultas.ts';
 import { PORTE, REGRAS, semContatos, type Anuncio, type Contatos } from './estado.ts';
@@ -29,11 +29,7 @@ export const TEXTOS_DETALHE = {
 
 export type Acao = 'editar' | 'pausar' | 'reativar' | 'apagar' | 'whatsapp' | 'desfazer' | 'interesse';
 
-export interface BotaoAnuncio {
-  acao: Acao;
-  texto: string;
-  perigo?: boolean;
-}
+export type BotaoAnuncio = Botao<Acao>;
 
 /** The sheet's buttons: the first rule that fits decides. */
 export function botoesDoAnuncio(a: Pick<Anuncio, 'pet_id' | 'dono_id' | 'ativo'>, meuId: string | null, contatos: Contatos): BotaoAnuncio[] {
@@ -87,12 +83,7 @@ function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcaca
       ? html`<button type="button" class="cruz-tutor" data-tutor>${tutor}</button>`
       : html`<div class="cruz-tutor">${tutor}</div>`}
     <p class="msg-erro cruz-msg" role="alert" data-msg></p>
-    <div class="cruz-acoes">
-      ${botoesDoAnuncio(a, meuId, contatos).map(
-        (b, i) => html`<button type="button" class="btn btn-grande ${b.perigo ? 'btn-perigo' : i === 0 ? 'btn-primario' : 'btn-secundario'}"
-          data-acao="${b.acao}">${b.texto}</button>`,
-      )}
-    </div>
+    ${botoesDeAcao(botoesDoAnuncio(a, meuId, contatos))}
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
 
@@ -110,21 +101,11 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
   if (meu && !proprio) contatos = await contatosDe(meu.pet_id).catch(() => semContatos());
 
   let linha = anuncio;
-  let ocupado = false;
   const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
-  if (!proprio) {
-    folha.folha
-      .querySelector('.folha-topo .fechar')!
-      .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="Mais opções do anúncio">${raw(PONTOS)}</button>`.markup);
-    folha.folha.querySelector('.cruz-mais')!.addEventListener('click', () => void maisOpcoes());
-  }
-
   const mudou = () => aoMudar?.();
-  const mensagem = (texto: string) => {
-    const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
-    if (lugar) lugar.textContent = texto;
-  };
-  const botoes = () => Array.from(folha.corpo.querySelectorAll<HTMLButtonElement>('[data-acao]'));
+  if (!proprio) opcoesDeOutro(folha, PONTOS, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
+  const acoes = acoesDaFolha(folha);
+  const { mensagem, botoes } = acoes;
 
   function desenharFolha(): void {
     desenhar(folha.corpo, conteudo(linha, meuId, contatos));
@@ -152,82 +133,30 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
       case 'reativar':
         return mudarAtivo(acao === 'reativar');
       case 'apagar':
-        return apagar();
+        return apagarDaFolha(acoes, folha, TEXTOS_DETALHE, { apagar: () => apagarAnuncio(linha.pet_id), fotos: linha.fotos ?? [], aoMudar: mudou });
     }
   }
 
   /** Runs an interest change, reads the contacts again, and celebrates a match made by this tap. */
-  async function interesse(mudanca: () => Promise<void>): Promise<void> {
-    if (ocupado || !meu) return;
-    ocupado = true;
-    for (const b of botoes()) b.disabled = true;
-    mensagem('');
-    try {
+  function interesse(mudanca: () => Promise<void>): Promise<void> {
+    if (!meu) return Promise.resolve();
+    return acoes.executar(async () => {
       const eraMatch = contatos.matches.has(linha.pet_id);
       await mudanca();
       contatos = await contatosDe(meu.pet_id);
       if (!eraMatch && contatos.matches.has(linha.pet_id)) Zimbu().toast(TEXTOS_DETALHE.deuMatch, { estado: 'festa' });
       if (folha.aberta()) desenharFolha();
       mudou();
-    } catch (erro) {
-      if (folha.aberta()) {
-        mensagem(traduzirErro(erro));
-        for (const b of botoes()) b.disabled = false;
-      }
-    } finally {
-      ocupado = false;
-    }
+    });
   }
 
-  async function mudarAtivo(ativo: boolean): Promise<void> {
-    if (ocupado) return;
-    ocupado = true;
-    for (const b of botoes()) b.disabled = true;
-    mensagem('');
-    try {
+  function mudarAtivo(ativo: boolean): Promise<void> {
+    return acoes.executar(async () => {
       await definirAtivo(linha.pet_id, ativo);
       linha = { ...linha, ativo };
       if (folha.aberta()) desenharFolha();
       mudou();
-    } catch (erro) {
-      if (folha.aberta()) {
-        mensagem(traduzirErro(erro));
-        for (const b of botoes()) b.disabled = false;
-      }
-    } finally {
-      ocupado = false;
-    }
-  }
-
-  async function apagar(): Promise<void> {
-    if (ocupado) return;
-    const z = Zimbu();
-    if (!(await z.confirmar(TEXTOS_DETALHE.apagarTitulo, TEXTOS_DETALHE.apagarTexto, 'Apagar'))) return;
-    ocupado = true;
-    try {
-      await apagarAnuncio(linha.pet_id);
-    } catch (erro) {
-      z.toast(traduzirErro(erro), { estado: 'preocupado' });
-      return;
-    } finally {
-      ocupado = false;
-    }
-    apagarFotos(linha.fotos ?? []).catch(() => {});
-    folha.fechar();
-    z.toast(TEXTOS_DETALHE.apagado, { mascote: false });
-    mudou();
-  }
-
-  async function maisOpcoes(): Promise<void> {
-    const escolha = await menu('Opções do anúncio', [
-      { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${linha.tutor_nome}` },
-    ]);
-    if (escolha === 'denunciar') await denunciar('cruzamento', linha.pet_id);
-    else if (escolha === 'bloquear' && (await bloquear(linha.dono_id, linha.tutor_nome))) {
-      folha.fechar();
-      mudou();
-    }
+    });
   }
 
   desenharFolha();

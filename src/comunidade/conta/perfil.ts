@@ -5,11 +5,11 @@
 import { Tobeco } from '../../mascote.ts';
 import { carregar } from '../cidades.ts';
 import { agora, areaAtual } from '../comunidade.ts';
+import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
 import {
   apagarFotos,
-  enviarFoto,
   excluirConta,
   meuWhatsapp,
   sair,
@@ -35,10 +35,6 @@ export const TEXTOS_PERFIL = {
 
 /** The order in which error slots are read, so the focus goes to the first field in error. */
 const CAMPOS = ['nome', 'estado', 'cidade', 'bairro', 'whatsapp', 'maior_18', 'termos'] as const;
-
-function apagarEmSilencio(caminho: string | null): void {
-  if (caminho) apagarFotos([caminho]).catch(() => {});
-}
 
 /**
  * Draws the profile form into `container`. `atual` null means first-time creation. `aoSalvar`
@@ -145,31 +141,21 @@ export async function formPerfil(
     linha.textContent = texto;
   }
 
-  botaoFoto.addEventListener('click', () => arquivo.click());
-  arquivo.addEventListener('change', async () => {
-    const escolhido = arquivo.files?.[0];
-    arquivo.value = '';
-    if (!escolhido) return;
-    mensagem('');
-    botaoFoto.disabled = true;
-    botaoFoto.textContent = TEXTOS_PERFIL.enviando;
-    try {
-      const caminho = await enviarFoto(escolhido);
-      if (!aqui()) {
-        // The form was left while the photo travelled: nothing will ever save it.
-        apagarEmSilencio(caminho);
-        return;
-      }
+  ligarFotoUnica({
+    botao: botaoFoto,
+    arquivo,
+    enviando: TEXTOS_PERFIL.enviando,
+    aqui,
+    mensagem,
+    usar(caminho) {
       apagarEmSilencio(fotoNova);
       fotoNova = caminho;
       fotoMostrada = caminho;
       desenharAvatar();
-    } catch (erro) {
-      if (aqui()) mensagem(traduzirErro(erro));
-    } finally {
-      botaoFoto.disabled = false;
+    },
+    depois() {
       botaoFoto.textContent = fotoMostrada ? TEXTOS_PERFIL.trocarFoto : TEXTOS_PERFIL.adicionarFoto;
-    }
+    },
   });
   // The letter of the avatar follows the name while there is no photo.
   campo('nome').addEventListener('input', () => {

@@ -6,9 +6,10 @@
 import '../../styles/eventos.css';
 import * as cidades from '../cidades.ts';
 import { abrirFolha } from '../folha.ts';
+import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
-import { ErroComunidade, apagarFotos, db, enviarFoto, meuPerfil, meuWhatsapp, novoId, urlFoto } from '../servidor.ts';
+import { ErroComunidade, db, meuPerfil, meuWhatsapp, novoId, urlFoto } from '../servidor.ts';
 import { carregando, desenhar, html, raw } from '../ui.ts';
 import { TIPOS_EVENTO, dataHoraParaIso, isoParaDataHora, traduzirErro, validarEvento, type EventoForm } from '../util.ts';
 import type { Evento } from './estado.ts';
@@ -93,10 +94,6 @@ export async function gravar(criando: boolean, id: string, linha: Record<string,
   const { data, error } = await db().from('eventos').update(linha).eq('id', id).select('id');
   if (error) throw error;
   if (!data?.length) throw new ErroComunidade('evento_indisponivel');
-}
-
-function apagarEmSilencio(caminho: string | null): void {
-  if (caminho) apagarFotos([caminho]).catch(() => {});
 }
 
 function hojeLocal(): string {
@@ -269,29 +266,17 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     });
   }
 
-  botaoFoto.addEventListener('click', () => arquivo.click());
-  arquivo.addEventListener('change', async () => {
-    const escolhido = arquivo.files?.[0];
-    arquivo.value = '';
-    if (!escolhido) return;
-    mensagem('');
-    botaoFoto.disabled = true;
-    botaoFoto.textContent = TEXTOS_FORM.enviando;
-    try {
-      const caminho = await enviarFoto(escolhido);
-      if (!folha.aberta()) {
-        // The form was closed while the photo travelled: nothing will ever save it.
-        apagarEmSilencio(caminho);
-        return;
-      }
+  ligarFotoUnica({
+    botao: botaoFoto,
+    arquivo,
+    enviando: TEXTOS_FORM.enviando,
+    aqui: folha.aberta,
+    mensagem,
+    usar(caminho) {
       if (foto !== fotoSalva) apagarEmSilencio(foto);
       foto = caminho;
-    } catch (erro) {
-      mensagem(traduzirErro(erro));
-    } finally {
-      botaoFoto.disabled = false;
-      desenharFoto();
-    }
+    },
+    depois: desenharFoto,
   });
 
   function lerValores(): ValoresEvento {

@@ -1,13 +1,13 @@
 // An adoption card: the first photo with the sex badge (only when the sex is given), the
 // species emoji and name, breed or species with the approximate age and size, the place (and
-// distance), and the seal of the listing's state for the person looking at it.
+// distance), and the seal of the listing's state for the person looking at it, in the card
+// frame Match Pet cards use.
 
-import { nomeDoSexo } from '../cruzamento/cartao.ts';
+import { cartaoDeAnuncio } from '../cruzamento/cartao.ts';
 import { Zimbu } from '../ponte.ts';
-import { urlFoto } from '../servidor.ts';
-import { html, nomeComOVisto, textoDe, type Marcacao } from '../ui.ts';
-import { textoDistancia, textoIdadeAprox } from '../util.ts';
-import { PORTE, SEXO, type Aba, type Anuncio } from './estado.ts';
+import { html, type Marcacao } from '../ui.ts';
+import { textoIdadeAprox } from '../util.ts';
+import { PORTE, type Aba, type Anuncio } from './estado.ts';
 
 const SEM_IDADE = 'Idade não informada';
 
@@ -38,20 +38,10 @@ export function selo(a: Pick<Anuncio, 'adotado' | 'oculto' | 'n_pedidos' | 'pedi
 }
 
 export function cartao(a: Anuncio, aba: Aba, i: number): Marcacao {
-  const simbolo = SEXO[a.sexo ?? ''];
-  const foto = a.fotos?.[0];
-  const conteudo = html`<span class="cruz-cartao-foto">
-      ${foto ? html`<img src="${urlFoto(foto)}" alt="" loading="lazy" decoding="async">` : html`<span class="cruz-sem-foto" aria-hidden="true">🐾</span>`}
-      ${simbolo && html`<span class="cruz-sexo" role="img" aria-label="${nomeDoSexo(a.sexo)}">${simbolo}</span>`}
-    </span>
-    <span class="cruz-cartao-texto">
-      <span class="cruz-cartao-nome">${Zimbu().EMOJI[a.especie] ?? '🐾'} ${a.nome}</span>
-      <span class="secundario">${linhaRaca(a)}</span>
-      <span class="secundario">📍 ${a.cidade}${a.distancia != null && ` · ${textoDistancia(a.distancia)}`}</span>
-      <span class="cruz-selo">${selo(a, aba)}</span>
-    </span>`;
-  // Named by the words it shows, then its own label.
-  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(`${a.nome}: ver perfil para adoção`, textoDe(conteudo))}">
-    ${conteudo}
-  </button>`;
+  return cartaoDeAnuncio(a, i, {
+    rotulo: `${a.nome}: ver perfil para adoção`,
+    nome: `${Zimbu().EMOJI[a.especie] ?? '🐾'} ${a.nome}`,
+    linha: linhaRaca(a),
+    selo: selo(a, aba),
+  });
 }

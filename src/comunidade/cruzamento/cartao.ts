@@ -1,5 +1,6 @@
 // A Match Pet card: the first photo with the sex badge, the name, breed, age and size, the
-// place (and distance), and the seal of what the own pet has done with this one.
+// place (and distance), and the seal of what the own pet has done with this one. The card's
+// frame is the one adoption cards use too.
 
 import { SEXO } from '../filtros/index.ts';
 import { urlFoto } from '../servidor.ts';
@@ -33,7 +34,19 @@ export function selo(petId: string, contatos: Contatos): Marcacao {
   return html`<span class="cruz-ver">Ver perfil</span>`;
 }
 
-export function cartao(a: Anuncio, contatos: Contatos, i: number): Marcacao {
+/** What a listing card shows of its row, besides the lines its area writes. */
+export interface LinhaDoCartao {
+  fotos?: string[] | null;
+  sexo: string | null;
+  cidade: string;
+  distancia?: number;
+}
+
+/**
+ * A listing card of the `i`-th row: the first photo (or a paw) with the sex badge, then `nome`,
+ * `linha`, the place (and distance) and `selo`. Named by the words it shows, then `rotulo`.
+ */
+export function cartaoDeAnuncio(a: LinhaDoCartao, i: number, o: { rotulo: string; nome: string; linha: string; selo: Marcacao }): Marcacao {
   const simbolo = SEXO[a.sexo ?? ''];
   const foto = a.fotos?.[0];
   const conteudo = html`<span class="cruz-cartao-foto">
@@ -41,12 +54,22 @@ export function cartao(a: Anuncio, contatos: Contatos, i: number): Marcacao {
       ${simbolo && html`<span class="cruz-sexo" role="img" aria-label="${nomeDoSexo(a.sexo)}">${simbolo}</span>`}
     </span>
     <span class="cruz-cartao-texto">
-      <span class="cruz-cartao-nome">${a.nome}${simbolo && ` ${simbolo}`}</span>
-      <span class="secundario">${linhaInfo(a)}</span>
+      <span class="cruz-cartao-nome">${o.nome}</span>
+      <span class="secundario">${o.linha}</span>
       <span class="secundario">📍 ${a.cidade}${a.distancia != null && ` · ${textoDistancia(a.distancia)}`}</span>
-      <span class="cruz-selo">${selo(a.pet_id, contatos)}</span>
+      <span class="cruz-selo">${o.selo}</span>
     </span>`;
-  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(`${a.nome}: ver perfil`, textoDe(conteudo))}">
+  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(o.rotulo, textoDe(conteudo))}">
     ${conteudo}
   </button>`;
+}
+
+export function cartao(a: Anuncio, contatos: Contatos, i: number): Marcacao {
+  const simbolo = SEXO[a.sexo ?? ''];
+  return cartaoDeAnuncio(a, i, {
+    rotulo: `${a.nome}: ver perfil`,
+    nome: `${a.nome}${simbolo ? ` ${simbolo}` : ''}`,
+    linha: linhaInfo(a),
+    selo: selo(a.pet_id, contatos),
+  });
 }

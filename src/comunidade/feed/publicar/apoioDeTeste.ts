@@ -1,12 +1,14 @@
 // For the tests of the publishing sheets: a network between the client and the local backend
 // that the test can hold, cut, or cut right after a request was answered (the answer is lost,
 // the backend has done the work); a stand-in picture decoder; picks made as the device's picker
-// would make them; and the objects a person has in storage.
+// would make them; the objects a person has in storage; and the feed set up for each test.
 
 import { vi } from 'vitest';
 import type { BackendDeTeste } from '../../../../backend/testing.ts';
-import { entrarComo, type PessoaDeTeste } from '../../apoioDeTeste.ts';
+import { ate, entrarComo, montarCamadas, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { mostrar as mostrarArea } from '../../comunidade.ts';
 import type { AbrirImagem } from '../../servidor.ts';
+import { estado } from '../index.ts';
 
 export interface Rede {
   /** Every request, as "METHOD /path?query", oldest first. */
@@ -95,6 +97,21 @@ export async function conectar(backend: BackendDeTeste, pessoa: PessoaDeTeste): 
   await entrarComo(backend, pessoa, { abrirImagem: decodificador });
   rede.pedidos.length = 0;
   return rede;
+}
+
+/**
+ * The start of a publishing test: no posts, pets or stored files; the client connected as
+ * `pessoa` through the test's network; a fresh bridge; the feed on screen on "Todos", settled.
+ */
+export async function feedPronto(backend: BackendDeTeste, pessoa: PessoaDeTeste): Promise<{ rede: Rede; el: HTMLElement; ponte: PonteDeTeste }> {
+  await backend.sql(`delete from public.posts; delete from public.pets; delete from storage.objects`);
+  const rede = await conectar(backend, pessoa);
+  const el = montarCamadas();
+  const ponte = ponteDeTeste();
+  estado.aba = 'todos';
+  await mostrarArea('feed', el);
+  await ate(() => !estado.ocupado);
+  return { rede, el, ponte };
 }
 
 /** Hands files to a hidden file input as the device's picker does, and tells the page. */

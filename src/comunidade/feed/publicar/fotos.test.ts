@@ -1,10 +1,9 @@
 // The choice sheet and the photo form against the local backend: the limit of five, uploads
 // one by one, the post row and its tags, answers lost after the save, and clean-up on close.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, petLocal, ponteDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
-import { mostrar as mostrarArea } from '../../comunidade.ts';
+import { ate, backendDoArquivo, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
 import { estado } from '../index.ts';
-import { botao, conectar, escolherArquivos, folha, foto, objetos, type Rede } from './apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, foto, objetos, type Rede } from './apoioDeTeste.ts';
 import { postJaSalvo } from './gravar.ts';
 
 const backend = await backendDoArquivo();
@@ -15,13 +14,7 @@ let rede: Rede;
 let el: HTMLElement;
 
 beforeEach(async () => {
-  await backend.sql(`delete from public.posts; delete from public.pets; delete from storage.objects`);
-  rede = await conectar(backend, eu);
-  el = montarCamadas();
-  ponte = ponteDeTeste();
-  estado.aba = 'todos';
-  await mostrarArea('feed', el);
-  await ate(() => !estado.ocupado);
+  ({ rede, el, ponte } = await feedPronto(backend, eu));
 });
 
 interface Linha {

@@ -1,10 +1,8 @@
 // The video form against the local backend. Reading a video and drawing its cover need a real
 // browser (the journeys do that); here they give what a file describes of itself.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, instalarDom, montarCamadas, novaPessoa, petLocal, ponteDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
-import { mostrar as mostrarArea } from '../../comunidade.ts';
-import { estado } from '../index.ts';
-import { botao, conectar, escolherArquivos, folha, objetos, type Rede } from './apoioDeTeste.ts';
+import { ate, backendDoArquivo, instalarDom, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, objetos, type Rede } from './apoioDeTeste.ts';
 
 vi.mock('../../midia.ts', async (original) => ({
   ...(await original<typeof import('../../midia.ts')>()),
@@ -24,12 +22,7 @@ let rede: Rede;
 let el: HTMLElement;
 
 beforeEach(async () => {
-  await backend.sql(`delete from public.posts; delete from public.pets; delete from storage.objects`);
-  rede = await conectar(backend, eu);
-  el = montarCamadas();
-  ponte = ponteDeTeste();
-  await mostrarArea('feed', el);
-  await ate(() => !estado.ocupado);
+  ({ rede, el, ponte } = await feedPronto(backend, eu));
 });
 
 function video(nome: string, info: object = { duracao: 12.3456, largura: 1080, altura: 1920 }, tipo = 'video/webm'): File {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The other screens of the window are drawn by their own modules; here they draw nothing.
 vi.mock('./pets.ts', () => ({ renderSwitcher: () => {}, renderHero: () => {} }));
@@ -8,7 +8,7 @@ vi.mock('./health.ts', () => ({ renderSaude: () => {} }));
 vi.mock('./routine.ts', () => ({ renderAtividade: () => {}, renderAlimentacao: () => {} }));
 vi.mock('./mood.ts', () => ({ renderHumor: () => {} }));
 vi.mock('./emergency.ts', () => ({ renderEmergencia: () => {} }));
-import { montarJanela } from './janelaDeTeste.ts';
+import { cadaTesteNoDiaFixo } from './janelaDeTeste.ts';
 import { state } from './store.ts';
 import { somaData } from './dates.ts';
 import type { CareEntry, Pet } from './records.ts';
@@ -37,14 +37,7 @@ function comCuidados(p: Pet, lista: CareEntry[]): Pet {
 const painel = () => document.getElementById('painel')!;
 const textos = (sel: string) => [...painel().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 10, 0));
-  montarJanela();
-  localStorage.clear();
-  window.scrollTo = vi.fn();
-});
-afterEach(() => vi.useRealTimers());
+cadaTesteNoDiaFixo();
 
 describe('careStatus', () => {
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 // The other screens of the window are drawn by their own modules; here they draw nothing.
 vi.mock('./pets.ts', () => ({ renderSwitcher: () => {}, renderHero: () => {} }));
@@ -9,7 +9,7 @@ vi.mock('./routine.ts', () => ({ renderAtividade: () => {}, renderAlimentacao: (
 vi.mock('./mood.ts', () => ({ renderHumor: () => {} }));
 vi.mock('./emergency.ts', () => ({ renderEmergencia: () => {} }));
 
-import { montarJanela } from './janelaDeTeste.ts';
+import { cadaTesteNoDiaFixo } from './janelaDeTeste.ts';
 import { NAO_SALVO, state } from './store.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { render } from './shell.ts';
@@ -60,14 +60,7 @@ async function adicionar(): Promise<void> {
   await assentar();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 10, 0));
-  montarJanela();
-  localStorage.clear();
-  window.scrollTo = vi.fn();
-});
-afterEach(() => vi.useRealTimers());
+cadaTesteNoDiaFixo();
 
 describe('opening the sheet', () => {
   it('offers the five types with the first chosen, today as done date and no next date', () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The vet search has its own tests; here its catalogue never loads.
 vi.mock('../comunidade/cidades.ts', () => ({ carregar: () => new Promise(() => {}), buscar: () => [] }));
 
-import { montarJanela } from './janelaDeTeste.ts';
+import { cadaTesteNoDiaFixo } from './janelaDeTeste.ts';
 import { state } from './store.ts';
 import type { CareEntry, Pet } from './records.ts';
 import { SYMPTOM_SETS } from './symptoms.ts';
@@ -23,14 +23,8 @@ function preparar(p: Pet, care: CareEntry[] = []): void {
 
 const sinaisCao = SYMPTOM_SETS.mammal.urgent.slice(0, 3);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 10, 0));
-  montarJanela();
-  localStorage.clear();
-});
+cadaTesteNoDiaFixo();
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

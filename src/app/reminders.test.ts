@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The other screens of the window are drawn by their own modules; here they draw nothing.
 vi.mock('./pets.ts', () => ({ renderSwitcher: () => {}, renderHero: () => {} }));
@@ -9,7 +9,7 @@ vi.mock('./routine.ts', () => ({ renderAtividade: () => {}, renderAlimentacao: (
 vi.mock('./mood.ts', () => ({ renderHumor: () => {} }));
 vi.mock('./emergency.ts', () => ({ renderEmergencia: () => {} }));
 
-import { montarJanela } from './janelaDeTeste.ts';
+import { cadaTesteNoDiaFixo } from './janelaDeTeste.ts';
 import { aoRedesenhar, state } from './store.ts';
 import { somaData } from './dates.ts';
 import { DICAS } from './notices.ts';
@@ -38,15 +38,10 @@ const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
 const linhas = () =>
   [...folha()!.querySelectorAll('.lembrete')].map((b) => [...b.querySelectorAll('.lembrete-textos > span')].map((s) => s.textContent));
 
+cadaTesteNoDiaFixo();
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 10, 0));
-  montarJanela();
-  localStorage.clear();
-  window.scrollTo = vi.fn();
   aoRedesenhar(render);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('lembretes', () => {
   it('takes every entry with a next date of every pet, most overdue first; ties keep pet and list order', () => {

@@ -59,6 +59,14 @@ test('signs up with the e-mail link, creates the profile and lands on the area f
   await expect(aba.getByRole('heading', { name: 'E-mail confirmado!' })).toBeVisible();
   await expect(aba).toHaveURL(`${URL_APP}/email-confirmado`);
   await expect(aba.getByRole('link', { name: 'Voltar para o Lumora' })).toHaveAttribute('href', '/');
+  const marcaConfirmado = await aba.locator('[data-icone]').evaluate((el) => getComputedStyle(el).color);
+  // The same link again is spent: the page says so, under the alert colours.
+  await aba.goto((await ultimoEmail(email)).link!);
+  await expect(aba.getByRole('heading', { name: 'Link vencido' })).toBeVisible();
+  const marcaVencido = aba.locator('[data-icone]');
+  await expect(marcaVencido).toHaveText('!');
+  expect(await marcaVencido.evaluate((el) => getComputedStyle(el).color)).not.toBe(marcaConfirmado);
+  expect(await graves(aba)).toEqual([]);
   await aba.close();
 
   await comunidade(page).getByRole('button', { name: 'Entrar', exact: true }).click();

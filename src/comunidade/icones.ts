@@ -24,6 +24,8 @@ export const ICONES: Record<string, string> = {
   pausa: icone('<rect x="6.5" y="5" width="3.5" height="14" rx="1" fill="currentColor"/><rect x="14" y="5" width="3.5" height="14" rx="1" fill="currentColor"/>'),
   somDesligado: icone(ALTO_FALANTE + '<path d="M16 9.5l5 5M21 9.5l-5 5"/>'),
   somLigado: icone(ALTO_FALANTE + '<path d="M15.5 9a4 4 0 0 1 0 6M18.2 6.5a7.5 7.5 0 0 1 0 11"/>'),
+  // The "more options" dots of every post, comment, event, listing and match.
+  pontos: icone('<path d="M6 12h.01M12 12h.01M18 12h.01" stroke-width="3"/>'),
   telaCheia: icone('<path d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4"/>'),
 };
 

@@ -4,9 +4,9 @@
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
-import { PONTOS } from '../eventos/icones.ts';
 import { abrirFolha } from '../folha.ts';
 import { abrirOutro } from '../perfil/index.ts';
+import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
@@ -110,7 +110,7 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
   const titulo = `${z.EMOJI[linha.especie] ?? '🐾'} ${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim();
   const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao' });
   const mudou = () => aoMudar?.();
-  if (!proprio) opcoesDeOutro(folha, PONTOS, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
+  if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);
   const { mensagem, botoes } = acoes;
 

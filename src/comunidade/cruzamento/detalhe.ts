@@ -6,6 +6,7 @@
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
+import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
@@ -87,7 +88,6 @@ function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcaca
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
 
-const PONTOS = '<svg class="icone" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>';
 
 /**
  * Opens the detail sheet of a listing row. `meu` is the own listing in use (or null); `aoMudar`
@@ -103,7 +103,7 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
   let linha = anuncio;
   const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
   const mudou = () => aoMudar?.();
-  if (!proprio) opcoesDeOutro(folha, PONTOS, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
+  if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);
   const { mensagem, botoes } = acoes;
 

@@ -2,6 +2,7 @@
 // with the WhatsApp of the other owner, undoing the match, reporting and blocking.
 
 import { bloquear, denunciar } from '../moderacao.ts';
+import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar, html, menu, raw, vazio } from '../ui.ts';
@@ -19,7 +20,6 @@ export const TEXTOS_MATCHES = {
   desfeito: 'Match desfeito.',
 } as const;
 
-const PONTOS = '<svg class="icone" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>';
 
 /** "{raça} · {cidade}/{UF} · Tutor: {nome}". */
 export function linhaDoMatch(m: Match): string {
@@ -50,7 +50,7 @@ export async function desenharMatches(lista: HTMLElement, atual: () => boolean, 
             </div>
             <div class="cruz-match-acoes">
               <button type="button" class="btn btn-primario" data-whatsapp="${i}">WhatsApp</button>
-              <button type="button" class="btn-icone" data-mais="${i}" aria-label="${`Mais opções do match com ${m.outro_nome}`}">${raw(PONTOS)}</button>
+              <button type="button" class="btn-icone" data-mais="${i}" aria-label="${`Mais opções do match com ${m.outro_nome}`}">${raw(ICONES.pontos!)}</button>
             </div>
           </li>`,
         )}

@@ -1,6 +1,6 @@
 // Drawings of the events area: the cover of an event without a photo (one per type) and the
 // "more options" dots, in the line style of the app's icons.
-import { iconeDe } from '../icones.ts';
+import { ICONES, iconeDe } from '../icones.ts';
 
 function desenho(corpo: string): string {
   return (
@@ -20,7 +20,7 @@ const DUAS_PESSOAS = desenho(
     '<circle cx="16.5" cy="8.5" r="2.6"/><path d="M15.2 14.4c.4-.1.9-.1 1.3-.1 2.5 0 4.4 1.8 4.9 4.9"/>',
 );
 
-export const PONTOS = desenho('<circle cx="5.5" cy="12" r="1.2"/><circle cx="12" cy="12" r="1.2"/><circle cx="18.5" cy="12" r="1.2"/>');
+export const PONTOS = ICONES.pontos!;
 
 /** The cover drawing of a type: walking, two people, a heart, or the calendar for any other. */
 export function desenhoDoTipo(tipo: string): string {

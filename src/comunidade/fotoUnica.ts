@@ -24,26 +24,35 @@ export interface OpcoesFotoUnica {
   depois: () => void;
 }
 
+export interface FotoUnica {
+  /** Resolves once no upload is on its way (a finished one has been handed to `usar`). */
+  semEnvio(): Promise<void>;
+}
+
 /** Wires a one-photo field; a failed upload is said with `mensagem` while the form is on screen. */
-export function ligarFotoUnica(o: OpcoesFotoUnica): void {
+export function ligarFotoUnica(o: OpcoesFotoUnica): FotoUnica {
+  let envio: Promise<void> = Promise.resolve();
   o.botao.addEventListener('click', () => o.arquivo.click());
-  o.arquivo.addEventListener('change', async () => {
+  o.arquivo.addEventListener('change', () => {
     const escolhido = o.arquivo.files?.[0];
     o.arquivo.value = '';
     if (!escolhido) return;
     o.mensagem('');
     o.botao.disabled = true;
     o.botao.textContent = o.enviando;
-    try {
-      const caminho = await enviarFoto(escolhido);
-      // The form was left while the photo travelled: nothing will ever save it.
-      if (o.aqui()) o.usar(caminho);
-      else apagarEmSilencio(caminho);
-    } catch (erro) {
-      if (o.aqui()) o.mensagem(traduzirErro(erro));
-    } finally {
-      o.botao.disabled = false;
-      o.depois();
-    }
+    envio = (async () => {
+      try {
+        const caminho = await enviarFoto(escolhido);
+        // The form was left while the photo travelled: nothing will ever save it.
+        if (o.aqui()) o.usar(caminho);
+        else apagarEmSilencio(caminho);
+      } catch (erro) {
+        if (o.aqui()) o.mensagem(traduzirErro(erro));
+      } finally {
+        o.botao.disabled = false;
+        o.depois();
+      }
+    })();
   });
+  return { semEnvio: () => envio };
 }

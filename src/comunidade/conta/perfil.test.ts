@@ -118,13 +118,16 @@ describe('the profile form in creation mode', () => {
     expect(t.aoSalvar.mock.calls[0][0]).toMatchObject({ nome: 'Rui', estado: 'SP', cidade: 'Campinas', maior_18: true });
   });
 
-  it('"Sair da conta" removes the unsaved photo, signs out and goes back to the area', async () => {
+  it.each([
+    ['once it is stored', true],
+    ['while it is still on its way', false],
+  ])('"Sair da conta" removes the unsaved photo (%s), signs out and goes back to the area', async (_caso, esperarEnvio) => {
     const eu = await conta(false);
     const lugar = montarCamadas();
     await mostrar('cruzamento', lugar);
     const form = lugar.querySelector<HTMLFormElement>('form.conta-perfil')!;
     escolherArquivo(form.querySelector<HTMLInputElement>('[data-arquivo]')!, new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }));
-    await vi.waitFor(async () => expect(await fotosGuardadas(eu)).toHaveLength(1), { timeout: 5000 });
+    if (esperarEnvio) await vi.waitFor(() => expect(form.querySelector<HTMLButtonElement>('[data-foto]')?.disabled).toBe(false), { timeout: 5000 });
     form.querySelector<HTMLButtonElement>('[data-sair]')!.click();
     await vi.waitFor(() => expect(idas).toEqual(['cruzamento']), { timeout: 5000 });
     expect(await sessao()).toBeNull();

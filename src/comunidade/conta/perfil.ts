@@ -141,7 +141,7 @@ export async function formPerfil(
     linha.textContent = texto;
   }
 
-  ligarFotoUnica({
+  const foto = ligarFotoUnica({
     botao: botaoFoto,
     arquivo,
     enviando: TEXTOS_PERFIL.enviando,
@@ -176,9 +176,11 @@ export async function formPerfil(
     botoesDeSaida().forEach((b) => (b.disabled = true));
     // The unsaved photo goes before the session does: sent alongside the sign-out, its removal
     // could leave without the person's rights, and the photo would stay in storage for good.
-    const semUso = fotoNova;
-    fotoNova = null;
+    // One still on its way is waited for, so it is removed too.
     try {
+      await foto.semEnvio();
+      const semUso = fotoNova;
+      fotoNova = null;
       await apagarFotos([semUso]).catch(() => {});
       await sair();
       voltar();
@@ -195,6 +197,8 @@ export async function formPerfil(
     if (!sim || !aqui()) return;
     botoesDeSaida().forEach((b) => (b.disabled = true));
     try {
+      // A photo still on its way lands before the account's folders are emptied, not after.
+      await foto.semEnvio();
       await excluirConta();
       fotoNova = null;
       Zimbu().toast(TEXTOS_PERFIL.excluida, { mascote: false });

@@ -20,6 +20,8 @@
  *   LUMORA_ID_TOKEN         JSON list of ID-token verifiers (see auth/id-token.ts)
  *   LUMORA_AGREGADOS=1      aggregate functions in REST selects (off, as on the hosted platform)
  *   LUMORA_ESQUEMAS         comma-separated schemas the REST layer exposes (public)
+ *   LUMORA_PROCESSOS        processes that serve requests on PostgreSQL (half the CPUs, at
+ *                           most 4); the embedded database is always served by one
  */
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
@@ -28,11 +30,15 @@ import { fileURLToPath } from 'node:url';
 import type { VerificadorIdToken } from './auth/id-token.ts';
 import { ErroMigracao } from './banco/migracoes.ts';
 import { LIMITES_PADRAO, type Configuracao } from './configuracao.ts';
+import { processosPadrao, servirEmProcessos, type Endereco, type Processos } from './processos.ts';
 import { carregarSegredos } from './segredos.ts';
 import { criarServidor, ouvir, type Escuta } from './servidor.ts';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
+/** Connections to PostgreSQL of each serving process, and of the primary when there are several. */
+const CONEXOES_POR_PROCESSO = 10;
+const CONEXOES_DO_PRINCIPAL = 5;
 
 function lerVerificadores(texto: string | undefined): VerificadorIdToken[] {
   if (!texto) return [];
@@ -111,8 +117,12 @@ async function principal(): Promise<void> {
   }
 
   const seed = env.LUMORA_SEED === '0' ? null : resolve(env.LUMORA_SEED ?? join(RAIZ, 'supabase/seed.sql'));
+  const banco: Configuracao['banco'] = env.DATABASE_URL ? { tipo: 'postgres', url: env.DATABASE_URL } : { tipo: 'pasta', pasta: join(dados, 'banco') };
+  const processos = processosPadrao(banco, env.LUMORA_PROCESSOS);
+  // With workers, the primary's connections serve the migrations and the auth routes only.
+  if (banco.tipo === 'postgres' && processos > 1) banco.conexoes = CONEXOES_DO_PRINCIPAL;
   const config: Configuracao = {
-    banco: env.DATABASE_URL ? { tipo: 'postgres', url: env.DATABASE_URL } : { tipo: 'pasta', pasta: join(dados, 'banco') },
+    banco,
     migracoes: resolve(env.LUMORA_MIGRATIONS ?? join(RAIZ, 'supabase/migrations')),
     seed,
     seedArquivos: seed ? resolve(env.LUMORA_SEED_ARQUIVOS ?? join(RAIZ, 'supabase/seed')) : null,
@@ -139,12 +149,32 @@ async function principal(): Promise<void> {
   for (const m of servidor.migracoesAplicadas) console.log(`applied migration ${m}`);
 
   const escutas: Escuta[] = [];
-  if (env.HOST) {
-    escutas.push(await ouvir(servidor, porta, env.HOST));
+  // "localhost" may resolve to ::1 first; listen there too when the machine has IPv6.
+  const enderecos: Endereco[] = env.HOST ? [{ host: env.HOST }] : [{ host: '127.0.0.1' }, { host: '::1', opcional: true }];
+  let grupo: Processos | null = null;
+  let saindo = false;
+  if (processos > 1) {
+    grupo = await servirEmProcessos(servidor, {
+      processos,
+      porta,
+      enderecos,
+      conexoesPorProcesso: CONEXOES_POR_PROCESSO,
+      avisar: (t) => console.warn(t),
+      aoFalhar: (erro) => {
+        if (saindo) return;
+        console.error(`the server stops: ${erro.message}`);
+        void sair(1);
+      },
+    });
   } else {
-    escutas.push(await ouvir(servidor, porta, '127.0.0.1'));
-    // "localhost" may resolve to ::1 first; listen there too when the machine has IPv6.
-    await ouvir(servidor, escutas[0]!.porta, '::1').then((e) => escutas.push(e), () => {});
+    for (const { host, opcional } of enderecos) {
+      await ouvir(servidor, escutas[0]?.porta ?? porta, host).then(
+        (e) => escutas.push(e),
+        (erro) => {
+          if (!opcional) throw erro;
+        },
+      );
+    }
   }
 
   console.log('');
@@ -152,19 +182,20 @@ async function principal(): Promise<void> {
   console.log(`E-mail (local):    ${urlPublica}/_mail`);
   console.log(`Publishable key:   ${segredos.chavePublicavel}`);
   console.log(`Database:          ${env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${join(dados, 'banco')}`}`);
+  if (grupo) console.log(`Processes:         ${processos} serving, and this one (${process.pid}) for auth and the mailbox`);
   console.log(`E-mail confirmation ${config.confirmarEmail ? 'on' : 'off'}`);
 
-  let saindo = false;
-  const sair = async () => {
+  async function sair(codigo = 0): Promise<void> {
     if (saindo) return;
     saindo = true;
+    await grupo?.parar().catch(() => {});
     for (const e of escutas) await e.parar().catch(() => {});
     await servidor.fechar().catch(() => {});
     await destrancar();
-    process.exit(0);
-  };
-  process.on('SIGINT', sair);
-  process.on('SIGTERM', sair);
+    process.exit(codigo);
+  }
+  process.on('SIGINT', () => void sair());
+  process.on('SIGTERM', () => void sair());
 }
 
 principal().catch((erro) => {

@@ -96,24 +96,39 @@ const RECUSAS_STORAGE: Record<FalhaIdentidade, () => ErroApi> = {
   jwt_expirado: () => new ErroApi(401, { statusCode: '401', error: 'Unauthorized', message: 'jwt expired' }),
 };
 
+export interface OpcoesServidor {
+  /**
+   * Whether this start prepares the database (bootstrap, migrations, demo data); false in
+   * the worker processes, whose primary has done it already.
+   */
+  prepararBanco?: boolean;
+  /**
+   * Answers the requests whose state lives in one process only (auth, with its rate limits,
+   * and the mailbox) elsewhere: a worker process hands them to its primary.
+   */
+  encaminhar?: (c: Context) => Promise<Response>;
+}
+
 /** Opens the database, applies the bootstrap and migrations, and builds the app. */
-export async function criarServidor(config: Configuracao): Promise<Servidor> {
+export async function criarServidor(config: Configuracao, opcoes: OpcoesServidor = {}): Promise<Servidor> {
   const banco = await abrirBanco(config.banco);
   const arquivos = config.arquivos.tipo === 'memoria' ? arquivosEmMemoria() : arquivosEmPasta(config.arquivos.pasta);
-  let migracoesAplicadas: string[];
-  try {
-    await aplicarBootstrap(banco);
-    migracoesAplicadas = config.migracoes ? await aplicarMigracoes(banco, config.migracoes, config.avisar) : [];
-    // Judged from the demo data's own marks, after the migrations: a first start stopped
-    // part-way (after the migrations, or before the pictures) is finished by the next one.
-    const demo = await estadoDaDemonstracao(banco);
-    const semeado = demo.carregavel && config.seed ? await aplicarSeed(banco, config.seed, config.avisar) : false;
-    if ((semeado || demo.faltamArquivos) && config.seedArquivos) {
-      await carregarArquivosDeDemonstracao(banco, arquivos, config.seedArquivos, config.avisar);
+  let migracoesAplicadas: string[] = [];
+  if (opcoes.prepararBanco !== false) {
+    try {
+      await aplicarBootstrap(banco);
+      migracoesAplicadas = config.migracoes ? await aplicarMigracoes(banco, config.migracoes, config.avisar) : [];
+      // Judged from the demo data's own marks, after the migrations: a first start stopped
+      // part-way (after the migrations, or before the pictures) is finished by the next one.
+      const demo = await estadoDaDemonstracao(banco);
+      const semeado = demo.carregavel && config.seed ? await aplicarSeed(banco, config.seed, config.avisar) : false;
+      if ((semeado || demo.faltamArquivos) && config.seedArquivos) {
+        await carregarArquivosDeDemonstracao(banco, arquivos, config.seedArquivos, config.avisar);
+      }
+    } catch (erro) {
+      await banco.fechar().catch(() => {});
+      throw erro;
     }
-  } catch (erro) {
-    await banco.fechar().catch(() => {});
-    throw erro;
   }
 
   const catalogo = new CacheCatalogo(banco);
@@ -129,6 +144,9 @@ export async function criarServidor(config: Configuracao): Promise<Servidor> {
   }
 
   const app = new Hono();
+  // Handed over whole, before any middleware here: the process that answers applies its own.
+  const { encaminhar } = opcoes;
+  if (encaminhar) for (const caminho of ['/auth/v1/*', '/_mail', '/_mail/*']) app.all(caminho, (c) => encaminhar(c));
   // CORS for any origin. Its headers go onto the answer once it is made: set before (as a
   // generic middleware does), they make the framework copy every answer into a new one,
   // body included, which cost more than many a small read.

@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import type { VerificadorIdToken } from './auth/id-token.ts';
 import { LIMITES_PADRAO, type Configuracao } from './configuracao.ts';
+import { servirEmProcessos, type Processos } from './processos.ts';
 import { novosSegredos } from './segredos.ts';
 import { criarServidor, ouvir, type Servidor } from './servidor.ts';
 
@@ -24,8 +28,13 @@ export interface OpcoesBackendDeTeste {
   verificadoresIdToken?: VerificadorIdToken[];
   /** Overrides of any other setting, such as the clock or the limits. */
   config?: Partial<Configuracao>;
-  /** Connections to the PostgreSQL server (10 unless given). */
+  /** Connections to the PostgreSQL server (10 unless given), of each process when there are several. */
   conexoes?: number;
+  /**
+   * Worker processes serving the port, as `npm start` runs on PostgreSQL (1 unless given:
+   * everything in this process). Only with `databaseUrl`; uploads then go to a temporary folder.
+   */
+  processos?: number;
 }
 
 export interface EmailDeTeste {
@@ -48,8 +57,10 @@ export interface BackendDeTeste {
   cliente(): SupabaseClient;
   /** Signs up a new account (e-mail made unique when not given) and gives its signed-in client. */
   novoUsuario(email?: string, senha?: string): Promise<{ cliente: SupabaseClient; id: string; email: string; senha: string }>;
-  /** The server itself, for tests of the backend. */
+  /** The server itself, for tests of the backend (the primary, with several processes). */
   servidor: Servidor;
+  /** The worker processes, when there are several. */
+  processos: Processos | null;
   fechar(): Promise<void>;
 }
 
@@ -104,13 +115,16 @@ async function bancoNovo(url: string): Promise<{ url: string; apagar: () => Prom
  */
 export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): Promise<BackendDeTeste> {
   const segredos = novosSegredos();
+  const processos = opcoes.processos ?? 1;
+  if (processos > 1 && !opcoes.databaseUrl) throw new Error('several processes need a PostgreSQL server (databaseUrl)');
   const banco = opcoes.databaseUrl ? await bancoNovo(opcoes.databaseUrl) : null;
+  const pastaArquivos = processos > 1 ? await mkdtemp(join(tmpdir(), 'lumora-arquivos-')) : null;
   const config: Configuracao = {
     banco: banco ? { tipo: 'postgres', url: banco.url, conexoes: opcoes.conexoes ?? 10 } : { tipo: 'memoria' },
     migracoes: opcoes.migrations ?? MIGRACOES_DO_PROJETO,
     seed: null,
     seedArquivos: null,
-    arquivos: { tipo: 'memoria' },
+    arquivos: pastaArquivos ? { tipo: 'pasta', pasta: pastaArquivos } : { tipo: 'memoria' },
     segredos,
     urlPublica: 'http://127.0.0.1',
     confirmarEmail: opcoes.confirmarEmail ?? false,
@@ -129,13 +143,35 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
     ...opcoes.config,
   };
   let servidor: Servidor;
+  let grupo: Processos | null = null;
+  let escuta: { url: string; parar(): Promise<void> };
   try {
     servidor = await criarServidor(config);
+    if (processos > 1) {
+      try {
+        grupo = await servirEmProcessos(servidor, {
+          processos,
+          porta: 0,
+          enderecos: [{ host: '127.0.0.1' }],
+          conexoesPorProcesso: opcoes.conexoes ?? 10,
+          avisar: () => {},
+          aoFalhar: (erro) => console.error(erro),
+        });
+      } catch (erro) {
+        await servidor.fechar().catch(() => {});
+        throw erro;
+      }
+      const g = grupo;
+      escuta = { url: `http://127.0.0.1:${g.porta}`, parar: () => g.parar() };
+    } else {
+      escuta = await ouvir(servidor, 0, '127.0.0.1');
+    }
   } catch (erro) {
     await banco?.apagar().catch(() => {});
+    if (pastaArquivos) await rm(pastaArquivos, { recursive: true, force: true });
     throw erro;
   }
-  const escuta = await ouvir(servidor, 0, '127.0.0.1');
+  // Read by the auth routes, which run in this process.
   config.urlPublica = escuta.url;
   config.redirecionamentos = [...config.redirecionamentos, escuta.url];
 
@@ -149,12 +185,14 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
     url: escuta.url,
     chave: config.segredos.chavePublicavel,
     servidor,
+    processos: grupo,
     caixaDeEmail: () => servidor.caixa.mensagens().map(({ para, assunto, texto, link }) => ({ para, assunto, texto, ...(link ? { link } : {}) })),
     async sql(query, params) {
       try {
         return params?.length ? await servidor.banco.query(query, params) : await servidor.banco.exec(query);
       } finally {
         servidor.catalogo.invalidar();
+        await grupo?.invalidarCatalogos();
       }
     },
     cliente,
@@ -174,6 +212,7 @@ export async function iniciarBackendDeTeste(opcoes: OpcoesBackendDeTeste = {}): 
       await escuta.parar();
       await servidor.fechar();
       await banco?.apagar().catch(() => {});
+      if (pastaArquivos) await rm(pastaArquivos, { recursive: true, force: true });
     },
   };
 }

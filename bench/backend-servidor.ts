@@ -2,18 +2,33 @@
 // the phones that call it: the clients' work does not share its thread. Seeds the tables,
 // prints one line of JSON ({ url, chave }) when ready, answers each line "cpu" of its input
 // with the CPU time it has used so far ({ cpuMs }), and closes (dropping its PostgreSQL
-// database) when its input ends.
+// database) when its input ends. On PostgreSQL it serves from several processes as
+// `npm start` does (LUMORA_PROCESSOS, else its default), and the CPU time is theirs all.
 //
 //   BENCH_DATABASE_URL=postgres://…   a PostgreSQL server; the embedded PGlite without it
 
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { processosPadrao } from '../backend/processos.ts';
 import { iniciarBackendDeTeste, type BackendDeTeste } from '../backend/testing.ts';
 
 export const LINHAS = 100_000;
 export const CIDADES = 50;
-/** Connections to PostgreSQL, as `npm start` opens them. */
+/** Connections to PostgreSQL, as `npm start` opens them: one process alone, or each of several. */
 const CONEXOES = 20;
+const CONEXOES_POR_PROCESSO = 10;
+
+/** CPU time of another process of this machine, in milliseconds (0 where /proc is not there). */
+function cpuDeOutroMs(pid: number): number {
+  try {
+    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 10 ms
+    return (Number(campos[11]) + Number(campos[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
 
 export async function semear(b: BackendDeTeste): Promise<void> {
   await b.sql(`
@@ -70,7 +85,13 @@ export async function semear(b: BackendDeTeste): Promise<void> {
 
 async function principal(): Promise<void> {
   const url = process.env.BENCH_DATABASE_URL || undefined;
-  const b = await iniciarBackendDeTeste({ migrations: '/nonexistent-no-migrations', databaseUrl: url, conexoes: CONEXOES });
+  const processos = url ? processosPadrao({ tipo: 'postgres', url }, process.env.LUMORA_PROCESSOS) : 1;
+  const b = await iniciarBackendDeTeste({
+    migrations: '/nonexistent-no-migrations',
+    databaseUrl: url,
+    conexoes: processos > 1 ? CONEXOES_POR_PROCESSO : CONEXOES,
+    processos,
+  });
   let fechado = false;
   const fechar = async () => {
     if (fechado) return;
@@ -85,7 +106,8 @@ async function principal(): Promise<void> {
   createInterface({ input: process.stdin }).on('line', (linha) => {
     if (linha.trim() !== 'cpu') return;
     const uso = process.cpuUsage();
-    process.stdout.write(`${JSON.stringify({ cpuMs: (uso.user + uso.system) / 1000 })}\n`);
+    const trabalhadores = (b.processos?.pids() ?? []).reduce((t, pid) => t + cpuDeOutroMs(pid), 0);
+    process.stdout.write(`${JSON.stringify({ cpuMs: (uso.user + uso.system) / 1000 + trabalhadores })}\n`);
   });
   process.stdout.write(`${JSON.stringify({ url: b.url, chave: b.chave })}\n`);
 }

@@ -47,7 +47,11 @@ function iniciar(env: NodeJS.ProcessEnv): Promise<Processo> {
   });
   let texto = '';
   return new Promise((ok, falha) => {
-    const prazo = setTimeout(() => falha(new Error(`the server did not start:\n${texto}`)), 90_000);
+    const prazo = setTimeout(() => {
+      // Not left behind: a server that never said where it listens is stopped here.
+      filho.kill('SIGKILL');
+      falha(new Error(`the server did not start:\n${texto}`));
+    }, 90_000);
     const ler = (parte: Buffer) => {
       texto += parte.toString();
       const chave = /Publishable key:\s+(\S+)/.exec(texto)?.[1];

@@ -59,8 +59,7 @@ async function medianaDe(vezes: number, fn: () => Promise<boolean>): Promise<num
 
 const arredondar = (n: number) => Math.round(n * 100) / 100;
 
-/** Measures one database: seeds, warms up, then runs the clients. */
-/** Starts the backend in its own process and waits for its address. */
+/** The backend in its own process. */
 interface Servidor {
   url: string;
   chave: string;
@@ -69,6 +68,7 @@ interface Servidor {
   cpu(): Promise<number>;
 }
 
+/** Starts the backend in its own process and waits for its address. */
 async function servidorSeparado(databaseUrl?: string): Promise<Servidor> {
   const script = fileURLToPath(new URL('./backend-servidor.ts', import.meta.url));
   const processo = spawn(process.execPath, ['--experimental-websocket', '--import', 'tsx', script], {

@@ -8,7 +8,7 @@ const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt
 
 beforeEach(() => {
   definirPonte({ escapeHtml: (v: unknown) => (v == null ? '' : String(v)).replace(/[&<>"']/g, (c) => ENTIDADES[c]) } as unknown as Ponte);
-  document.body.innerHTML = '<main id="principal"><button id="abre">Abrir</button></main><div id="modalWrap"></div>';
+  document.body.innerHTML = '<main id="principal"><button id="abre">Abrir</button></main><div id="modalWrap"></div><div id="confirmWrap"></div>';
 });
 
 const esperar = () => new Promise((r) => setTimeout(r, 0));
@@ -25,5 +25,16 @@ describe('sheet focus', () => {
     expect(f.aberta()).toBe(false);
     await esperar();
     expect(document.activeElement!.id).toBe('abre');
+  });
+
+  it.each([
+    ['closes it', false, false],
+    ['leaves it to a menu lying above', true, true],
+  ])('with the focus given up to the page (a busy button), Escape %s', (_caso, comMenu, fica) => {
+    const f = abrirFolha('Evento', html`<button type="button">Eu vou 🐾</button>`);
+    (document.activeElement as HTMLElement).blur();
+    if (comMenu) document.getElementById('confirmWrap')!.innerHTML = '<div role="dialog">Opções</div>';
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(f.aberta()).toBe(fica);
   });
 });

@@ -17,6 +17,14 @@ export interface Folha {
 /** Puts the focus back where it was before the first sheet opened. */
 let devolverFoco: (() => void) | null = null;
 
+/** The page-wide Escape of the open sheet (see `abrirFolha`). */
+let escapeDaPagina: ((e: KeyboardEvent) => void) | null = null;
+
+function soltarEscapeDaPagina(): void {
+  if (escapeDaPagina) document.removeEventListener('keydown', escapeDaPagina);
+  escapeDaPagina = null;
+}
+
 function camada(): HTMLElement | null {
   return document.getElementById('modalWrap');
 }
@@ -66,6 +74,15 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
       pedirFechar();
     }
   });
+  // A focused control that turns busy gives the focus up to the page for a moment; an Escape
+  // then reaches the page, not the sheet, and still closes it, unless a menu lies above.
+  soltarEscapeDaPagina();
+  escapeDaPagina = (e) => {
+    if (e.key !== 'Escape' || (e.target !== document.body && e.target !== document.documentElement)) return;
+    if (document.getElementById('confirmWrap')?.firstElementChild) return;
+    pedirFechar();
+  };
+  document.addEventListener('keydown', escapeDaPagina);
   // A part of the sheet drawn again (an action done, a list loaded) takes the focused control
   // with it; the focus then stays in the sheet, so Tab and Escape go on working there.
   new MutationObserver(() => {
@@ -81,6 +98,7 @@ export function fecharFolha(): void {
   const lugar = camada();
   if (!lugar?.firstElementChild) return;
   lugar.replaceChildren();
+  soltarEscapeDaPagina();
   devolverFoco?.();
   devolverFoco = null;
 }

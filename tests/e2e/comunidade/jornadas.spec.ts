@@ -395,6 +395,7 @@ test('three people through every area, meeting each other\'s posts, events and l
   await folha(a.page).getByRole('button', { name: 'Eu vou 🐾' }).click();
   await expect(a.page.getByText('Presença confirmada! Até lá. 🐾')).toBeVisible();
   await a.page.keyboard.press('Escape');
+  await expect(folha(a.page)).toHaveCount(0);
   await irPara(b.page, 'Eventos');
   await expect(b.page.getByRole('button', { name: `${encontro}: ver evento` })).toContainText('1 confirmado');
 

@@ -137,10 +137,14 @@ export async function abrirPglite(pasta?: string): Promise<Banco> {
    */
   async function loteProprio(preparo: string, textos: string[], somenteLeitura: boolean): Promise<ResultadoDoLote[]> {
     try {
-      const resultados = await db.exec(`${somenteLeitura ? 'begin read only' : 'begin'};\n${preparo};\n${textos.join(';\n')};\nselect 1 as ok`);
-      // One result each: BEGIN, the settings, the statements, the check.
-      if (resultados.length !== textos.length + 3 || resultados[resultados.length - 1]!.rows.length !== 1) throw erroEngolido();
-      await db.exec('commit');
+      // A read-only trip has nothing to commit, so its COMMIT goes along: an error swallowed
+      // on the way is still found by the check below and the read refused, with nothing written.
+      const fim = somenteLeitura ? ';\ncommit' : '';
+      const resultados = await db.exec(`${somenteLeitura ? 'begin read only' : 'begin'};\n${preparo};\n${textos.join(';\n')};\nselect 1 as ok${fim}`);
+      // One result each: BEGIN, the settings, the statements, the check (and the COMMIT).
+      const conferencia = resultados[textos.length + 2];
+      if (resultados.length !== textos.length + (somenteLeitura ? 4 : 3) || conferencia?.rows.length !== 1) throw erroEngolido();
+      if (!somenteLeitura) await db.exec('commit');
       return resultados
         .slice(2, 2 + textos.length)
         .map((r) => ({ linhas: r.rows as Record<string, unknown>[], n: r.affectedRows ?? r.rows.length }));

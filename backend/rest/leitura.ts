@@ -141,7 +141,7 @@ function nomesDaLinha(no: NoLeitura): string[] {
 interface Projecao {
   /** Output expressions, each already named. */
   partes: string[];
-  /** Positions (1-based) of the parts that group an aggregate. */
+  /** Positions (1-based) of the output expressions that group an aggregate. */
   grupos: number[];
   /** Lateral joins of spread children, placed after the FROM item. */
   juncoes: string;

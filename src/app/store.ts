@@ -139,7 +139,7 @@ function mapaDe(registro: Registro): Record<string, unknown> {
 }
 
 /**
- * The part as it is now. Lists are copied, because a change may push into them or splice them;
+ * The stored record as it is now. Lists are copied, because a change may push into them or splice them;
  * the records in them are replaced by changes, never edited in place, so they are shared.
  */
 function retratar(parte: Parte): Retrato {
@@ -165,7 +165,7 @@ function repor({ parte, existia, valor }: Retrato): void {
   else delete mapa[parte[1]];
 }
 
-/** Writes the part as it is in `state`; a pet's record no longer in memory is deleted instead. */
+/** Writes the stored record as it is in `state`; a pet's record no longer in memory is deleted instead. */
 async function gravarParte(parte: Parte): Promise<boolean> {
   if (parte === 'pets') return savePets();
   if (parte === 'ultimoBackup') return gravar('ultimoBackup', JSON.stringify(state.ultimoBackup));
@@ -189,8 +189,8 @@ export function versaoDosRegistros(): number {
 }
 
 /**
- * Makes a change to `state` and writes every part it touched, in the order given. When the device
- * store refuses any of these writes, `state` goes back to what it was before the change, the parts
+ * Makes a change to `state` and writes every stored record it touched, in the order given. When the device
+ * store refuses any of these writes, `state` goes back to what it was before the change, the records
  * already written are written back, and false is given: the caller then says that nothing was
  * saved and redraws nothing, so the screen keeps showing what is really stored.
  */
@@ -207,7 +207,7 @@ export async function salvarMudanca(partes: readonly Parte[], mudar: () => void)
     if (await gravarParte(partes[i])) continue;
     versao++;
     antes.forEach(repor);
-    // The device back as it was; the parts the refused write comes before were not touched.
+    // The device back as it was; the records after the refused write were not touched.
     for (const parte of partes.slice(0, i)) await gravarParte(parte);
     return false;
   }

@@ -69,7 +69,7 @@ async function escolherFiltro(qual: QualFiltro): Promise<void> {
   recarregarTela();
 }
 
-/** The screen's parts: nothing when another drawing (or another screen) has taken its place. */
+/** The screen's elements: nothing when another drawing (or another screen) has taken its place. */
 function partes() {
   const el = estado.el;
   return {

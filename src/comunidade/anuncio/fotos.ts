@@ -1,6 +1,6 @@
-// The photo part of a listing form: previews of the photos chosen in this form (or, when
+// The photo field of a listing form: previews of the photos chosen in this form (or, when
 // editing, of the stored ones), a remove button on each new photo, and the add tile while
-// fewer than five new photos are chosen. While a save runs the part is locked, so the batch
+// fewer than five new photos are chosen. While a save runs the field is locked, so the batch
 // being sent cannot change.
 
 import { urlFoto } from '../servidor.ts';

@@ -37,7 +37,7 @@ export function recarregarTela(): void {
   if (el?.isConnected && areaAtual() === 'eventos') void mostrar(el, estado.perfil);
 }
 
-/** The screen's parts: nothing when another drawing (or another screen) has taken its place. */
+/** The screen's elements: nothing when another drawing (or another screen) has taken its place. */
 function partes() {
   const el = estado.el;
   return {

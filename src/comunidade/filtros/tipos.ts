@@ -55,7 +55,7 @@ export interface OpcoesFiltros {
   sugestao?: { rotulo: string; raca: string | null | undefined } | null;
 }
 
-/** The part of a screen's state that the filters live in. */
+/** The fields of a screen's state that the filters live in. */
 export interface EstadoFiltros {
   especie: string;
   sexo: string;

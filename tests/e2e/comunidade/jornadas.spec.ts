@@ -23,7 +23,7 @@ interface Passe {
   tema: 'light' | 'dark';
   largura: number;
   movimento: 'reduce' | 'no-preference';
-  /** The cities of this pass's community parts: feed and profiles; events, Match Pet and adoption. */
+  /** The cities of this pass's community tests: feed and profiles; events, Match Pet and adoption. */
   cidades: [string, string];
 }
 

@@ -25,48 +25,46 @@ export async function abrirPostgres(url: string, conexoes = 20): Promise<Banco> 
     },
   });
 
+  /**
+   * Runs `fn` on a connection of its own; a failure rolls back what it began and is rethrown.
+   * A connection that cannot even roll back is dropped from the pool instead of reused.
+   */
+  async function emTransacao<T>(fn: (cliente: pg.PoolClient) => Promise<T>): Promise<T> {
+    const cliente = await pool.connect();
+    let quebrado = false;
+    try {
+      return await fn(cliente);
+    } catch (erro) {
+      try {
+        await cliente.query('rollback');
+      } catch {
+        quebrado = true;
+      }
+      throw erro;
+    } finally {
+      cliente.release(quebrado);
+    }
+  }
+
   return {
     tipo: 'postgres',
     ...executor(pool),
-    async transacao(fn, opcoes) {
-      const cliente = await pool.connect();
-      let quebrado = false;
-      try {
+    transacao: (fn, opcoes) =>
+      emTransacao(async (cliente) => {
         const inicio = opcoes?.somenteLeitura ? 'begin read only' : 'begin';
         await cliente.query(opcoes?.preparo ? `${inicio}; ${opcoes.preparo}` : inicio);
         const resultado = await fn(executor(cliente));
         await cliente.query('commit');
         return resultado;
-      } catch (erro) {
-        try {
-          await cliente.query('rollback');
-        } catch {
-          quebrado = true;
-        }
-        throw erro;
-      } finally {
-        cliente.release(quebrado);
-      }
-    },
-    async lote(preparo, comandos, opcoes) {
+      }),
+    lote(preparo, comandos, opcoes) {
       const textos = comandos.map((c) => comLiterais(c.sql, c.params));
-      if (textos.some((t) => t === null)) return null;
-      const cliente = await pool.connect();
-      let quebrado = false;
-      try {
+      if (textos.some((t) => t === null)) return Promise.resolve(null);
+      return emTransacao(async (cliente) => {
         const inicio = opcoes?.somenteLeitura ? 'begin read only' : 'begin';
         const r = (await cliente.query(`${inicio};\n${preparo};\n${textos.join(';\n')};\ncommit`)) as unknown as pg.QueryResult[];
         return r.slice(2, 2 + comandos.length).map((x) => ({ linhas: x.rows, n: x.rowCount ?? 0 }));
-      } catch (erro) {
-        try {
-          await cliente.query('rollback');
-        } catch {
-          quebrado = true;
-        }
-        throw erro;
-      } finally {
-        cliente.release(quebrado);
-      }
+      });
     },
     fechar: () => pool.end(),
   };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
 import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE } from './comunidade.ts';
-import { clienteDe, entrarNoCliente, servirCatalogo } from './conta/apoioDeTeste.ts';
+import { clienteDe, entrarNoCliente, servirCatalogo } from '../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { TEXTO_SUSPENSO } from './conta/suspenso.ts';
 import { CHAVE_VERIFICADOR, db, paraTestes } from './servidor.ts';
 import { memoria } from './servidor/conexao.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
+import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
 import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
 
 const backend = await backendDoArquivo();

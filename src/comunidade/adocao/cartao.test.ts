@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ponteDeTeste } from '../apoioDeTeste.ts';
+import { ponteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { botoesDoAnuncio, fatos, linhaRaca, selo, semTabela, type Anuncio } from './index.ts';
 
 beforeAll(() => void ponteDeTeste());

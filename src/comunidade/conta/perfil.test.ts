@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar } from '../comunidade.ts';
 import { meuPerfil, sessao, type Perfil } from '../servidor.ts';
-import { entrarNoCliente, escolherArquivo, servirCatalogo } from './apoioDeTeste.ts';
+import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { formPerfil, TEXTOS_PERFIL } from './perfil.ts';
 import { suspenso } from './suspenso.ts';
 

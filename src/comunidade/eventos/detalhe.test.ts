@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
-import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
+import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { abrir, botoesDoEvento, buscar, type Evento } from './index.ts';
 
 const backend = await backendDoArquivo();

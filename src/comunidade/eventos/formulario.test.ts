@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
 import { isoParaDataHora } from '../util.ts';
-import { espiarRede, mudarInicio, semearEvento } from './apoioDeTeste.ts';
+import { espiarRede, mudarInicio, semearEvento } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { buscar, formulario } from './index.ts';
 
 const backend = await backendDoArquivo();

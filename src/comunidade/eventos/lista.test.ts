@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { caixaAoRedor, distanciaKm } from '../util.ts';
-import { perfilDe, pontoA, semearEvento, semearPresenca } from './apoioDeTeste.ts';
+import { perfilDe, pontoA, semearEvento, semearPresenca } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { CHAVE_LOCAL, estado, meus, mostrar, TEXTOS_LISTA } from './index.ts';
 
 const backend = await backendDoArquivo();

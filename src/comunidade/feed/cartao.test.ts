@@ -8,7 +8,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { db } from '../servidor.ts';
 import { cartao, ligar, linhaDoLugar } from './cartao.ts';
 import { textoCompartilhar } from './compartilhar.ts';

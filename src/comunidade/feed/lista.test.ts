@@ -9,7 +9,7 @@ import {
   semearPost,
   semearPosts,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import type { Perfil } from '../servidor.ts';
 import { estado, ganchos, mostrar } from './index.ts';
 

@@ -9,7 +9,7 @@ import {
   semearPost,
   type PessoaDeTeste,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { db, novoId } from '../servidor.ts';
 import type { Comentario } from './consultas.ts';

@@ -8,7 +8,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { agora, areaAtual, mostrar as mostrarArea } from '../comunidade.ts';
 import { ganchos } from '../feed/estado.ts';
 import { abrirOutro } from './index.ts';

@@ -1,9 +1,9 @@
 // The choice sheet and the photo form against the local backend: the limit of five, uploads
 // one by one, the post row and its tags, answers lost after the save, and clean-up on close.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ate, backendDoArquivo, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { ate, backendDoArquivo, novaPessoa, petLocal, type PonteDeTeste } from '../../../../tests/support/comunidade/apoioDeTeste.ts';
 import { estado } from '../index.ts';
-import { botao, escolherArquivos, feedPronto, folha, foto, objetos, type Rede } from './apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, foto, objetos, type Rede } from '../../../../tests/support/comunidade/feed/publicar/apoioDeTeste.ts';
 import { postJaSalvo } from './gravar.ts';
 
 const backend = await backendDoArquivo();

@@ -1,0 +1,157 @@
+// Floating notices, the yes-or-no confirmation, empty states and the tips of the day.
+import { html, raw, type Raw } from './html.ts';
+import { icon } from './icons.ts';
+import { atualizarInerte } from './inert.ts';
+import { NAO_SALVO } from '../store/store.ts';
+
+export interface OpcoesToast {
+  mascote?: boolean;
+  estado?: string;
+  acao?: string;
+  aoAgir?: () => void;
+  duracao?: number;
+}
+
+const SAIDA_MS = 250;
+let fechamento: ReturnType<typeof setTimeout> | null = null;
+
+function camadaAvisos(): HTMLElement | null {
+  return document.getElementById('toastWrap');
+}
+
+/** Shows the one floating notice, replacing any earlier one at once. */
+export function toast(msg: string, opcoes: OpcoesToast = {}): void {
+  const camada = camadaAvisos();
+  if (!camada) return;
+  if (fechamento) clearTimeout(fechamento);
+  fechamento = null;
+
+  const nivel = opcoes.estado === 'preocupado' ? 'alert' : opcoes.estado === 'curioso' ? 'warn' : 'ok';
+  const simbolo = nivel === 'ok' ? icon('check') : icon('alerta');
+  camada.innerHTML = html`<div class="aviso" data-nivel="${nivel}">
+    ${opcoes.mascote !== false && html`<span class="aviso-icone">${raw(simbolo)}</span>`}
+    <span class="aviso-texto">${msg}</span>
+    ${opcoes.acao && html`<button type="button" class="aviso-acao">${opcoes.acao}</button>`}
+  </div>`.markup;
+
+  const botao = camada.querySelector<HTMLButtonElement>('.aviso-acao');
+  botao?.addEventListener('click', () => {
+    fecharToast();
+    opcoes.aoAgir?.();
+  });
+
+  const duracao = opcoes.duracao || (opcoes.acao ? 5000 : 3200);
+  fechamento = setTimeout(fecharToast, duracao);
+}
+
+/** The notice for a change the device store refused: nothing of it was kept. */
+export function avisoNaoSalvo(): void {
+  toast(NAO_SALVO, { estado: 'preocupado' });
+}
+
+/** Closes the floating notice with its short exit. */
+export function fecharToast(): void {
+  const aviso = camadaAvisos()?.querySelector<HTMLElement>('.aviso');
+  if (!aviso) return;
+  if (fechamento) clearTimeout(fechamento);
+  fechamento = null;
+  aviso.classList.add('saindo');
+  setTimeout(() => aviso.remove(), SAIDA_MS);
+}
+
+/** The answer of the confirmation on screen, kept so a confirmation that replaces it can answer it. */
+let pendente: ((sim: boolean) => void) | null = null;
+
+/**
+ * Asks a yes-or-no question above any open sheet; gives true only for the danger button.
+ * "Cancelar", the backdrop and Escape give false, and so does a later confirmation taking its place,
+ * so no caller waits for ever. The focus goes back to where it was.
+ */
+export function confirmar(titulo: string, texto: string, botao: string): Promise<boolean> {
+  const camada = document.getElementById('confirmWrap');
+  if (!camada) return Promise.resolve(false);
+  pendente?.(false);
+  const anterior = document.activeElement;
+  return new Promise((responder) => {
+    camada.innerHTML = html`<div class="fundo fundo-confirma">
+      <div class="confirma" role="alertdialog" aria-modal="true" aria-labelledby="confirmaTitulo" aria-describedby="confirmaTexto">
+        <span class="confirma-icone">${raw(icon('lixoGrande'))}</span>
+        <h2 id="confirmaTitulo" class="confirma-titulo">${titulo}</h2>
+        <p id="confirmaTexto" class="confirma-texto">${texto}</p>
+        <div class="confirma-botoes">
+          <button type="button" class="btn btn-secundario" data-resposta="nao">Cancelar</button>
+          <button type="button" class="btn btn-perigo" data-resposta="sim">${botao}</button>
+        </div>
+      </div>
+    </div>`.markup;
+    const fundo = camada.firstElementChild as HTMLElement;
+    const dar = (sim: boolean) => {
+      if (pendente !== dar) return;
+      pendente = null;
+      if (camada.firstElementChild === fundo) {
+        camada.innerHTML = '';
+        // The layer watcher lifts the inert marks later; the focus needs them lifted now.
+        atualizarInerte();
+        if (anterior instanceof HTMLElement && anterior.isConnected) anterior.focus({ preventScroll: true });
+      }
+      responder(sim);
+    };
+    pendente = dar;
+    fundo.addEventListener('click', (e) => {
+      const alvo = e.target as HTMLElement;
+      if (alvo === fundo) return dar(false);
+      const resposta = alvo.closest<HTMLElement>('[data-resposta]')?.dataset.resposta;
+      if (resposta) dar(resposta === 'sim');
+    });
+    fundo.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        dar(false);
+      }
+    });
+    camada.querySelector<HTMLButtonElement>('[data-resposta="nao"]')?.focus();
+  });
+}
+
+export interface OpcoesVazio {
+  icone?: string;
+  titulo: string;
+  texto?: string;
+  botao?: string;
+  botaoId?: string;
+}
+
+/**
+ * The empty-state block. Title and text go in as given (they may hold markup),
+ * so a caller that puts a typed text in them escapes it first.
+ */
+export function ZB_vazio(o: OpcoesVazio): Raw {
+  return html`<div class="vazio">
+    <span class="vazio-icone">${raw(icon(o.icone || 'paw') || icon('paw'))}</span>
+    <p class="vazio-titulo">${raw(o.titulo)}</p>
+    ${o.texto && html`<p class="vazio-texto">${raw(o.texto)}</p>`}
+    ${o.botao && html`<button type="button" class="btn btn-primario"${o.botaoId && html` id="${o.botaoId}"`}>${o.botao}</button>`}
+  </div>`;
+}
+
+export const DICAS: readonly string[] = [
+  'Água fresquinha todo dia, combinado? Troque a do potinho pela manhã e sempre que ela esquentar. 💧',
+  'Escove o pelo com frequência: além de deixar tudo bonito, ajuda a achar pulgas e carrapatos logo no começo.',
+  'Chocolate, uva e cebola fazem mal a cães e gatos. Por isso, nada de dividir o lanche com o seu pet!',
+  'Brincar um pouquinho todo dia gasta energia, evita o ganho de peso e deixa o pet menos ansioso.',
+  'No calor, passeie bem cedo ou à noite: o asfalto quente queima as patinhas.',
+  'Notou alguma mudança no apetite ou no humor do seu pet? Anote aqui no app e conte ao veterinário na próxima consulta.',
+  'Leve seu pet ao veterinário pelo menos uma vez por ano para um check-up, mesmo que ele pareça ótimo.',
+  'Coloque na coleira uma plaquinha de identificação com o seu telefone: ajuda muito se o pet se perder.',
+  'Vai viajar? Mande o cartão de emergência para quem vai cuidar do seu pet enquanto você estiver fora.',
+  'De vez em quando, faça um backup na seção "Emergência" para não perder nenhum registro.',
+];
+
+/** Index of the tip of the day; starts at random and advances at each opening of the reminders. */
+export let dicaIdx = Math.floor(Math.random() * DICAS.length);
+
+/** Advances the tip of the day and gives the new one. */
+export function proximaDica(): string {
+  dicaIdx = (dicaIdx + 1) % DICAS.length;
+  return DICAS[dicaIdx];
+}

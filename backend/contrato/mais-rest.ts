@@ -45,6 +45,15 @@ export function contratoMaisRest(alvo: Alvo): void {
       expect(r.data).toEqual({ nome: 'Ana', escritos: [{ texto: 'Passeio no parque' }] });
     });
 
+    it('embutido pelo nome da chave ou espalhado em listas, só traz as linhas que a regra deixa ver', async () => {
+      const r = await bruno.cliente.from('perfis').select('nome, diarios_dono_id_fkey(titulo), ...diarios(humor)').order('nome');
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([
+        { nome: 'Ana', diarios_dono_id_fkey: [], humor: [] },
+        { nome: 'Bruno', diarios_dono_id_fkey: [{ titulo: 'Ração' }], humor: [1] },
+      ]);
+    });
+
     describe('max-affected com handling=strict', () => {
       it('recusa inteira a mudança que passa do limite, e deixa passar a que cabe', async () => {
         const demais = await limitar(ana.cliente.from('diarios').update({ humor: 4 }).gte('humor', 0), 2);

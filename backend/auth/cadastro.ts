@@ -9,8 +9,8 @@ import {
   criarIdentidade,
   novoTokenDeLink,
 } from './contas.ts';
-import {  hashSenha, senhaFraca } from './senhas.ts';
-import {  EMAILS_POR_HORA, SENHA_FRACA, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
+import { hashSenha, senhaFraca } from './senhas.ts';
+import { EMAILS_POR_HORA, SENHA_FRACA, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
 
 /** Sign-up: a new account, with its confirmation e-mail or a session at once. */
 export function rotasDeCadastro(app: Hono, k: KitAuth): void {

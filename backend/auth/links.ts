@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import {  ehErroBanco } from '../http/erros.ts';
+import { ehErroBanco } from '../http/erros.ts';
 import {
   abrirSessao,
   contaPorEmail,
@@ -10,7 +10,7 @@ import {
   type SessaoAberta,
 } from './contas.ts';
 import { confirmarTroca } from './troca-de-email.ts';
-import {  TROCA_PARCIAL, VALIDADE_CONFIRMACAO_MS, VALIDADE_RECUPERACAO_MS, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
+import { TROCA_PARCIAL, VALIDADE_CONFIRMACAO_MS, VALIDADE_RECUPERACAO_MS, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
 
 /** Password recovery and the e-mail links (confirmation, recovery, change of address) a browser or the app follows. */
 export function rotasDeLinks(app: Hono, k: KitAuth): void {

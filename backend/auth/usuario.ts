@@ -7,7 +7,7 @@ import {
 } from './contas.ts';
 import { confirmarTroca, pedirTroca } from './troca-de-email.ts';
 import { conferirSenha, hashSenha, senhaFraca } from './senhas.ts';
-import {  SENHA_FRACA, VALIDADE_CONFIRMACAO_MS, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
+import { SENHA_FRACA, VALIDADE_CONFIRMACAO_MS, erroAuth, lerCorpo, lerEmail, type KitAuth } from './comum.ts';
 
 /** The signed-in user: read it, change its password, metadata or e-mail address. */
 export function rotasDoUsuario(app: Hono, k: KitAuth): void {

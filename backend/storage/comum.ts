@@ -1,4 +1,4 @@
-import {  type Context } from 'hono';
+import { type Context } from 'hono';
 import type { Banco, Executor } from '../banco/banco.ts';
 import { assumirPapel } from '../banco/papel.ts';
 import { ErroApi, ehErroBanco } from '../http/erros.ts';

@@ -1,9 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { Chamador } from '../http/identidade.ts';
 import { assinarJwt, verificarJwt } from '../auth/jwt.ts';
-import {  problemaNoNome } from './caminhos.ts';
+import { problemaNoNome } from './caminhos.ts';
 import { lerIntervalo } from './intervalo.ts';
-
 import { BUCKET_AUSENTE, OBJETO_AUSENTE, controleDeCache, disposicao, erroStorage, lerBucket, nomeDepois, type ComoChamador, type ContextoStorage, type Metadados } from './comum.ts';
 
 /**

@@ -2,7 +2,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Executor } from '../banco/banco.ts';
 import type { Chamador } from '../http/identidade.ts';
-
 import { BUCKET_AUSENTE, GRANDE_DEMAIS, OBJETO_AUSENTE, erroStorage, lerAte, lerBucket, nomeDepois, tipoPermitido, tipoRecusado, traduzirErroBanco, type Bucket, type ComoChamador, type ContextoStorage, type Metadados } from './comum.ts';
 
 /** Uploads: new objects, upserts and updates, checked against the bucket's limits and the policies. */

@@ -1,6 +1,5 @@
 import { Hono, type Context } from 'hono';
-import {  problemaNoNome } from './caminhos.ts';
-
+import { problemaNoNome } from './caminhos.ts';
 import { BUCKET_AUSENTE, erroStorage, lerBucket, nomeDepois, type ComoChamador, type ContextoStorage } from './comum.ts';
 
 /** Listing a bucket's folder and removing objects, as the policies on storage.objects allow. */

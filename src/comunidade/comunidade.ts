@@ -5,6 +5,7 @@
 // they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
 // whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
+import { abrirCoisa, coisaNaTela } from './enderecos.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import type { PetLocal } from './ponte.ts';
 import * as servidor from './servidor.ts';
@@ -118,12 +119,17 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   }
   if (perfil.banido) return suspenso(container);
 
+  // An address naming a profile opens that screen; one naming a post, an event or a listing
+  // opens it over the area's list.
+  const coisa = coisaNaTela(areaPedida);
+  if (coisa?.tipo === 'perfil') return abrirCoisa(coisa, atual);
   const tela = moduloDe(areaPedida)?.mostrar;
   if (!tela) {
     desenhar(container, aviso(TEXTO_EM_BREVE));
     return;
   }
   await tela(container, perfil);
+  if (coisa && atual()) await abrirCoisa(coisa, atual);
 }
 
 /**

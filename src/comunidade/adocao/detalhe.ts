@@ -4,6 +4,7 @@
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { abrirFolha } from '../folha.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { ICONES } from '../icones.ts';
@@ -108,7 +109,7 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
   let linha = anuncio;
   const z = Zimbu();
   const titulo = `${z.EMOJI[linha.especie] ?? '🐾'} ${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim();
-  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao' });
+  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao', endereco: caminhoDaCoisa('adocao', anuncio.id) });
   const mudou = () => aoMudar?.();
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);

@@ -3,7 +3,7 @@
 // only after a match. `mostrar` is the router's screen; `abrir` the detail sheet of a listing;
 // `formulario` the listing form; `conferirGravacao` what the backend holds after a lost answer.
 
-export { mostrar, carregar, recarregarTela, escolherFiltro, filtros, desenharLista, filtrarPorDistancia, TEXTOS_TELA } from './tela.ts';
+export { mostrar, carregar, recarregarTela, meuEmUso, escolherFiltro, filtros, desenharLista, filtrarPorDistancia, TEXTOS_TELA } from './tela.ts';
 export { abrir, botoesDoAnuncio, fatos, TEXTOS_DETALHE } from './detalhe.ts';
 export { formulario, conferirGravacao, TEXTOS_FORM, type Gravado } from './formulario.ts';
 export { cartao, idadeCurta, linhaInfo } from './cartao.ts';

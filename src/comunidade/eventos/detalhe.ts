@@ -2,6 +2,7 @@
 // organizer's list of who goes, the action buttons and the more-options menu. It is drawn from
 // the row it is given and read again only after an action.
 
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -111,7 +112,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
   const meuId = await usuarioId().catch(() => null);
   let linha = evento;
   let ocupado = false;
-  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento' });
+  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento', endereco: caminhoDaCoisa('evento', evento.id) });
   const titulo = folha.folha.querySelector('.folha-topo h2')!;
   folha.folha
     .querySelector('.folha-topo .fechar')!

@@ -5,7 +5,7 @@
 // they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
 // whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
-import { abrirCoisa, coisaNaTela } from './enderecos.ts';
+import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import type { PetLocal } from './ponte.ts';
 import * as servidor from './servidor.ts';
@@ -14,7 +14,7 @@ import { traduzirErro } from './util.ts';
 import { pararTodos } from './video.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
-interface ModuloDeArea {
+interface ModuloDeArea extends AbreCoisa {
   mostrar?: (container: HTMLElement, perfil: servidor.Perfil) => unknown;
   doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
 }
@@ -122,14 +122,14 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   // An address naming a profile opens that screen; one naming a post, an event or a listing
   // opens it over the area's list.
   const coisa = coisaNaTela(areaPedida);
-  if (coisa?.tipo === 'perfil') return abrirCoisa(coisa, atual);
+  if (coisa?.tipo === 'perfil') return abrirCoisa(coisa, moduloDe('perfil'), atual);
   const tela = moduloDe(areaPedida)?.mostrar;
   if (!tela) {
     desenhar(container, aviso(TEXTO_EM_BREVE));
     return;
   }
   await tela(container, perfil);
-  if (coisa && atual()) await abrirCoisa(coisa, atual);
+  if (coisa && atual()) await abrirCoisa(coisa, moduloDe(MODULO_DA_COISA[coisa.tipo]), atual);
 }
 
 /**

@@ -2,14 +2,13 @@
 // listing opens it in its sheet over its area's list, once that area is on screen (after the
 // sign-in when there was no session); one that names another person's profile opens that
 // screen. A thing gone or hidden says so in a sheet over the list. Shared things carry their
-// own address. Each area's code is fetched only when its address is opened.
+// own address.
 
 import { caminhoDaArea, caminhoDaCoisa, lerEndereco, type TipoDeCoisa } from '../navegacao/enderecos.ts';
 import { irParaTela, prepararCamada, telaAtual } from '../navegacao/historico.ts';
 import { ZB_CONFIG } from './config.ts';
 import { abrirFolha } from './folha.ts';
 import { Zimbu } from './ponte.ts';
-import { db } from './servidor.ts';
 import { aviso, html } from './ui.ts';
 import { traduzirErro } from './util.ts';
 
@@ -43,64 +42,44 @@ export function irParaPerfil(id: string): void {
   irParaTela({ area: telaAtual().area, caminho: caminhoDaCoisa('perfil', id) });
 }
 
-/** Reads the thing afresh and gives how to open its sheet, or null when it is gone or hidden. */
-async function achar(coisa: Coisa): Promise<(() => Promise<void>) | null> {
-  switch (coisa.tipo) {
-    case 'post': {
-      const { data, error } = await db().from('posts_feed').select('*').eq('id', coisa.id).maybeSingle();
-      if (error) throw error;
-      if (!data) return null;
-      const [{ abrirPost }, { carregar }] = await Promise.all([import('./feed/post.ts'), import('./feed/lista.ts')]);
-      return () => abrirPost(data, () => void carregar());
-    }
-    case 'evento': {
-      const { buscar, abrir, recarregarTela } = await import('./eventos/index.ts');
-      const evento = await buscar(coisa.id);
-      return evento && (() => abrir(evento, recarregarTela));
-    }
-    case 'match': {
-      const { data, error } = await db().from('cruzamento_lista').select('*').eq('pet_id', coisa.id).maybeSingle();
-      if (error) throw error;
-      if (!data) return null;
-      const { abrir, meuEmUso, recarregarTela } = await import('./cruzamento/index.ts');
-      return () => abrir(data, meuEmUso(), recarregarTela);
-    }
-    case 'adocao': {
-      const { data, error } = await db().from('adocao_lista').select('*').eq('id', coisa.id).maybeSingle();
-      if (error) throw error;
-      if (!data) return null;
-      const { abrir, recarregarTela } = await import('./adocao/index.ts');
-      return () => abrir(data, recarregarTela);
-    }
-    case 'perfil':
-      return null;
-  }
+/** The area module that opens each kind of thing (a profile is the profiles' own, in any area). */
+export const MODULO_DA_COISA: Readonly<Record<TipoDeCoisa, string>> = {
+  post: 'feed',
+  evento: 'eventos',
+  match: 'cruzamento',
+  adocao: 'adocao',
+  perfil: 'perfil',
+};
+
+/** What an area module offers to open one of its things from an address. */
+export interface AbreCoisa {
+  /** Reads the thing afresh and opens it; false when it is gone or hidden. A failure is raised. */
+  abrirPorId?: (id: string) => Promise<boolean>;
 }
 
 /**
- * Opens the thing the address named, over its area's list already on screen. `atual` tells
- * whether the visit is still the one on screen after the read.
+ * Opens the thing the address named with the module of its kind, over its area's list already
+ * on screen (a profile replaces it). `atual` tells whether the visit is still the one on screen.
  */
-export async function abrirCoisa(coisa: Coisa, atual: () => boolean): Promise<void> {
+export async function abrirCoisa(coisa: Coisa, modulo: AbreCoisa | undefined, atual: () => boolean): Promise<void> {
+  if (!modulo?.abrirPorId) return;
   if (coisa.tipo === 'perfil') {
-    const { abrirOutro } = await import('./perfil/index.ts');
-    if (atual()) await abrirOutro(coisa.id);
+    await modulo.abrirPorId(coisa.id);
     return;
   }
   const area = telaAtual().area;
   const lista = { area, caminho: caminhoDaArea(area) };
-  let abrir: (() => Promise<void>) | null;
+  // The read happens before the sheet is there: a late answer of a visit left meanwhile opens nothing.
+  let aberto: boolean;
   try {
-    abrir = await achar(coisa);
-  } catch (erro) {
     if (!atual()) return;
     prepararCamada(lista);
-    Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+    aberto = await modulo.abrirPorId(coisa.id);
+  } catch (erro) {
+    if (atual()) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
     return;
   }
-  if (!atual()) return;
-  prepararCamada(lista);
-  if (abrir) return abrir();
+  if (aberto || !atual()) return;
   const textos = TEXTOS_SUMIU[coisa.tipo];
   const folha = abrirFolha(
     textos.titulo,

@@ -148,3 +148,15 @@ test('offline, a section address opens from the cached app', async ({ page, cont
   await expect(secao(page, 'Vacinas')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Vacina — Vacina 1', { exact: true })).toBeVisible();
 });
+
+test('the installed app owns every address: its scope holds them all and it starts on "/"', async ({ page }) => {
+  await page.goto('/');
+  const manifesto = await (await page.request.get('/manifest.webmanifest')).json();
+  const base = new URL('/manifest.webmanifest', page.url());
+  const escopo = new URL(manifesto.scope, base).href;
+  expect(new URL(manifesto.start_url, base).pathname).toBe('/');
+  for (const endereco of ['/meu-pet/vacinas', '/feed', '/post/3f2c9a4e-8b1d-4c6e-9f0a-2b7d5e1c8a90', '/adocao/3f2c9a4e-8b1d-4c6e-9f0a-2b7d5e1c8a90']) {
+    expect(new URL(endereco, base).href.startsWith(escopo), endereco).toBe(true);
+  }
+  expect(manifesto.launch_handler.client_mode).toContain('navigate-existing');
+});

@@ -120,6 +120,40 @@ test('a sheet opened in each area closes with Back, and Back then leaves the are
   await page.context().close();
 });
 
+test('a menu over a sheet: Back closes the menu first, then the sheet', async ({ browser }) => {
+  const page = await aparelho(browser, ana);
+  await page.goto(`${URL_APP}/eventos`);
+  await comunidade(page).getByText(NOMES.evento).first().click();
+  const folha = page.getByRole('dialog', { name: NOMES.evento });
+  await folha.getByRole('button', { name: 'Mais opções do evento' }).click();
+  const menu = page.locator('#confirmWrap .menu-acoes');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(folha).toBeVisible();
+  expect(caminho(page)).toBe(`/evento/${ids.evento}`);
+  await page.goBack();
+  await expect(folha).toHaveCount(0);
+  expect(caminho(page)).toBe('/eventos');
+  await page.context().close();
+});
+
+test('Back to the feed returns to where it was scrolled, though its list is read again; another area starts at its top', async ({ browser }) => {
+  for (let i = 0; i < 4; i++) await postDe(bruno, `Mais um do Thor ${marca} ${i}`);
+  const page = await aparelho(browser, ana);
+  await page.goto(`${URL_APP}/feed`);
+  await expect(page.locator('.post').nth(4)).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 900));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+  await barra(page, 'Eventos').click();
+  await expect(comunidade(page).getByText(NOMES.evento).first()).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await page.goBack();
+  await expect(page.locator('.post').nth(4)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+  await page.context().close();
+});
+
 test('every kind of community address opens the same screen after a reload; Back from a thing shows its area', async ({ browser }) => {
   const page = await aparelho(browser, ana);
   const casos: [string, string, (p: Page) => ReturnType<Page['locator']>][] = [
@@ -177,7 +211,7 @@ test("a deleted post's address says so and offers the feed", async ({ browser })
   await page.context().close();
 });
 
-test('sharing an event gives its own address', async ({ browser }) => {
+test('sharing an event or an adoption listing gives its own address', async ({ browser }) => {
   const page = await aparelho(browser, ana);
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', {
@@ -187,11 +221,15 @@ test('sharing an event gives its own address', async ({ browser }) => {
       },
     });
   });
-  await page.goto(`${URL_APP}/evento/${ids.evento}`);
-  const folha = page.getByRole('dialog', { name: NOMES.evento });
-  await folha.getByRole('button', { name: 'Compartilhar evento' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { compartilhado?: { url: string } }).compartilhado?.url))
-    .toBe(`${URL_APP}/evento/${ids.evento}`);
+  for (const [endereco, nome, botao] of [
+    [`/evento/${ids.evento}`, NOMES.evento, 'Compartilhar evento'],
+    [`/adocao/${ids.adocao}`, NOMES.adocao, 'Compartilhar anúncio'],
+  ]) {
+    await page.goto(URL_APP + endereco);
+    await page.getByRole('dialog', { name: new RegExp(nome) }).getByRole('button', { name: botao }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { compartilhado?: { url: string } }).compartilhado?.url))
+      .toBe(URL_APP + endereco);
+  }
   await page.context().close();
 });

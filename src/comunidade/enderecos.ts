@@ -37,9 +37,10 @@ export function linkDe(tipo: TipoDeCoisa, id: string): string {
   return ZB_CONFIG.siteUrl + caminhoDaCoisa(tipo, id);
 }
 
-/** Another person's profile becomes the screen on show, in the area it was opened from. */
+/** Another person's profile becomes the screen on show, in the community area it was opened from. */
 export function irParaPerfil(id: string): void {
-  irParaTela({ area: telaAtual().area, caminho: caminhoDaCoisa('perfil', id) });
+  const area = telaAtual().area;
+  irParaTela({ area: area === 'pet' ? 'feed' : area, caminho: caminhoDaCoisa('perfil', id) });
 }
 
 /** The area module that opens each kind of thing (a profile is the profiles' own, in any area). */

@@ -37,10 +37,9 @@ export function linkDe(tipo: TipoDeCoisa, id: string): string {
   return ZB_CONFIG.siteUrl + caminhoDaCoisa(tipo, id);
 }
 
-/** Another person's profile becomes the screen on show, in the community area it was opened from. */
+/** Another person's profile becomes the screen on show, in the area (and section) it was opened from. */
 export function irParaPerfil(id: string): void {
-  const area = telaAtual().area;
-  irParaTela({ area: area === 'pet' ? 'feed' : area, caminho: caminhoDaCoisa('perfil', id) });
+  irParaTela({ ...telaAtual(), caminho: caminhoDaCoisa('perfil', id) });
 }
 
 /** The area module that opens each kind of thing (a profile is the profiles' own, in any area). */

@@ -25,8 +25,7 @@ export function iniciarEnderecos(redesenhar: () => void): void {
   }
   // A thing's address stays as it is, for the community to open; any other becomes its canonical form.
   const caminho = !destino ? '/' : destino.coisa ? location.pathname.replace(/\/$/, '') : telaDoEstado().caminho;
-  const tela = { ...telaDoEstado(), caminho };
-  iniciarHistorico(
+  const inicio = iniciarHistorico(
     {
       camadas: CAMADAS,
       mostrar(t) {
@@ -35,8 +34,10 @@ export function iniciarEnderecos(redesenhar: () => void): void {
         redesenhar();
       },
     },
-    tela,
+    { ...telaDoEstado(), caminho },
   );
+  state.area = inicio.area;
+  if (inicio.tab) state.tab = inicio.tab;
 }
 
 /**

@@ -216,8 +216,11 @@ function rolarPara(y: number): void {
 /**
  * Takes over the browser's history for the app, starting on `tela` (the screen the address
  * named). A query or fragment in the address (the return of a sign-in) is left as it is.
+ * Gives the screen to start on: after a reload, the entry's own, which also knows the area a
+ * profile was opened from.
  */
-export function iniciarHistorico(o: OpcoesHistorico, tela: Tela): void {
+export function iniciarHistorico(o: OpcoesHistorico, pedida: Tela): Tela {
+  let tela = pedida;
   opcoes = o;
   history.scrollRestoration = 'manual';
   const lido: unknown = history.state;
@@ -226,6 +229,7 @@ export function iniciarHistorico(o: OpcoesHistorico, tela: Tela): void {
     // A reload: the same place among the entries. Layers do not survive it; one with an address
     // of its own is opened again from that address by its screen.
     fim = Math.max(lerFim(), lido.pos);
+    if (lido.camadas === 0 && lido.tela.caminho === pedida.caminho && lido.tela.caminho !== '/') tela = lido.tela;
     if (lido.camadas > 0 && location.pathname !== lido.tela.caminho) assumir = { caminho: location.pathname, tela: null };
     escrever({ lumora: 1, pos: lido.pos, camadas: 0, tela }, false, tela.caminho + resto);
   } else {
@@ -242,6 +246,7 @@ export function iniciarHistorico(o: OpcoesHistorico, tela: Tela): void {
     const lugar = document.getElementById(id);
     if (lugar) vigia.observe(lugar, { childList: true });
   }
+  return tela;
 }
 
 /** The screen on show. */

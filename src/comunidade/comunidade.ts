@@ -5,8 +5,8 @@
 // they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
 // whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
-import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
 import { contarAoTopo } from './conta/topo.ts';
+import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
 import type { PetLocal } from './ponte.ts';
 import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';

@@ -1,10 +1,10 @@
 // `comunidade`: the router of the community container. On every visit it decides, in order:
 // backend not configured (a notice), no session (sign-in), no profile (the profile form),
-// suspended account, else the area's own screen, with the post, event, listing or profile the
-// address names opened on it (so a shared link waits for the sign-in). It keeps the top bar told who is signed in,
-// and hands out the generation number (`agora`) by which asynchronous screens learn that
-// they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
-// whose number has moved is dropped.
+// suspended account, else the area's own screen, with the post, event, listing or profile
+// the address names opened on it (so a shared link waits for the sign-in). It keeps the top
+// bar told who is signed in, and hands out the generation number (`agora`) by which
+// asynchronous screens learn that they have been left: every `mostrar` and `cancelar` moves
+// it, and a late answer of a visit whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';

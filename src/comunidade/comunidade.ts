@@ -1,11 +1,13 @@
 // `comunidade`: the router of the community container. On every visit it decides, in order:
 // backend not configured (a notice), no session (sign-in), no profile (the profile form),
-// suspended account, else the area's own screen. It keeps the top bar told who is signed in,
-// and hands out the generation number (`agora`) by which asynchronous screens learn that
-// they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
-// whose number has moved is dropped.
+// suspended account, else the area's own screen, with the post, event, listing or profile
+// the address names opened on it (so a shared link waits for the sign-in). It keeps the top
+// bar told who is signed in, and hands out the generation number (`agora`) by which
+// asynchronous screens learn that they have been left: every `mostrar` and `cancelar` moves
+// it, and a late answer of a visit whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
 import { contarAoTopo } from './conta/topo.ts';
+import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
 import type { PetLocal } from './ponte.ts';
 import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
@@ -13,7 +15,7 @@ import { traduzirErro } from './util.ts';
 import { pararTodos } from './video.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
-interface ModuloDeArea {
+interface ModuloDeArea extends AbreCoisa {
   mostrar?: (container: HTMLElement, perfil: servidor.Perfil) => unknown;
   doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
 }
@@ -118,12 +120,17 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   }
   if (perfil.banido) return suspenso(container);
 
+  // An address naming a profile opens that screen; one naming a post, an event or a listing
+  // opens it over the area's list.
+  const coisa = coisaNaTela(areaPedida);
+  if (coisa?.tipo === 'perfil') return abrirCoisa(coisa, moduloDe('perfil'), atual);
   const tela = moduloDe(areaPedida)?.mostrar;
   if (!tela) {
     desenhar(container, aviso(TEXTO_EM_BREVE));
     return;
   }
   await tela(container, perfil);
+  if (coisa && atual()) await abrirCoisa(coisa, moduloDe(MODULO_DA_COISA[coisa.tipo]), atual);
 }
 
 /**

@@ -36,6 +36,8 @@ export interface OpcoesFolha {
    * (a form that is saving). `fechar()` called by the screen itself does not ask.
    */
   antesDeFechar?: () => boolean;
+  /** The address of what the sheet shows (a post, an event, a listing): the browser's shows it while open. */
+  endereco?: string;
 }
 
 /** Opens a titled sheet in the modal layer, replacing any sheet open there. */
@@ -46,7 +48,7 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
   desenhar(
     lugar,
     html`<div class="fundo">
-      <div class="folha ${opcoes.classe ?? ''}" role="dialog" aria-modal="true" aria-labelledby="folhaComunidadeTitulo" tabindex="-1">
+      <div class="folha ${opcoes.classe ?? ''}" role="dialog" aria-modal="true" aria-labelledby="folhaComunidadeTitulo" tabindex="-1"${opcoes.endereco ? html` data-endereco="${opcoes.endereco}"` : ''}>
         <div class="folha-topo">
           <h2 id="folhaComunidadeTitulo">${titulo}</h2>
           <button type="button" class="fechar" aria-label="Fechar">✕</button>

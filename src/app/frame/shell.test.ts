@@ -129,6 +129,8 @@ describe('taps', () => {
     ligar();
     state.area = 'perfil';
     render();
+    // Drawing the profile area the first time lands at its top; only the tap is looked at.
+    vi.mocked(window.scrollTo).mockClear();
     const redesenho = document.getElementById('comunidadeWrap')!.innerHTML;
     document.getElementById('conta')!.click();
     expect(state.area).toBe('perfil');

@@ -15,6 +15,7 @@ import { renderHumor } from '../health/mood.ts';
 import { renderEmergencia } from '../emergency/emergency.ts';
 import type { Pet } from '../store/records.ts';
 import { ligarRedesenho, topo } from './redraw.ts';
+import { irParaArea, seguirEstado } from './addresses.ts';
 
 export interface Area {
   id: string;
@@ -65,12 +66,26 @@ export function saudacao(nome: string): string {
   return primeiro ? `${parte}, ${primeiro}! 👋` : `${parte}! 👋`;
 }
 
-/** Redraws the shell and the current area from `state`. */
+/**
+ * Redraws the shell and the current area from `state`. A change of area or section becomes an
+ * entry of the browser's history and lands at the top of what it opens.
+ */
 export function render(): void {
   if (!state.loaded) return;
+  const mudou = seguirEstado();
   const foco = chaveDeFoco(document.activeElement);
   desenharJanela();
   devolverFoco(foco);
+  if (mudou === 'area') topo();
+  else if (mudou === 'secao') topoDaSecao();
+}
+
+/** A section opened further down the page starts where its panel does, under the sticky strip. */
+function topoDaSecao(): void {
+  const painel = el('painel');
+  const acima = el('topo').offsetHeight + el('secoes').offsetHeight;
+  const inicio = painel.getBoundingClientRect().top + window.scrollY - acima;
+  if (window.scrollY > inicio) window.scrollTo(0, Math.max(inicio, 0));
 }
 
 function desenharJanela(): void {
@@ -251,9 +266,9 @@ function desenharSecao(painel: HTMLElement, pet: Pet, tab: string): void {
   }
 }
 
-/** Changes area (any id, the current one too), redraws and scrolls to the top. */
+/** Changes area (any id, the current one too: back to its own screen), redraws and scrolls to the top. */
 export function irPara(area: string): void {
-  state.area = area;
+  irParaArea(area);
   render();
   topo();
 }

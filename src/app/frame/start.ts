@@ -11,6 +11,7 @@ import { inicioVisto, mostrarInicio } from '../pets/firstOpening.ts';
 import { state } from '../store/store.ts';
 import { SITE_URL } from './site.ts';
 import { Zimbu } from '../bridge.ts';
+import { iniciarEnderecos } from './addresses.ts';
 
 export async function iniciarApp(): Promise<void> {
   aoRedesenhar(render);
@@ -25,6 +26,8 @@ export async function iniciarApp(): Promise<void> {
   fab.addEventListener('click', () => void openPetModal());
   document.getElementById('sino')!.addEventListener('click', () => void abrirNotificacoes());
   ligarShell();
+  // Before anything opens a layer or draws an area: the address says where to start.
+  iniciarEnderecos(render);
   const privacidade = document.getElementById('linkPrivacidade') as HTMLAnchorElement;
   privacidade.href = SITE_URL + '/privacidade';
 

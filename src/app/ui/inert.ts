@@ -1,6 +1,7 @@
 // While a layer is open, what lies under it leaves the tab order and the screen reader's view.
 
-const CAMADAS = ['modalWrap', 'confirmWrap', 'inicioWrap'];
+/** The layer containers, lowest first. */
+export const CAMADAS = ['modalWrap', 'confirmWrap', 'inicioWrap'];
 const FUNDO = ['statusBand', 'topo', 'principal', 'barra'];
 
 /** Makes everything below the topmost open layer inert; call after opening or closing a layer. */

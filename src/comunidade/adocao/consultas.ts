@@ -13,6 +13,13 @@ export async function meusAnuncios(meuId: string): Promise<Anuncio[]> {
   return (data ?? []) as Anuncio[];
 }
 
+/** One listing afresh, or null when it is gone or cannot be seen. */
+export async function lerAnuncio(id: string): Promise<Anuncio | null> {
+  const { data, error } = await db().from('adocao_lista').select('*').eq('id', id).maybeSingle<Anuncio>();
+  if (error) throw error;
+  return data ?? null;
+}
+
 /** Where the public list looks: the profile's city, or the box around an origin. */
 export type Lugar = { cidade: string; estado: string } | { lat: number; lng: number };
 

@@ -4,6 +4,9 @@
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
+import { botaoCompartilhar } from '../compartilhar.ts';
+import { linkDe } from '../enderecos.ts';
 import { abrirFolha } from '../folha.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { ICONES } from '../icones.ts';
@@ -97,6 +100,11 @@ function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] |
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
 
+/** The text of a shared adoption listing: the pet's name, in the app's voice. */
+export function textoCompartilharAdocao(a: Pick<Anuncio, 'nome'>): string {
+  return `${a.nome} está procurando um lar! Conheça no Lumora 🐾`;
+}
+
 /** Opens the detail sheet of a listing row; `aoMudar` runs after anything that changes what the lists show. */
 export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<void> {
   Zimbu().fecharToast();
@@ -108,8 +116,9 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
   let linha = anuncio;
   const z = Zimbu();
   const titulo = `${z.EMOJI[linha.especie] ?? '🐾'} ${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim();
-  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao' });
+  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao', endereco: caminhoDaCoisa('adocao', anuncio.id) });
   const mudou = () => aoMudar?.();
+  botaoCompartilhar(folha.folha, 'Compartilhar anúncio', () => ({ texto: textoCompartilharAdocao(linha), link: linkDe('adocao', linha.id) }));
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);
   const { mensagem, botoes } = acoes;

@@ -18,6 +18,13 @@ export async function meusAnuncios(meuId: string): Promise<Anuncio[]> {
   return (data ?? []) as Anuncio[];
 }
 
+/** One listing afresh by its pet, or null when it is gone or cannot be seen. */
+export async function lerAnuncio(petId: string): Promise<Anuncio | null> {
+  const { data, error } = await db().from('cruzamento_lista').select('*').eq('pet_id', petId).maybeSingle<Anuncio>();
+  if (error) throw error;
+  return data ?? null;
+}
+
 /** The base list query: other people's listings, newest first, at most `LIMITE` rows. Filters go on top. */
 export function consulta(meuId: string) {
   return db().from('cruzamento_lista').select('*').neq('dono_id', meuId);

@@ -4,6 +4,7 @@
 // so the buttons follow the backend.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
 import { ICONES } from '../icones.ts';
@@ -101,7 +102,7 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
   if (meu && !proprio) contatos = await contatosDe(meu.pet_id).catch(() => semContatos());
 
   let linha = anuncio;
-  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
+  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento', endereco: caminhoDaCoisa('match', anuncio.pet_id) });
   const mudou = () => aoMudar?.();
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);

@@ -40,7 +40,7 @@ export const TEXTOS_TELA = {
 let meus: Anuncio[] = [];
 
 /** The own listing in use, or null. */
-function meuEmUso(): Anuncio | null {
+export function meuEmUso(): Anuncio | null {
   return meus.find((a) => a.pet_id === estado.meu) ?? null;
 }
 

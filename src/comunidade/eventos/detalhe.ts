@@ -2,6 +2,9 @@
 // organizer's list of who goes, the action buttons and the more-options menu. It is drawn from
 // the row it is given and read again only after an action.
 
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
+import { botaoCompartilhar } from '../compartilhar.ts';
+import { linkDe } from '../enderecos.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -102,6 +105,11 @@ function conteudo(e: Evento, meuId: string | null): Marcacao {
     <p class="secundario evento-seguranca">${TEXTOS_DETALHE.seguranca}</p>`;
 }
 
+/** The text of a shared event: its title, in the app's voice. */
+export function textoCompartilharEvento(e: Pick<Evento, 'titulo'>): string {
+  return `Olha o evento “${e.titulo}” no Lumora! 🐾`;
+}
+
 /**
  * Opens the detail sheet of a row. `aoMudar` runs after anything that changes the event or
  * what the lists show (attendance, edit, cancel, delete, a block).
@@ -111,7 +119,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
   const meuId = await usuarioId().catch(() => null);
   let linha = evento;
   let ocupado = false;
-  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento' });
+  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento', endereco: caminhoDaCoisa('evento', evento.id) });
   const titulo = folha.folha.querySelector('.folha-topo h2')!;
   folha.folha
     .querySelector('.folha-topo .fechar')!
@@ -120,6 +128,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
       html`<button type="button" class="btn-icone evento-mais" aria-label="Mais opções do evento">${raw(PONTOS)}</button>`.markup,
     );
   folha.folha.querySelector('.evento-mais')!.addEventListener('click', () => void maisOpcoes());
+  botaoCompartilhar(folha.folha, 'Compartilhar evento', () => ({ texto: textoCompartilharEvento(linha), link: linkDe('evento', linha.id) }));
 
   const mudou = () => aoMudar?.();
   const mensagem = (texto: string) => {

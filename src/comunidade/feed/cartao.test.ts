@@ -229,7 +229,7 @@ describe('sharing', () => {
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await ate(() => contagem(el, 'compartilhamentos') === '1');
-      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: 'https://lumora.test' });
+      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: `https://lumora.test/post/${post.id}` });
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await new Promise((r) => setTimeout(r, 150));
@@ -247,7 +247,7 @@ describe('sharing', () => {
     el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
     await ate(() => contagem(el, 'compartilhamentos') === '1');
     expect(abrir).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Olha Rex no Lumora! 🐾\nhttps://lumora.test')}`,
+      `https://wa.me/?text=${encodeURIComponent(`Olha Rex no Lumora! 🐾\nhttps://lumora.test/post/${post.id}`)}`,
       '_blank',
       'noopener',
     );

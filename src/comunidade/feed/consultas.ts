@@ -17,6 +17,13 @@ export async function lerPagina(aba: Aba, perfil: Pick<Perfil, 'estado' | 'cidad
   return (data ?? []) as PostFeed[];
 }
 
+/** One post afresh, or null when it is gone or cannot be seen; a failure is raised. */
+export async function lerPost(id: string): Promise<PostFeed | null> {
+  const { data, error } = await db().from('posts_feed').select('*').eq('id', id).maybeSingle<PostFeed>();
+  if (error) throw error;
+  return data ?? null;
+}
+
 /**
  * The pets tagged in each of the posts, in one read; pets that cannot be seen are left out.
  * A failed read gives no tags at all: the posts show without them.

@@ -2,7 +2,9 @@
 // head with the report and block menu, and that person's posts. It starts a new router
 // generation, so nothing of the screen it replaces can draw over it.
 
+import { voltar as voltarNoHistorico } from '../../navegacao/historico.ts';
 import { agora, areaAtual, cancelar } from '../comunidade.ts';
+import { irParaPerfil } from '../enderecos.ts';
 import { ICONES_POST } from '../feed/icones.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -24,9 +26,9 @@ function container(): HTMLElement | null {
   return document.getElementById('comunidadeWrap');
 }
 
-/** Back to the area the profile was opened from. */
+/** Back to where the profile was opened from (the area's own screen when it was opened from outside). */
 function voltar(): void {
-  Zimbu().irPara(areaAtual() ?? 'feed');
+  voltarNoHistorico(() => Zimbu().irPara(areaAtual() ?? 'feed'));
 }
 
 const botaoVoltar = () => html`<button type="button" class="btn btn-link perfil-voltar" data-voltar>${TEXTOS_OUTRO.voltar}</button>`;
@@ -49,6 +51,7 @@ export async function abrirOutro(id: string): Promise<void> {
   }
   const lugar = container();
   if (!lugar) return;
+  irParaPerfil(id);
   cancelar();
   const minha = agora();
   desenhar(lugar, carregando());

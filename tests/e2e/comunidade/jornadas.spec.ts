@@ -493,9 +493,9 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await irPara(page, 'Eventos');
   await expect(comunidade(page)).toContainText(SEM_REDE, { timeout: 2000 });
 
-  // The app opened again starts in "Meu pet".
+  // The app opened again (from the home screen, at its starting address) starts in "Meu pet".
   await semRede(a);
-  await page.reload();
+  await page.goto(`${URL_APP}/`);
   await expect(navegacao(page).getByRole('button', { name: 'Meu pet' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
 

@@ -269,3 +269,53 @@ export function horarioAtual(t: Treatment, agora: string): Horario | null {
   const lista = horarios(t);
   return lista.filter((h) => h.from <= agora).pop() ?? lista[0] ?? null;
 }
+
+/** The longest texts a treatment takes, as the form does. */
+export const LIMITES_TRATAMENTO = { nome: 80, dose: 60, nota: 200 } as const;
+
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
+
+function horarioLido(v: unknown): Horario | null {
+  if (!v || typeof v !== 'object') return null;
+  const h = v as Record<string, unknown>;
+  if (!eMomento(h.from) || !Number.isInteger(h.every)) return null;
+  const every = h.every as number;
+  const times = h.times === undefined ? [] : h.times;
+  if (!Array.isArray(times) || !times.every(eHora)) return null;
+  if (every > 0 ? every > 24 * MAX_DIAS : every !== 0 || times.length === 0 || times.length > MAX_HORARIOS) return null;
+  return { from: h.from, every, times: [...times] };
+}
+
+/**
+ * A treatment from a file as the app keeps it, or null when it is damaged: a text id without
+ * control characters, texts for the name and dose, a schedule the doses can be worked out from,
+ * whole days from 0 to a year, and given doses with both their times. A note, a stop and the given
+ * doses may be absent; texts longer than the form takes are cut.
+ */
+export function lerTratamento(v: unknown): Treatment | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const t = v as Record<string, unknown>;
+  if (typeof t.id !== 'string' || t.id === '' || CONTROLE.test(t.id)) return null;
+  if (typeof t.name !== 'string' || typeof t.dose !== 'string') return null;
+  if (!Array.isArray(t.schedule) || t.schedule.length === 0) return null;
+  const schedule = t.schedule.map(horarioLido);
+  if (schedule.some((h) => h === null)) return null;
+  if (!Number.isInteger(t.days) || (t.days as number) < 0 || (t.days as number) > MAX_DIAS) return null;
+  const stoppedAt = t.stoppedAt === undefined ? '' : t.stoppedAt;
+  if (stoppedAt !== '' && !eMomento(stoppedAt)) return null;
+  const note = t.note === undefined ? '' : t.note;
+  if (typeof note !== 'string') return null;
+  const given = t.given === undefined ? [] : t.given;
+  if (!Array.isArray(given) || !given.every((g) => g && typeof g === 'object' && eMomento(g.dose) && eMomento(g.at))) return null;
+  return {
+    ...(t as object),
+    id: t.id,
+    name: t.name.slice(0, LIMITES_TRATAMENTO.nome),
+    dose: t.dose.slice(0, LIMITES_TRATAMENTO.dose),
+    schedule: schedule as Horario[],
+    days: t.days as number,
+    stoppedAt: stoppedAt as string,
+    note: note.slice(0, LIMITES_TRATAMENTO.nota),
+    given: (given as DoseDada[]).map((g) => ({ dose: g.dose, at: g.at })),
+  };
+}

@@ -17,7 +17,7 @@ import { marcaDe } from './marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 import { botaoCalendario, ligarCalendario } from './calendarButton.ts';
 import { cartaoLembreteBackup, ligarLembreteBackup } from './backupNudge.ts';
-import { cartaoDosesDeHoje, cartaoTratamentos, ligarTratamentos } from './treatmentsView.ts';
+import { cartaoDosesDeHoje, cartaoTratamentos, ligarTratamentos, tratamentosEmCurso } from './treatmentsView.ts';
 
 export interface CareType {
   key: string;
@@ -363,7 +363,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
         ? html`<p class="secundario agenda-vazia">Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.</p>`
         : linhas.marcacao}
       <button type="button" class="btn btn-tracejado" id="adicionarCuidado" data-adicionar>+ Adicionar cuidado</button>
-      ${n > 0 && botaoCalendario()}
+      ${(n > 0 || tratamentosEmCurso(pet).length > 0) && botaoCalendario()}
     </section>`.markup;
 
   linhas.preencher(el);

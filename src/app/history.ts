@@ -12,6 +12,7 @@ import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
 import { openCareModal } from './lazyForms.ts';
 import { render } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
+import { itensDeTratamentos } from './treatmentHistory.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 
 export const MESES = [
@@ -39,7 +40,7 @@ function objetos<T>(lista: readonly T[] | undefined): T[] {
   return (lista ?? []).filter((x) => x && typeof x === 'object');
 }
 
-/** Gathered care entries, weighings, moods and the body condition, in that order, then sorted newest first. */
+/** Gathered care entries, weighings, moods, the body condition and the treatments, in that order, then sorted newest first. */
 export function itensHistorico(pet: Pet): ItemHistorico[] {
   const itens: ItemHistorico[] = [];
   for (const v of objetos(state.care[pet.id])) {
@@ -67,6 +68,7 @@ export function itensHistorico(pet: Pet): ItemHistorico[] {
       texto: nivelBcs(bcs.level)?.title ?? '',
     });
   }
+  itens.push(...itensDeTratamentos(pet));
   // Array sort is stable, so equal dates keep the gathering order; the empty date sorts last.
   return itens.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }

@@ -12,6 +12,10 @@ import { topo } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
 import { abrirAte, botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
 import { careStatus, chaveDaAgenda, cuidadosOrdenados, iconeCuidado, proximaData, rotuloCuidado, type CareStatus } from './care.ts';
+import { icon } from './icons.ts';
+import { openCareModal } from './lazyForms.ts';
+import { diaDe, dosesDoSino, horaDe, momentoLocal, type Dose, type Treatment } from './treatments.ts';
+import { tratamentosDe } from './treatmentsView.ts';
 
 export interface Lembrete {
   pet: Pet;
@@ -33,6 +37,25 @@ export function lembretes(): Lembrete[] {
   return todos.sort((a, b) => (a.status.dias as number) - (b.status.dias as number));
 }
 
+/** A dose of a treatment due within the hour, or late by 12 hours at most: a reminder of the alert level. */
+export interface LembreteDeDose {
+  pet: Pet;
+  tratamento: Treatment;
+  dose: Dose;
+  atrasada: boolean;
+}
+
+/** Every dose reminder of every loaded pet, the most late first; ties keep pet and list order. */
+export function lembretesDeDose(agora: string = momentoLocal()): LembreteDeDose[] {
+  const todos: LembreteDeDose[] = [];
+  for (const pet of state.pets) {
+    for (const tratamento of tratamentosDe(pet)) {
+      for (const { dose, atrasada } of dosesDoSino(tratamento, agora)) todos.push({ pet, tratamento, dose, atrasada });
+    }
+  }
+  return todos.sort((a, b) => (a.dose.at < b.dose.at ? -1 : a.dose.at > b.dose.at ? 1 : 0));
+}
+
 /** Reminders the bell counts: overdue, or due within this many days. */
 export const SINO_DIAS = 14;
 
@@ -41,7 +64,7 @@ export const SINO_DIAS = 14;
  * counted without building and sorting the list, since the bell is worked out on every redraw.
  */
 export function contarLembretesDoSino(): number {
-  let n = 0;
+  let n = lembretesDeDose().length;
   for (const pet of state.pets) {
     for (const entry of state.care[pet.id] ?? []) {
       if (!entry || typeof entry !== 'object') continue;
@@ -55,9 +78,16 @@ export function contarLembretesDoSino(): number {
 function linhaLembrete(l: Lembrete, i: number) {
   const prefixo = l.status.cls === 'alert' ? 'Atrasado: ' : 'Próxima: ';
   // No blanks between the tags: one node less each, and a panel may hold thousands of reminders.
-  return html`<li><button type="button" class="lembrete" data-lembrete="${i}">${iconeCuidado(l.entry, l.status.cls)}<span class="lembrete-textos"><span class="lembrete-titulo">${
+  return html`<li class="lembrete-linha"><button type="button" class="lembrete" data-lembrete="${i}">${iconeCuidado(l.entry, l.status.cls)}<span class="lembrete-textos"><span class="lembrete-titulo">${
     rotuloCuidado(l.entry)} · ${l.pet.name}</span><span class="secundario">${prefixo}${formatDate(proximaData(l.entry))} · ${
-    l.status.text}</span></span></button></li>`;
+    l.status.text}</span></span></button><button type="button" class="btn btn-secundario lembrete-feito" data-feito-lembrete="${i}" aria-label="${
+    `Feito: ${rotuloCuidado(l.entry)} · ${l.pet.name}`}">Feito</button></li>`;
+}
+
+function linhaDose(l: LembreteDeDose, i: number, hoje: string) {
+  const quando = diaDe(l.dose.at) === hoje ? horaDe(l.dose.at) : `${formatDate(diaDe(l.dose.at)).slice(0, 5)} às ${horaDe(l.dose.at)}`;
+  return html`<li><button type="button" class="lembrete" data-lembrete-dose="${i}"><span class="cuidado-icone tile-alert">${raw(icon('pill'))}</span><span class="lembrete-textos"><span class="lembrete-titulo">${
+    l.tratamento.name} · ${l.pet.name}</span><span class="secundario">${l.atrasada ? 'Atrasada: ' : 'Agora: '}${quando} · ${l.tratamento.dose}</span></span></button></li>`;
 }
 
 /** Loads every pet's records, then opens the panel; it is drawn once and does not change while open. */
@@ -65,14 +95,21 @@ export async function abrirNotificacoes(): Promise<void> {
   fecharToast();
   await carregarCuidadosDeTodos();
   const lista = lembretes().filter((l) => (l.status.dias as number) <= JANELA_DIAS);
+  const agora = momentoLocal();
+  const doses = lembretesDeDose(agora);
   const dica = proximaDica();
 
   const { corpo } = abrirFolha(
     'Notificações',
-    html`${lista.length > 0
+    html`${doses.length > 0 &&
+      html`<h3 class="lembretes-titulo">Doses de remédio</h3>
+        <ul class="lembretes lembretes-doses">${doses.map((l, i) => linhaDose(l, i, diaDe(agora)))}</ul>`}
+      ${lista.length > 0
         ? html`<h3 class="lembretes-titulo">Lembretes de cuidados</h3>
             <ul class="lembretes"></ul>
             <div data-mais-lembretes></div>`
+        : doses.length > 0
+        ? ''
         : ZB_vazio({
             icone: 'sino',
             titulo: 'Tudo tranquilo por aqui',
@@ -91,9 +128,20 @@ export async function abrirNotificacoes(): Promise<void> {
     { classe: 'folha-notificacoes' },
   );
 
-  const ul = corpo.querySelector<HTMLElement>('.lembretes');
+  corpo.querySelector('.lembretes-doses')?.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-lembrete-dose]');
+    const lembrete = b ? doses[Number(b.dataset.lembreteDose)] : undefined;
+    if (lembrete) void abrirPet(lembrete.pet);
+  });
+  const ul = corpo.querySelector<HTMLElement>('.lembretes:not(.lembretes-doses)');
   if (!ul) return;
   ul.addEventListener('click', (e) => {
+    const feito = (e.target as Element).closest<HTMLElement>('[data-feito-lembrete]');
+    if (feito && ul.contains(feito)) {
+      const l = lista[Number(feito.dataset.feitoLembrete)];
+      if (l) void registrarFeito(l);
+      return;
+    }
     const b = (e.target as Element).closest<HTMLElement>('[data-lembrete]');
     const lembrete = b && ul.contains(b) ? lista[Number(b.dataset.lembrete)] : undefined;
     if (lembrete) void abrirLembrete(lembrete);
@@ -113,6 +161,21 @@ export async function abrirNotificacoes(): Promise<void> {
     );
   };
   mostrar(PAGINA);
+}
+
+/** Shows the pet in "Meu pet", on its "Resumo", where today's doses are. */
+async function abrirPet(pet: Pet): Promise<void> {
+  fecharFolha();
+  state.area = 'pet';
+  state.tab = 'cuidados';
+  await setCurrentPet(pet.id);
+  topo();
+}
+
+/** "Feito" of a reminder: the pet's "Resumo" under the care form, filled in for the same care done today. */
+async function registrarFeito(l: Lembrete): Promise<void> {
+  await abrirPet(l.pet);
+  await openCareModal(l.pet, undefined, { feito: l.entry });
 }
 
 /** Shows the reminder's pet in "Meu pet", on its "Resumo", with the entry's row in view. */

@@ -43,6 +43,18 @@ export function tratamentosDe(pet: Pet): Treatment[] {
   return (Array.isArray(lista) ? lista : []).filter((t): t is Treatment => !!t && typeof t === 'object');
 }
 
+/** The pet's treatments still running (or still to begin), in stored order. */
+export function tratamentosEmCurso(pet: Pet, agora: string = momentoLocal()): Treatment[] {
+  return tratamentosDe(pet).filter((t) => emCurso(t, agora));
+}
+
+/** "Amoxicilina — 1 comprimido, a cada 12 horas, até 21/06/2024": a treatment in one line, for cards and records. */
+export function resumoDoTratamento(t: Treatment, agora: string = momentoLocal()): string {
+  const fim = fimDe(t);
+  const ate = fim === null ? 'até parar' : `até ${formatDate(diaDe(fim))}`;
+  return `${t.name} — ${t.dose}, ${textoFrequencia(t, agora)}, ${ate}`;
+}
+
 /** "14/06 às 08:00", or just the time on the day `hoje`. */
 function quando(momento: string, hoje: string): string {
   return diaDe(momento) === hoje ? horaDe(momento) : `${formatDate(diaDe(momento)).slice(0, 5)} às ${horaDe(momento)}`;
@@ -71,7 +83,7 @@ function linhaDoDia(t: Treatment, agora: string): Raw {
 
 /** The "Resumo" card of today's doses; nothing when no treatment is running. */
 export function cartaoDosesDeHoje(pet: Pet, agora: string = momentoLocal()): Raw {
-  const ativos = tratamentosDe(pet).filter((t) => emCurso(t, agora));
+  const ativos = tratamentosEmCurso(pet, agora);
   if (ativos.length === 0) return html``;
   return html`<section class="cartao doses-hoje" aria-labelledby="dosesHojeTitulo">
     <div class="cartao-topo"><h2 id="dosesHojeTitulo" class="titulo-cartao">${TEXTOS_DOSES.titulo}</h2></div>

@@ -94,7 +94,7 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
       </div>
       <fieldset class="campo tratamento-inicio">
         <legend>Primeira dose</legend>
-        <div class="datas-cuidado">
+        <div class="datas-tratamento">
           <input type="date" name="inicioData" value="${diaDe(inicio)}" aria-label="Data da primeira dose">
           <input type="time" name="inicioHora" value="${horaDe(inicio)}" aria-label="Hora da primeira dose">
         </div>
@@ -111,7 +111,7 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
       ${existente &&
       html`<fieldset class="campo tratamento-desde">
         <legend>Se mudar a frequência, vale a partir de</legend>
-        <div class="datas-cuidado">
+        <div class="datas-tratamento">
           <input type="date" name="desdeData" value="${diaDe(desde)}" aria-label="Data a partir da qual vale o novo horário">
           <input type="time" name="desdeHora" value="${horaDe(desde)}" aria-label="Hora a partir da qual vale o novo horário">
         </div>

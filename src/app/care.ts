@@ -387,8 +387,7 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
   const idBotao = `adicionar-${tab}`;
   const linhas = agenda(chaveDaAgenda(pet, tab), lista);
 
-  // Treatments with doses and times belong with the medicines.
-  el.innerHTML = html`${tab === 'medicamentos' && cartaoTratamentos(pet)}<section class="cartao">
+  el.innerHTML = html`<section class="cartao">
     <div class="cartao-topo">
       <h2 class="titulo-cartao">${f.titulo}</h2>
       ${lista.length > 0 && html`<span class="badge badge-neutral">${lista.length}</span>`}
@@ -396,7 +395,7 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
     ${lista.length > 0
       ? html`${linhas.marcacao}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>${botaoCalendario()}`
       : ZB_vazio({ icone: tipoDe(f.tipos[0]).icon, titulo: f.vazio, texto: f.texto, botao: f.botao, botaoId: idBotao })}
-  </section>`.markup;
+  </section>${tab === 'medicamentos' && cartaoTratamentos(pet)}`.markup;
 
   linhas.preencher(el);
   el.querySelector(`#${idBotao}`)!.addEventListener('click', () => void openCareModal(pet, f.tipos));

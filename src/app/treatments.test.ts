@@ -63,6 +63,9 @@ describe('the doses of a schedule', () => {
     expect(proximaDose(t, '2024-06-15T10:00')?.at).toBe('2024-06-15T21:30');
     // The seven days still end at the same time: the late start loses no day and gains no dose.
     expect(horas(t).at(-1)).toBe('2024-06-21T21:30');
+    // Within half an hour of its time, the schedule stays.
+    const quase = marcarDada(tratamento(), { at: '2024-06-15T08:00', given: '' }, '2024-06-15T08:25');
+    expect(horas(quase).slice(0, 2)).toEqual(['2024-06-15T08:00', '2024-06-15T20:00']);
 
     const nosHorarios = tratamento({ schedule: [{ from: '2024-06-15T08:00', every: 0, times: ['08:00', '20:00'] }] });
     const dada = marcarDada(nosHorarios, { at: '2024-06-15T08:00', given: '' }, '2024-06-15T09:30');
@@ -118,7 +121,12 @@ describe('doses against the clock', () => {
       ['08:00', true],
       ['12:00', false],
     ]);
-    expect(dosesDoSino(t, '2024-06-15T12:30').map((d) => d.dose.at.slice(11))).toEqual(['08:00', '12:00']);
+    // Just past its time a dose is due now; half an hour later it is late.
+    expect(dosesDoSino(t, '2024-06-15T12:30').map((d) => [d.dose.at.slice(11), d.atrasada])).toEqual([
+      ['08:00', true],
+      ['12:00', false],
+    ]);
+    expect(dosesDoSino(t, '2024-06-15T12:31').at(-1)!.atrasada).toBe(true);
   });
 });
 
@@ -133,8 +141,8 @@ describe('in a time zone that changes its clocks', () => {
     // Clocks went forward at 02:00 on 10 March 2024.
     const t = tratamento({ days: 2, schedule: [{ from: '2024-03-09T20:00', every: 12, times: [] }] });
     expect(horas(t)).toEqual(['2024-03-09T20:00', '2024-03-10T08:00', '2024-03-10T20:00', '2024-03-11T08:00']);
-    const agora = momentoLocal(new Date(Date.UTC(2024, 2, 10, 12, 30)));
-    expect(agora).toBe('2024-03-10T08:30');
+    const agora = momentoLocal(new Date(Date.UTC(2024, 2, 10, 12, 45)));
+    expect(agora).toBe('2024-03-10T08:45');
     // The 20:00 dose of the day before is twelve and a half wall-clock hours late: past the bell.
     expect(dosesDoSino(t, agora).map((d) => [d.dose.at, d.atrasada])).toEqual([['2024-03-10T08:00', true]]);
     // A time the change skipped is still a dose of that day.

@@ -44,9 +44,17 @@ export const INTERVALOS_HORAS = [4, 6, 8, 12, 24] as const;
 export const MAX_DIAS = 365;
 export const MAX_HORARIOS = 12;
 
-/** Doses are due within this many minutes are counted by the bell, and late ones until this many hours. */
+/** The bell counts doses due within this many minutes, and late ones until this many hours. */
 export const AVISO_MINUTOS = 60;
 export const ATRASO_HORAS = 12;
+
+/** A dose not given this many minutes after its time is late; before that it is simply due now. */
+export const TOLERANCIA_MINUTOS = 30;
+
+/** Whether a dose not given is late at `agora`. */
+export function atrasada(dose: Dose, agora: string): boolean {
+  return !dose.given && dose.at < somaMinutos(agora, -TOLERANCIA_MINUTOS);
+}
 
 const MOMENTO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -138,8 +146,9 @@ function dadasPorDose(t: Treatment): Map<string, string> {
 
 /**
  * The treatment's doses due before `ate` (and before its end), in time order. Every few hours,
- * the next dose counts from when the one before was given, so a dose given late never brings
- * the next one closer than the interval; at chosen times, each dose keeps its time.
+ * after a dose given more than half an hour late (or early) the next one counts from when it was
+ * given, so a late dose never brings the next one closer than the interval; at chosen times, each
+ * dose keeps its time.
  */
 export function dosesDe(t: Treatment, ate: string): Dose[] {
   const lista = horarios(t);
@@ -158,7 +167,9 @@ export function dosesDe(t: Treatment, ate: string): Dose[] {
         const at = momentoDe(cursor);
         const dada = dadas.get(at) ?? '';
         doses.push({ at, given: dada });
-        const base = dada ? Math.max(minutosDe(dada), cursor - h.every * 60 + 1) : cursor;
+        // Given within the tolerance of its time, the schedule stays as it was.
+        const desvio = dada ? minutosDe(dada) - cursor : 0;
+        const base = Math.abs(desvio) > TOLERANCIA_MINUTOS ? Math.max(cursor + desvio, cursor - h.every * 60 + 1) : cursor;
         cursor = base + h.every * 60;
       }
     } else {
@@ -218,7 +229,7 @@ export function dosesDoSino(t: Treatment, agora: string): DoseDoSino[] {
   const ate = somaMinutos(agora, AVISO_MINUTOS + 1);
   return dosesDe(t, ate)
     .filter((d) => !d.given && d.at >= desde)
-    .map((dose) => ({ dose, atrasada: dose.at < agora }));
+    .map((dose) => ({ dose, atrasada: atrasada(dose, agora) }));
 }
 
 /** Whether the treatment still has doses to come (or has not begun). */

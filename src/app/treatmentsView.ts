@@ -11,6 +11,7 @@ import { render } from './shell.ts';
 import { marcaDe, passarMarca, posicaoDaMarca } from './marcas.ts';
 import { openTreatmentModal } from './lazyForms.ts';
 import {
+  atrasada,
   diaDe,
   dosesDoDia,
   emCurso,
@@ -62,7 +63,7 @@ function quando(momento: string, hoje: string): string {
 
 function marcaDose(d: Dose, agora: string): Raw {
   if (d.given) return html`<span class="dose dose-dada">${horaDe(d.at)} ✓</span>`;
-  if (d.at < agora) return html`<span class="dose dose-atrasada">${horaDe(d.at)} atrasada</span>`;
+  if (atrasada(d, agora)) return html`<span class="dose dose-atrasada">${horaDe(d.at)} atrasada</span>`;
   return html`<span class="dose">${horaDe(d.at)}</span>`;
 }
 
@@ -71,10 +72,10 @@ function linhaDoDia(t: Treatment, agora: string): Raw {
   const hoje = diaDe(agora);
   const doses = dosesDoDia(t, hoje);
   const proxima = proximaDose(t, agora);
-  const atrasada = doses.some((d) => !d.given && d.at < agora) || (proxima !== null && proxima.at < agora);
+  const alguma = doses.some((d) => atrasada(d, agora)) || (proxima !== null && atrasada(proxima, agora));
   const partes: Raw[] = [html`${t.name}`, html`${t.dose}`, ...doses.map((d) => marcaDose(d, agora))];
   const depois = doses.length === 0 && proxima ? html`<p class="secundario">Próxima dose: ${quando(proxima.at, hoje)}</p>` : '';
-  return html`<li class="tratamento-dia"><span class="cuidado-icone${atrasada ? ' tile-alert' : ''}">${raw(icon('pill'))}</span><div class="cuidado-textos"><p class="tratamento-doses">${
+  return html`<li class="tratamento-dia"><span class="cuidado-icone${alguma ? ' tile-alert' : ''}">${raw(icon('pill'))}</span><div class="cuidado-textos"><p class="tratamento-doses">${
     partes.map((p, i) => html`${i > 0 ? ' · ' : ''}${p}`)}</p>${depois}</div>${
     proxima &&
     html`<button type="button" class="btn btn-secundario btn-dose" data-dar-agora="${marcaDe(t)}" aria-label="${`Dei agora: ${t.name}, dose das ${quando(proxima.at, hoje)}`}">${TEXTOS_DOSES.darAgora}</button>`

@@ -97,7 +97,10 @@ function situacao(t: Treatment, agora: string): { cls: string; texto: string } {
   const inicio = inicioDe(t);
   const fim = fimDe(t);
   if (!inicio) return { cls: 'neutral', texto: 'sem horário' };
-  if (inicio > agora) return { cls: 'neutral', texto: `começa em ${formatDate(diaDe(inicio))}` };
+  if (inicio > agora) {
+    const texto = diaDe(inicio) === diaDe(agora) ? `começa às ${horaDe(inicio)}` : `começa em ${formatDate(diaDe(inicio))}`;
+    return { cls: 'neutral', texto };
+  }
   if (fim !== null && fim <= agora) return { cls: 'neutral', texto: t.stoppedAt ? 'encerrado' : 'concluído' };
   return { cls: 'ok', texto: fim === null ? 'em curso' : `até ${formatDate(diaDe(fim))}` };
 }

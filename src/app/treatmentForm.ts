@@ -8,6 +8,7 @@ import { fecharToast, toast } from './notices.ts';
 import { abrirFolha, fecharFolha } from './sheet.ts';
 import { render } from './shell.ts';
 import { marcaDe, passarMarca, posicaoDaMarca } from './marcas.ts';
+import { LIMITES } from './limits.ts';
 import {
   diaDe,
   eHora,
@@ -16,7 +17,6 @@ import {
   horarioAtual,
   inicioDe,
   INTERVALOS_HORAS,
-  LIMITES_TRATAMENTO,
   MAX_DIAS,
   MAX_HORARIOS,
   mesmoHorario,
@@ -70,12 +70,12 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
       <p class="aviso-receita">${TEXTOS_TRATAMENTO.receita}</p>
       <label class="campo">
         <span>Remédio</span>
-        <input type="text" name="nome" maxlength="${LIMITES_TRATAMENTO.nome}" autocomplete="off" placeholder="Ex: Amoxicilina" value="${existente?.name ?? ''}" aria-describedby="erroNome">
+        <input type="text" name="nome" maxlength="${LIMITES.remedio}" autocomplete="off" placeholder="Ex: Amoxicilina" value="${existente?.name ?? ''}" aria-describedby="erroNome">
         <span id="erroNome" class="msg-erro" data-erro="nome"></span>
       </label>
       <label class="campo">
         <span>Dose (como está na receita)</span>
-        <input type="text" name="dose" maxlength="${LIMITES_TRATAMENTO.dose}" autocomplete="off" placeholder="Ex: 1 comprimido, 5 gotas, 2,5 ml" value="${existente?.dose ?? ''}" aria-describedby="erroDose">
+        <input type="text" name="dose" maxlength="${LIMITES.dose}" autocomplete="off" placeholder="Ex: 1 comprimido, 5 gotas, 2,5 ml" value="${existente?.dose ?? ''}" aria-describedby="erroDose">
         <span id="erroDose" class="msg-erro" data-erro="dose"></span>
       </label>
       <div class="campo">
@@ -120,7 +120,7 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
       </fieldset>`}
       <label class="campo">
         <span>Observação (opcional)</span>
-        <input type="text" name="nota" maxlength="${LIMITES_TRATAMENTO.nota}" autocomplete="off" placeholder="Ex: dar com comida" value="${existente?.note ?? ''}">
+        <input type="text" name="nota" maxlength="${LIMITES.notaTratamento}" autocomplete="off" placeholder="Ex: dar com comida" value="${existente?.note ?? ''}">
       </label>
       <p class="msg-erro cuidado-erro" role="alert" data-erro-salvar></p>
       <button type="submit" class="btn btn-primario btn-grande">${existente ? 'Salvar alterações' : 'Salvar tratamento'}</button>
@@ -201,7 +201,8 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
     const base = { name: nome, dose, days: dias, note: campo('nota').value.trim() };
     if (!existente) return { id: uid(), ...base, schedule: [{ from: primeira, ...novo }], stoppedAt: '', given: [] };
     // The first dose may have been moved; a change of schedule counts from the point chosen for it.
-    const deslocado: Treatment = { ...existente, ...base, schedule: existente.schedule.map((h, i) => (i === 0 ? { ...h, from: primeira } : h)).filter((h) => h.from >= primeira) };
+    const anteriores = Array.isArray(existente.schedule) ? existente.schedule : [];
+    const deslocado: Treatment = { ...existente, ...base, schedule: anteriores.map((h, i) => (i === 0 ? { ...h, from: primeira } : h)).filter((h) => h.from >= primeira) };
     const mudou = !atual || !mesmoHorario(atual, novo);
     if (!mudou) return deslocado;
     return desdeMomento > primeira ? mudarHorario(deslocado, novo, desdeMomento) : { ...deslocado, schedule: [{ from: primeira, ...novo }] };

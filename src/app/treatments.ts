@@ -5,6 +5,7 @@
 // stays at 08:00 on the day the clocks change, and text of this form sorts as time does.
 // Doses are never stored; only the ones given are, each with the time it was given.
 import { isoLocal, pad2 } from './dates.ts';
+import { cortar, LIMITES } from './limits.ts';
 
 /** How often a dose is due from one point on: every `every` hours, or at the clock `times` when `every` is 0. */
 export interface Horario {
@@ -281,9 +282,6 @@ export function horarioAtual(t: Treatment, agora: string): Horario | null {
   return lista.filter((h) => h.from <= agora).pop() ?? lista[0] ?? null;
 }
 
-/** The longest texts a treatment takes, as the form does. */
-export const LIMITES_TRATAMENTO = { nome: 80, dose: 60, nota: 200 } as const;
-
 const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
 
 function horarioLido(v: unknown): Horario | null {
@@ -301,7 +299,7 @@ function horarioLido(v: unknown): Horario | null {
  * A treatment from a file as the app keeps it, or null when it is damaged: a text id without
  * control characters, texts for the name and dose, a schedule the doses can be worked out from,
  * whole days from 0 to a year, and given doses with both their times. A note, a stop and the given
- * doses may be absent; texts longer than the form takes are cut.
+ * doses may be absent; texts longer than the form takes are cut, as the other records of a file are.
  */
 export function lerTratamento(v: unknown): Treatment | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
@@ -321,12 +319,12 @@ export function lerTratamento(v: unknown): Treatment | null {
   return {
     ...(t as object),
     id: t.id,
-    name: t.name.slice(0, LIMITES_TRATAMENTO.nome),
-    dose: t.dose.slice(0, LIMITES_TRATAMENTO.dose),
+    name: cortar(t.name, LIMITES.remedio),
+    dose: cortar(t.dose, LIMITES.dose),
     schedule: schedule as Horario[],
     days: t.days as number,
     stoppedAt: stoppedAt as string,
-    note: note.slice(0, LIMITES_TRATAMENTO.nota),
+    note: cortar(note, LIMITES.notaTratamento),
     given: (given as DoseDada[]).map((g) => ({ dose: g.dose, at: g.at })),
   };
 }

@@ -471,6 +471,25 @@ describe('"Feito": the same care done again today', () => {
   });
 });
 
+describe('removing the entry that renewed another', () => {
+  it('makes the old one due again, and "Desfazer" retires it once more', async () => {
+    const velha = cuidado('a1', { type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14', renewedBy: 'n1' });
+    const nova = cuidado('n1', { type: 'antipulgas', name: 'Bravecto', date: '2024-06-15', nextDate: '2024-07-15' });
+    preparar({ p1: [velha, nova] });
+    render();
+    botaoDe('n1').click();
+    await assentar();
+    const { renewedBy: _renovada, ...devida } = velha;
+    expect(guardado()).toEqual([devida]);
+    expect([...document.querySelectorAll('#painel .cuidado .badge')].map((b) => b.textContent)).toEqual(['1 dia de atraso']);
+
+    aviso()!.querySelector<HTMLButtonElement>('.aviso-acao')!.click();
+    await assentar();
+    expect(guardado()).toEqual([velha, nova]);
+    expect(state.care.p1[0]).toBe(velha);
+  });
+});
+
 describe('correcting an entry', () => {
   it('opens with its values and saves them into the same entry, in its place, with its id and mark', async () => {
     const vacina = { ...cuidado('v1', { date: '2024-06-01', nextDate: '2025-06-01' }), lote: 'A12' };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  doseParaDar,
   dosesDe,
   dosesDoDia,
   dosesDoSino,
@@ -112,6 +113,15 @@ describe('doses against the clock', () => {
     expect(proximaDose(tratamento({ schedule: [{ from: '2024-07-01T08:00', every: 12, times: [] }] }), '2024-06-15T10:00')?.at).toBe(
       '2024-07-01T08:00',
     );
+  });
+
+  it('"Dei agora" offers the next dose only once it is due within the hour, or late', () => {
+    const t = tratamento();
+    expect(doseParaDar(t, '2024-06-15T06:59')).toBeNull();
+    expect(doseParaDar(t, '2024-06-15T07:00')?.at).toBe('2024-06-15T08:00');
+    expect(doseParaDar(t, '2024-06-15T19:30')?.at).toBe('2024-06-15T08:00');
+    const dada = marcarDada(t, { at: '2024-06-15T08:00', given: '' }, '2024-06-15T08:00');
+    expect(doseParaDar(dada, '2024-06-15T10:00')).toBeNull();
   });
 
   it('the bell takes doses due within the hour and those late by 12 hours at most', () => {

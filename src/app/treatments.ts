@@ -213,6 +213,15 @@ export function proximaDose(t: Treatment, agora: string): Dose | null {
   return dosesDe(t, horizonte(t, base, 49)).find((d) => !d.given && d.at >= desde) ?? null;
 }
 
+/**
+ * The dose "Dei agora" marks now: the next one, once it is due within the hour or late. A dose
+ * further off is not offered, so a tap never records tomorrow's dose tonight.
+ */
+export function doseParaDar(t: Treatment, agora: string): Dose | null {
+  const dose = proximaDose(t, agora);
+  return dose && dose.at <= somaMinutos(agora, AVISO_MINUTOS) ? dose : null;
+}
+
 /** The treatment with the dose marked as given at `agora`; the record is replaced, never edited. */
 export function marcarDada(t: Treatment, dose: Dose, agora: string): Treatment {
   const given = (Array.isArray(t.given) ? t.given : []).filter((g) => g && g.dose !== dose.at);

@@ -80,6 +80,13 @@ describe('today\'s doses in "Resumo"', () => {
     expect(guardado()[0].given).toEqual([]);
   });
 
+  it('offers no "Dei agora" while the next dose is more than an hour away', () => {
+    agoraSer('10:00');
+    preparar([antibiotico({ given: [{ dose: '2024-06-15T08:00', at: '2024-06-15T08:00' }] })]);
+    expect(doses()).toEqual(['Amoxicilina · 1 comprimido · 08:00 ✓ · 20:00']);
+    expect(darAgora()).toBeNull();
+  });
+
   it('a missed dose shows late in the alert colour and counts for the bell with the one due within the hour', () => {
     agoraSer('19:30');
     preparar([antibiotico()]);

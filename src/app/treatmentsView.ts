@@ -13,6 +13,7 @@ import { openTreatmentModal } from './lazyForms.ts';
 import {
   atrasada,
   diaDe,
+  doseParaDar,
   dosesDoDia,
   emCurso,
   fimDe,
@@ -72,13 +73,15 @@ function linhaDoDia(t: Treatment, agora: string): Raw {
   const hoje = diaDe(agora);
   const doses = dosesDoDia(t, hoje);
   const proxima = proximaDose(t, agora);
+  const paraDar = doseParaDar(t, agora);
   const alguma = doses.some((d) => atrasada(d, agora)) || (proxima !== null && atrasada(proxima, agora));
   const partes: Raw[] = [html`${t.name}`, html`${t.dose}`, ...doses.map((d) => marcaDose(d, agora))];
-  const depois = doses.length === 0 && proxima ? html`<p class="secundario">Próxima dose: ${quando(proxima.at, hoje)}</p>` : '';
+  // The next dose is told when today's times do not show it (tomorrow, or a start still to come).
+  const depois = proxima && diaDe(proxima.at) !== hoje ? html`<p class="secundario">Próxima dose: ${quando(proxima.at, hoje)}</p>` : '';
   return html`<li class="tratamento-dia"><span class="cuidado-icone${alguma ? ' tile-alert' : ''}">${raw(icon('pill'))}</span><div class="cuidado-textos"><p class="tratamento-doses">${
     partes.map((p, i) => html`${i > 0 ? ' · ' : ''}${p}`)}</p>${depois}</div>${
-    proxima &&
-    html`<button type="button" class="btn btn-secundario btn-dose" data-dar-agora="${marcaDe(t)}" aria-label="${`Dei agora: ${t.name}, dose das ${quando(proxima.at, hoje)}`}">${TEXTOS_DOSES.darAgora}</button>`
+    paraDar &&
+    html`<button type="button" class="btn btn-secundario btn-dose" data-dar-agora="${marcaDe(t)}" aria-label="${`Dei agora: ${t.name}, dose das ${quando(paraDar.at, hoje)}`}">${TEXTOS_DOSES.darAgora}</button>`
   }</li>`;
 }
 
@@ -169,7 +172,7 @@ export async function darAgora(pet: Pet, marca: string | undefined): Promise<voi
   if (posicao < 0) return;
   const t = lista[posicao];
   const agora = momentoLocal();
-  const dose = proximaDose(t, agora);
+  const dose = doseParaDar(t, agora);
   if (!dose) return;
   const novo = marcarDada(t, dose, agora);
   if (!(await trocar(pet, t, novo))) return;

@@ -17,7 +17,7 @@ import { marcaDe } from './marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 import { botaoCalendario, ligarCalendario } from './calendarButton.ts';
 import { cartaoLembreteBackup, ligarLembreteBackup } from './backupNudge.ts';
-import { cartaoDosesDeHoje, cartaoTratamentos, ligarTratamentos, tratamentosEmCurso } from './treatmentsView.ts';
+import { cartaoDosesDeHoje, desenharListaDeTratamentos, ligarDosesDeHoje, tratamentosEmCurso } from './treatmentsView.ts';
 
 export interface CareType {
   key: string;
@@ -373,7 +373,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
   ligarAcoesDaAgenda(el, pet);
   ligarCalendario(el, pet);
   ligarLembreteBackup(el);
-  ligarTratamentos(el, pet);
+  ligarDosesDeHoje(el, pet);
 }
 
 /** A section of some types only ("Vacinas", "Medicamentos", "Consultas"), by section id. */
@@ -395,12 +395,18 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
     ${lista.length > 0
       ? html`${linhas.marcacao}<button type="button" class="btn btn-tracejado" id="${idBotao}">+ ${f.botao}</button>${botaoCalendario()}`
       : ZB_vazio({ icone: tipoDe(f.tipos[0]).icon, titulo: f.vazio, texto: f.texto, botao: f.botao, botaoId: idBotao })}
-  </section>${tab === 'medicamentos' && cartaoTratamentos(pet)}`.markup;
+  </section>`.markup;
 
   linhas.preencher(el);
   el.querySelector(`#${idBotao}`)!.addEventListener('click', () => void openCareModal(pet, f.tipos));
   ligarRemoverCuidado(el, pet);
   ligarAcoesDaAgenda(el, pet);
   ligarCalendario(el, pet);
-  ligarTratamentos(el, pet);
+  // Treatments with doses and times have their card under the medicines.
+  if (tab === 'medicamentos') {
+    const caixa = document.createElement('div');
+    caixa.className = 'caixa-tratamentos';
+    el.append(caixa);
+    desenharListaDeTratamentos(caixa, pet);
+  }
 }

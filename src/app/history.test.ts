@@ -6,7 +6,7 @@ import type { CareEntry, Pet } from './records.ts';
 vi.mock('./shell.ts', () => ({ render: vi.fn() }));
 const abrirCuidado = vi.hoisted(() => vi.fn());
 vi.mock('./careForm.ts', () => ({ openCareModal: abrirCuidado, ligarRemoverCuidado: vi.fn() }));
-const { itensHistorico, renderHistorico, tituloMes, MESES } = await import('./history.ts');
+const { carregarHistoricoDeTratamentos, itensHistorico, renderHistorico, tituloMes, MESES } = await import('./history.ts');
 const { esquecerPaginas, PAGINA } = await import('./pages.ts');
 
 const pet: Pet = { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
@@ -170,7 +170,8 @@ describe('a long history', () => {
 });
 
 describe('treatments in the timeline', () => {
-  it('shows the start, each dose given newest first, and the end once it has come', () => {
+  it('shows the start, each dose given newest first, and the end once it has come', async () => {
+    expect(await carregarHistoricoDeTratamentos()).toBe(true);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 5, 20, 10));
     state.treatments = {

@@ -12,7 +12,31 @@ import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
 import { openCareModal } from './lazyForms.ts';
 import { render } from './shell.ts';
 import { preencherLinhas } from './rows.ts';
-import { itensDeTratamentos } from './treatmentHistory.ts';
+import { tratamentosDe } from './treatmentsView.ts';
+
+/**
+ * What the timeline shows of treatments has code of its own, fetched the first time a pet with
+ * treatments shows its history (most never have one); `null` until then.
+ */
+let deTratamentos: typeof import('./treatmentHistory.ts') | null = null;
+let buscando: Promise<boolean> | null = null;
+/** The fetch just failed (offline before the app's files were kept): the next drawing goes without treatments. */
+let semTratamentos = false;
+
+/** Fetches that code once; gives whether it is here. A failed fetch is tried again later. */
+export function carregarHistoricoDeTratamentos(): Promise<boolean> {
+  buscando ??= import('./treatmentHistory.ts').then(
+    (m) => {
+      deTratamentos = m;
+      return true;
+    },
+    () => {
+      buscando = null;
+      return false;
+    },
+  );
+  return buscando;
+}
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from './pages.ts';
 
 export const MESES = [
@@ -68,7 +92,7 @@ export function itensHistorico(pet: Pet): ItemHistorico[] {
       texto: nivelBcs(bcs.level)?.title ?? '',
     });
   }
-  itens.push(...itensDeTratamentos(pet));
+  if (deTratamentos) itens.push(...deTratamentos.itensDeTratamentos(pet));
   // Array sort is stable, so equal dates keep the gathering order; the empty date sorts last.
   return itens.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
@@ -90,6 +114,16 @@ function linhaItem(item: ItemHistorico): Raw {
 }
 
 export function renderHistorico(el: HTMLElement, pet: Pet): void {
+  if (!deTratamentos && !semTratamentos && tratamentosDe(pet).length > 0) {
+    // Drawn once the treatments' part is here, rather than drawn without it first.
+    el.innerHTML = '';
+    void carregarHistoricoDeTratamentos().then((veio) => {
+      semTratamentos = !veio;
+      if (state.tab === 'historico' && state.currentId === pet.id && state.area === 'pet') render();
+    });
+    return;
+  }
+  semTratamentos = false;
   const itens = itensHistorico(pet);
   if (itens.length === 0) {
     el.innerHTML = html`<section class="cartao">${ZB_vazio({

@@ -1,5 +1,5 @@
 // The sheet that adds or changes a treatment (fetched on its first opening, see lazyForms.ts).
-import '../styles/treatments.css';
+import '../styles/treatmentForm.css';
 import { html } from './html.ts';
 import { state, salvarMudanca, NAO_SALVO } from './store.ts';
 import { uid } from './dates.ts';
@@ -9,19 +9,17 @@ import { abrirFolha, fecharFolha } from './sheet.ts';
 import { render } from './shell.ts';
 import { marcaDe, passarMarca, posicaoDaMarca } from './marcas.ts';
 import { LIMITES } from './limits.ts';
+import { horarioAtual, mesmoHorario, mudarHorario } from './treatmentChanges.ts';
 import {
   diaDe,
   eHora,
   eMomento,
   horaDe,
-  horarioAtual,
   inicioDe,
   INTERVALOS_HORAS,
   MAX_DIAS,
   MAX_HORARIOS,
-  mesmoHorario,
   momentoLocal,
-  mudarHorario,
   proximaDose,
   type Horario,
   type Treatment,

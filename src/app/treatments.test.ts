@@ -8,11 +8,11 @@ import {
   fimDe,
   marcarDada,
   momentoLocal,
-  mudarHorario,
   proximaDose,
   textoFrequencia,
   type Treatment,
 } from './treatments.ts';
+import { mudarHorario } from './treatmentChanges.ts';
 
 function tratamento(campos: Partial<Treatment> = {}): Treatment {
   return {

@@ -114,7 +114,7 @@ export function fimDe(t: Treatment): string | null {
 }
 
 /** The schedule's usable elements in time order (a damaged record from a file may hold anything). */
-function horarios(t: Treatment): Horario[] {
+export function horarios(t: Treatment): Horario[] {
   const lista = Array.isArray(t.schedule) ? t.schedule : [];
   return lista
     .filter(
@@ -264,31 +264,6 @@ export function textoFrequencia(t: Treatment, agora?: string): string {
 /** "por 7 dias" or "até parar". */
 export function textoDuracao(t: Treatment): string {
   return Number.isInteger(t.days) && t.days > 0 ? `por ${t.days} ${t.days === 1 ? 'dia' : 'dias'}` : 'até parar';
-}
-
-/**
- * The treatment with a new schedule from `desde` on: the doses before it keep the schedule they
- * had (with what was given), those from it on follow the new one.
- */
-export function mudarHorario(t: Treatment, novo: Omit<Horario, 'from'>, desde: string): Treatment {
-  const antes = horarios(t).filter((h) => h.from < desde);
-  if (antes.length === 0) return { ...t, schedule: [{ from: desde, ...novo }] };
-  return { ...t, schedule: [...antes, { from: desde, ...novo }] };
-}
-
-/** Whether two schedules ask for the same doses. */
-export function mesmoHorario(a: Omit<Horario, 'from'>, b: Omit<Horario, 'from'>): boolean {
-  if (a.every !== b.every) return false;
-  if (a.every > 0) return true;
-  const x = [...new Set(a.times)].sort().join(' ');
-  const y = [...new Set(b.times)].sort().join(' ');
-  return x === y;
-}
-
-/** The schedule in force at `agora`, or the first one. */
-export function horarioAtual(t: Treatment, agora: string): Horario | null {
-  const lista = horarios(t);
-  return lista.filter((h) => h.from <= agora).pop() ?? lista[0] ?? null;
 }
 
 const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;

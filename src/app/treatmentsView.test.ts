@@ -120,6 +120,7 @@ describe('the treatments of "Medicamentos"', () => {
 
   it('ends a treatment now, and removes one with "Desfazer" bringing it back', async () => {
     preparar([antibiotico({ days: 0 })], 'medicamentos');
+    await vi.waitFor(() => expect(painel().querySelector('.tratamentos-cartao')).not.toBeNull());
     expect(painel().querySelector('.tratamentos-cartao .cuidado-nome')!.textContent).toBe('Amoxicilina — 1 comprimido');
     expect(painel().querySelector('.tratamentos-cartao .secundario')!.textContent).toBe('a cada 12 horas · até parar · desde 15/06/2024 às 08:00');
     botao('Encerrar').click();

@@ -14,7 +14,8 @@ import { preencherLinhas } from './rows.ts';
 import { abrirAte, botaoMostrarMais, ligarMostrarMais, PAGINA } from './pages.ts';
 import { chaveDaAgenda, cuidadosOrdenados, iconeCuidado, proximaData, rotuloCuidado } from './care.ts';
 import { openCareModal } from './lazyForms.ts';
-import { diaDe, horaDe, momentoLocal } from './treatments.ts';
+import { diaDe, momentoLocal } from './treatments.ts';
+import { quando } from './treatmentsView.ts';
 import { JANELA_DIAS, lembretes, lembretesDeDose, type Lembrete, type LembreteDeDose } from './reminders.ts';
 
 function linhaLembrete(l: Lembrete, i: number) {
@@ -27,9 +28,8 @@ function linhaLembrete(l: Lembrete, i: number) {
 }
 
 function linhaDose(l: LembreteDeDose, i: number, hoje: string) {
-  const quando = diaDe(l.dose.at) === hoje ? horaDe(l.dose.at) : `${formatDate(diaDe(l.dose.at)).slice(0, 5)} às ${horaDe(l.dose.at)}`;
   return html`<li><button type="button" class="lembrete" data-lembrete-dose="${i}"><span class="cuidado-icone tile-alert">${raw(icon('pill'))}</span><span class="lembrete-textos"><span class="lembrete-titulo">${
-    l.tratamento.name} · ${l.pet.name}</span><span class="secundario">${l.atrasada ? 'Atrasada: ' : 'Agora: '}${quando} · ${l.tratamento.dose}</span></span></button></li>`;
+    l.tratamento.name} · ${l.pet.name}</span><span class="secundario">${l.atrasada ? 'Atrasada: ' : 'Agora: '}${quando(l.dose.at, hoje)} · ${l.tratamento.dose}</span></span></button></li>`;
 }
 
 /** Loads every pet's records, then opens the panel; it is drawn once and does not change while open. */

@@ -95,8 +95,9 @@ export function acharTratamento(pet: Pet, marca: string | undefined): { lista: T
 /** Replaces a treatment by its new record and redraws; false (said) when the store refused it. */
 export async function trocar(pet: Pet, antigo: Treatment, novo: Treatment): Promise<boolean> {
   const salvo = await salvarMudanca([['treatment', pet.id]], () => {
-    const lista = state.treatments[pet.id];
-    lista.splice(lista.indexOf(antigo), 1, novo);
+    const lista = state.treatments[pet.id] ?? [];
+    const i = lista.indexOf(antigo);
+    if (i >= 0) lista.splice(i, 1, novo);
   });
   if (!salvo) {
     avisoNaoSalvo();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   doseParaDar,
+  lerTratamento,
   dosesDe,
   dosesDoDia,
   dosesDoSino,
@@ -159,5 +160,26 @@ describe('in a time zone that changes its clocks', () => {
     const madrugada = tratamento({ days: 1, schedule: [{ from: '2024-03-10T00:00', every: 0, times: ['02:30'] }] });
     expect(horas(madrugada)).toEqual(['2024-03-10T02:30']);
     expect(momentoLocal(new Date(Date.UTC(2024, 10, 3, 6, 30)))).toBe('2024-11-03T01:30');
+  });
+});
+
+describe('a treatment read from a file', () => {
+  it('takes what the form writes, fills in the members that may be absent and cuts long texts', () => {
+    const { note: _nota, stoppedAt: _parado, given: _dadas, ...minimo } = tratamento({ name: 'A'.repeat(90) });
+    expect(lerTratamento({ ...minimo, extra: 1 })).toEqual({ ...tratamento(), name: 'A'.repeat(80), extra: 1 });
+  });
+
+  it.each([
+    ['not a record', 'x'],
+    ['an id with a line break', tratamento({ id: 't\n1' })],
+    ['a number for a name', { ...tratamento(), name: 3 }],
+    ['no schedule', tratamento({ schedule: [] })],
+    ['times that are not times', tratamento({ schedule: [{ from: '2024-06-15T08:00', every: 0, times: ['8h'] }] })],
+    ['every 0 hours without times', tratamento({ schedule: [{ from: '2024-06-15T08:00', every: 0, times: [] }] })],
+    ['half a day', tratamento({ days: 0.5 })],
+    ['a stop that is not a time', tratamento({ stoppedAt: 'ontem' })],
+    ['a given dose without its time', { ...tratamento(), given: [{ dose: '2024-06-15T08:00' }] }],
+  ])('refuses %s', (_caso, v) => {
+    expect(lerTratamento(v)).toBeNull();
   });
 });

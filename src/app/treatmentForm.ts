@@ -197,7 +197,7 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
     }
 
     const base = { name: nome, dose, days: dias, note: campo('nota').value.trim() };
-    if (!existente) return { id: uid(), ...base, schedule: [{ from: primeira, ...novo }], stoppedAt: '', given: [] };
+    if (!existente) return { id: uid(), ...base, schedule: [{ from: primeira, ...novo }], stoppedAt: '', given: [], createdAt: momentoLocal() };
     // The first dose may have been moved; a change of schedule counts from the point chosen for it.
     const anteriores = Array.isArray(existente.schedule) ? existente.schedule : [];
     const deslocado: Treatment = { ...existente, ...base, schedule: anteriores.map((h, i) => (i === 0 ? { ...h, from: primeira } : h)).filter((h) => h.from >= primeira) };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  atrasada,
   doseParaDar,
   lerTratamento,
   dosesDe,
@@ -123,6 +124,17 @@ describe('doses against the clock', () => {
     expect(doseParaDar(t, '2024-06-15T19:30')?.at).toBe('2024-06-15T08:00');
     const dada = marcarDada(t, { at: '2024-06-15T08:00', given: '' }, '2024-06-15T08:00');
     expect(doseParaDar(dada, '2024-06-15T10:00')).toBeNull();
+  });
+
+  it('doses due more than an hour before the treatment was put in the app are neither late nor offered', () => {
+    // Begun yesterday at 08:00, put in the app today at 15:00: this morning's dose is not the app's to chase.
+    const tarde = tratamento({ schedule: [{ from: '2024-06-14T08:00', every: 12, times: [] }], createdAt: '2024-06-15T15:00' });
+    expect(dosesDoSino(tarde, '2024-06-15T15:00')).toEqual([]);
+    expect(proximaDose(tarde, '2024-06-15T15:00')?.at).toBe('2024-06-15T20:00');
+    expect(atrasada(tarde, { at: '2024-06-15T08:00', given: '' }, '2024-06-15T15:00')).toBe(false);
+    // Put in at 08:10 for the 08:00 dose: that one is still to tick.
+    const agora = tratamento({ createdAt: '2024-06-15T08:10' });
+    expect(doseParaDar(agora, '2024-06-15T08:10')?.at).toBe('2024-06-15T08:00');
   });
 
   it('the bell takes doses due within the hour and those late by 12 hours at most', () => {

@@ -36,6 +36,11 @@ export interface Treatment {
   stoppedAt: string;
   note: string;
   given: DoseDada[];
+  /**
+   * When it was put in the app. Doses due more than an hour before that are history the app was
+   * not told about: never late, never offered. Absent in records from before it was kept.
+   */
+  createdAt?: string;
 }
 
 /** The intervals offered, in hours. */
@@ -52,9 +57,14 @@ export const ATRASO_HORAS = 12;
 /** A dose not given this many minutes after its time is late; before that it is simply due now. */
 export const TOLERANCIA_MINUTOS = 30;
 
-/** Whether a dose not given is late at `agora`. */
-export function atrasada(dose: Dose, agora: string): boolean {
-  return !dose.given && dose.at < somaMinutos(agora, -TOLERANCIA_MINUTOS);
+/** Doses due before this moment of the treatment are not followed (see `createdAt`); the empty text when all are. */
+export function acompanhadaDesde(t: Treatment): string {
+  return eMomento(t.createdAt) ? somaMinutos(t.createdAt, -AVISO_MINUTOS) : '';
+}
+
+/** Whether a dose of the treatment, not given, is late at `agora`. */
+export function atrasada(t: Treatment, dose: Dose, agora: string): boolean {
+  return !dose.given && dose.at >= acompanhadaDesde(t) && dose.at < somaMinutos(agora, -TOLERANCIA_MINUTOS);
 }
 
 const MOMENTO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
@@ -94,6 +104,8 @@ export function momentoLocal(agora: Date = new Date()): string {
 export function somaMinutos(momento: string, minutos: number): string {
   return momentoDe(minutosDe(momento) + minutos);
 }
+
+const maisTarde = (a: string, b: string): string => (a > b ? a : b);
 
 export const diaDe = (momento: string): string => momento.slice(0, 10);
 export const horaDe = (momento: string): string => momento.slice(11, 16);
@@ -206,7 +218,7 @@ export function dosesDoDia(t: Treatment, dia: string): Dose[] {
  * missed for longer is left as missed; none when the treatment has no dose left.
  */
 export function proximaDose(t: Treatment, agora: string): Dose | null {
-  const desde = somaMinutos(agora, -ATRASO_HORAS * 60);
+  const desde = maisTarde(somaMinutos(agora, -ATRASO_HORAS * 60), acompanhadaDesde(t));
   // The next dose is at most a day and an interval away from now, or from a first dose still to come.
   const inicio = inicioDe(t);
   const base = inicio > agora ? inicio : agora;
@@ -235,11 +247,11 @@ export interface DoseDoSino {
 }
 
 export function dosesDoSino(t: Treatment, agora: string): DoseDoSino[] {
-  const desde = somaMinutos(agora, -ATRASO_HORAS * 60);
+  const desde = maisTarde(somaMinutos(agora, -ATRASO_HORAS * 60), acompanhadaDesde(t));
   const ate = somaMinutos(agora, AVISO_MINUTOS + 1);
   return dosesDe(t, ate)
     .filter((d) => !d.given && d.at >= desde)
-    .map((dose) => ({ dose, atrasada: atrasada(dose, agora) }));
+    .map((dose) => ({ dose, atrasada: atrasada(t, dose, agora) }));
 }
 
 /** Whether the treatment still has doses to come (or has not begun). */
@@ -298,6 +310,7 @@ export function lerTratamento(v: unknown): Treatment | null {
   if (stoppedAt !== '' && !eMomento(stoppedAt)) return null;
   const note = t.note === undefined ? '' : t.note;
   if (typeof note !== 'string') return null;
+  if (t.createdAt !== undefined && !eMomento(t.createdAt)) return null;
   const given = t.given === undefined ? [] : t.given;
   if (!Array.isArray(given) || !given.every((g) => g && typeof g === 'object' && eMomento(g.dose) && eMomento(g.at))) return null;
   return {

@@ -54,9 +54,9 @@ export function quando(momento: string, hoje: string): string {
   return diaDe(momento) === hoje ? horaDe(momento) : `${formatDate(diaDe(momento)).slice(0, 5)} às ${horaDe(momento)}`;
 }
 
-function marcaDose(d: Dose, agora: string): Raw {
+function marcaDose(t: Treatment, d: Dose, agora: string): Raw {
   if (d.given) return html`<span class="dose dose-dada">${horaDe(d.at)} ✓</span>`;
-  if (atrasada(d, agora)) return html`<span class="dose dose-atrasada">${horaDe(d.at)} atrasada</span>`;
+  if (atrasada(t, d, agora)) return html`<span class="dose dose-atrasada">${horaDe(d.at)} atrasada</span>`;
   return html`<span class="dose">${horaDe(d.at)}</span>`;
 }
 
@@ -66,8 +66,8 @@ function linhaDoDia(t: Treatment, agora: string): Raw {
   const doses = dosesDoDia(t, hoje);
   const proxima = proximaDose(t, agora);
   const paraDar = doseParaDar(t, agora);
-  const alguma = doses.some((d) => atrasada(d, agora)) || (proxima !== null && atrasada(proxima, agora));
-  const partes: Raw[] = [html`${t.name}`, html`${t.dose}`, ...doses.map((d) => marcaDose(d, agora))];
+  const alguma = doses.some((d) => atrasada(t, d, agora)) || (proxima !== null && atrasada(t, proxima, agora));
+  const partes: Raw[] = [html`${t.name}`, html`${t.dose}`, ...doses.map((d) => marcaDose(t, d, agora))];
   // The next dose is told when today's times do not show it (tomorrow, or a start still to come).
   const depois = proxima && diaDe(proxima.at) !== hoje ? html`<p class="secundario">Próxima dose: ${quando(proxima.at, hoje)}</p>` : '';
   return html`<li class="tratamento-dia"><span class="cuidado-icone${alguma ? ' tile-alert' : ''}">${raw(icon('pill'))}</span><div class="cuidado-textos"><p class="tratamento-doses">${

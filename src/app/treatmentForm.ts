@@ -66,16 +66,16 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
     existente ? TEXTOS_TRATAMENTO.editar : TEXTOS_TRATAMENTO.novo,
     html`<form class="form-tratamento" novalidate>
       <p class="aviso-receita">${TEXTOS_TRATAMENTO.receita}</p>
-      <label class="campo">
-        <span>Remédio</span>
-        <input type="text" name="nome" maxlength="${LIMITES.remedio}" autocomplete="off" placeholder="Ex: Amoxicilina" value="${existente?.name ?? ''}" aria-describedby="erroNome">
+      <div class="campo">
+        <label for="tratamentoNome">Remédio</label>
+        <input type="text" id="tratamentoNome" name="nome" maxlength="${LIMITES.remedio}" autocomplete="off" placeholder="Ex: Amoxicilina" value="${existente?.name ?? ''}" aria-describedby="erroNome">
         <span id="erroNome" class="msg-erro" data-erro="nome"></span>
-      </label>
-      <label class="campo">
-        <span>Dose (como está na receita)</span>
-        <input type="text" name="dose" maxlength="${LIMITES.dose}" autocomplete="off" placeholder="Ex: 1 comprimido, 5 gotas, 2,5 ml" value="${existente?.dose ?? ''}" aria-describedby="erroDose">
+      </div>
+      <div class="campo">
+        <label for="tratamentoDose">Dose (como está na receita)</label>
+        <input type="text" id="tratamentoDose" name="dose" maxlength="${LIMITES.dose}" autocomplete="off" placeholder="Ex: 1 comprimido, 5 gotas, 2,5 ml" value="${existente?.dose ?? ''}" aria-describedby="erroDose">
         <span id="erroDose" class="msg-erro" data-erro="dose"></span>
-      </label>
+      </div>
       <div class="campo">
         <span id="frequenciaRotulo">Frequência</span>
         <div class="escolhas escolhas-frequencia" role="group" aria-labelledby="frequenciaRotulo">
@@ -88,33 +88,33 @@ export function openTreatmentModal(pet: Pet, existente?: Treatment): void {
         <span>Horários</span>
         <ul class="horarios">${horarios.map(linhaHorario)}</ul>
         <button type="button" class="btn btn-link" data-mais-horario>+ Horário</button>
-        <span class="msg-erro" data-erro="horarios"></span>
+        <span id="erroHorarios" class="msg-erro" data-erro="horarios" aria-live="polite"></span>
       </div>
       <fieldset class="campo tratamento-inicio">
         <legend>Primeira dose</legend>
         <div class="datas-tratamento">
-          <input type="date" name="inicioData" value="${diaDe(inicio)}" aria-label="Data da primeira dose">
-          <input type="time" name="inicioHora" value="${horaDe(inicio)}" aria-label="Hora da primeira dose">
+          <input type="date" name="inicioData" value="${diaDe(inicio)}" aria-label="Data da primeira dose" aria-describedby="erroInicio">
+          <input type="time" name="inicioHora" value="${horaDe(inicio)}" aria-label="Hora da primeira dose" aria-describedby="erroInicio">
         </div>
-        <span class="msg-erro" data-erro="inicio"></span>
+        <span id="erroInicio" class="msg-erro" data-erro="inicio"></span>
       </fieldset>
       <div class="campo">
         <span id="duracaoRotulo">Duração</span>
         <div class="duracao">
-          <label class="duracao-dias"><input type="number" name="dias" inputmode="numeric" min="1" max="${MAX_DIAS}" value="${existente && existente.days > 0 ? existente.days : 7}" aria-labelledby="duracaoRotulo" ${continuo ? 'disabled' : ''}> dias</label>
+          <label class="duracao-dias"><input type="number" name="dias" inputmode="numeric" min="1" max="${MAX_DIAS}" value="${existente && existente.days > 0 ? existente.days : 7}" aria-labelledby="duracaoRotulo" aria-describedby="erroDias" ${continuo ? 'disabled' : ''}> dias</label>
           <label class="duracao-continuo"><input type="checkbox" name="continuo" ${continuo ? 'checked' : ''}> Até eu parar</label>
         </div>
-        <span class="msg-erro" data-erro="dias"></span>
+        <span id="erroDias" class="msg-erro" data-erro="dias"></span>
       </div>
       ${existente &&
       html`<fieldset class="campo tratamento-desde">
         <legend>Se mudar a frequência, vale a partir de</legend>
         <div class="datas-tratamento">
-          <input type="date" name="desdeData" value="${diaDe(desde)}" aria-label="Data a partir da qual vale o novo horário">
+          <input type="date" name="desdeData" value="${diaDe(desde)}" aria-label="Data a partir da qual vale o novo horário" aria-describedby="erroDesde">
           <input type="time" name="desdeHora" value="${horaDe(desde)}" aria-label="Hora a partir da qual vale o novo horário">
         </div>
         <span class="secundario">As doses antes disso ficam como estavam.</span>
-        <span class="msg-erro" data-erro="desde"></span>
+        <span id="erroDesde" class="msg-erro" data-erro="desde"></span>
       </fieldset>`}
       <label class="campo">
         <span>Observação (opcional)</span>

@@ -72,6 +72,7 @@ test('a treatment from the prescription to the printed record, a care done in on
   await expect(tratamento).toContainText('Amoxicilina — 1 comprimido');
   await expect(tratamento).toContainText('a cada 12 horas · por 7 dias · desde 15/06/2024 às 08:00');
   await expect(tratamento.locator('.badge')).toHaveText('começa às 08:00');
+  expect(await graves(page, '.tratamentos-cartao')).toEqual([]);
 
   // Two doses ticked in "Resumo", one of them undone and ticked again on the way.
   await secao(page, 'Resumo');
@@ -93,6 +94,9 @@ test('a treatment from the prescription to the printed record, a care done in on
   await passarPara(page, '2024-06-16T09:00');
   await expect(doses).toHaveText('Amoxicilina · 1 comprimido · 08:00 atrasada · 20:00');
   await expect(painel(page).locator('.dose-atrasada')).toHaveCSS('color', 'rgb(178, 58, 49)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await graves(page, '.doses-hoje')).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
   await expect(sino(page)).toHaveAccessibleName('Notificações: 2 lembretes');
   await sino(page).click();
   const doseNoSino = folha(page).locator('.lembretes-doses .lembrete');

@@ -26,11 +26,12 @@ function situacao(t: Treatment, agora: string): { cls: string; texto: string } {
   const inicio = inicioDe(t);
   const fim = fimDe(t);
   if (!inicio) return { cls: 'neutral', texto: 'sem horário' };
+  // Ended first: one stopped before its first dose never begins.
+  if (fim !== null && fim <= agora) return { cls: 'neutral', texto: t.stoppedAt ? 'encerrado' : 'concluído' };
   if (inicio > agora) {
     const texto = diaDe(inicio) === diaDe(agora) ? `começa às ${horaDe(inicio)}` : `começa em ${formatDate(diaDe(inicio))}`;
     return { cls: 'neutral', texto };
   }
-  if (fim !== null && fim <= agora) return { cls: 'neutral', texto: t.stoppedAt ? 'encerrado' : 'concluído' };
   return { cls: 'ok', texto: fim === null ? 'em curso' : `até ${formatDate(diaDe(fim))}` };
 }
 

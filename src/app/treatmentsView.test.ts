@@ -118,6 +118,22 @@ describe('today\'s doses in "Resumo"', () => {
 describe('the treatments of "Medicamentos"', () => {
   const botao = (texto: string) => [...painel().querySelectorAll<HTMLButtonElement>('.tratamentos-cartao button')].find((b) => b.textContent!.trim() === texto)!;
 
+  it.each([
+    ['begins later today', { schedule: [{ from: '2024-06-15T21:00', every: 12, times: [] }] }, 'começa às 21:00'],
+    ['begins another day', { schedule: [{ from: '2024-06-20T08:00', every: 12, times: [] }] }, 'começa em 20/06/2024'],
+    ['runs for some days', {}, 'até 22/06/2024'],
+    ['runs until stopped', { days: 0 }, 'em curso'],
+    ['has had its last dose', { days: 1, schedule: [{ from: '2024-06-01T08:00', every: 12, times: [] }] }, 'concluído'],
+    ['was stopped', { days: 0, stoppedAt: '2024-06-15T09:00' }, 'encerrado'],
+    ['was stopped before its first dose', { schedule: [{ from: '2024-06-20T08:00', every: 12, times: [] }], stoppedAt: '2024-06-15T09:00' }, 'encerrado'],
+  ])('a treatment that %s says so', async (_caso, campos, situacao) => {
+    preparar([antibiotico(campos as Partial<Treatment>)], 'medicamentos');
+    await vi.waitFor(() => expect(painel().querySelector('.tratamentos-cartao li .badge')?.textContent).toBe(situacao));
+    // Only one still to run or running can be ended.
+    const emCurso = !['concluído', 'encerrado'].includes(situacao);
+    expect(!!painel().querySelector('[data-parar-tratamento]')).toBe(emCurso);
+  });
+
   it('ends a treatment now, and removes one with "Desfazer" bringing it back', async () => {
     preparar([antibiotico({ days: 0 })], 'medicamentos');
     await vi.waitFor(() => expect(painel().querySelector('.tratamentos-cartao')).not.toBeNull());

@@ -174,7 +174,9 @@ export function openCareModal(pet: Pet, tipos?: readonly string[], modo: ModoDoF
     e.preventDefault();
     if (adicionar.disabled) return;
     adicionar.disabled = true; // one tap, one entry
-    const valores = { type: escolhido, name: nota.value.trim(), date: feito.value || todayISO(), nextDate: proxima.value || '' };
+    // A correction left without a done date keeps the one the entry had (an old file may have none).
+    const semData = modo.editar ? (typeof modo.editar.date === 'string' ? modo.editar.date : '') : todayISO();
+    const valores = { type: escolhido, name: nota.value.trim(), date: feito.value || semData, nextDate: proxima.value || '' };
     erroSalvar.textContent = '';
     if (modo.editar) return corrigir(modo.editar, valores);
     const entrada: CareEntry = { id: uid(), ...valores };

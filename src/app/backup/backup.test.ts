@@ -14,6 +14,17 @@ function pet(id: string, name: string): Pet {
   return { id, name, species: 'gato', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
 }
 
+const antibiotico = {
+  id: 't1',
+  name: 'Amoxicilina',
+  dose: '1 comprimido',
+  schedule: [{ from: '2026-03-01T08:00', every: 12, times: [] }],
+  days: 7,
+  stoppedAt: '',
+  note: 'com comida',
+  given: [{ dose: '2026-03-01T08:00', at: '2026-03-01T08:10' }],
+};
+
 const vacina = (id: string) => ({ id, type: 'vacina', name: 'V4', date: '2026-01-10', nextDate: '2027-01-10' });
 
 /** A device with one pet and its records, in memory and in the store. */
@@ -26,6 +37,7 @@ function aparelhoComUmPet(): void {
     weights: { a1: [{ date: '2026-01-10', value: 4.2 }] },
     moods: { a1: [] },
     bcs: { a1: { level: 3, date: '2026-01-10' } },
+    treatments: { a1: [] },
     currentId: 'a1',
   });
   localStorage.setItem('zimbu:pets', JSON.stringify(state.pets));
@@ -33,6 +45,7 @@ function aparelhoComUmPet(): void {
   localStorage.setItem('zimbu:weight:a1', JSON.stringify(state.weights.a1));
   localStorage.setItem('zimbu:mood:a1', '[]');
   localStorage.setItem('zimbu:bcs:a1', JSON.stringify(state.bcs.a1));
+  localStorage.setItem('zimbu:treatment:a1', '[]');
   localStorage.setItem('zimbu:lastPetId', '"a1"');
   localStorage.setItem('zimbu:emergenciaCidade', '{"uf":"SP","nome":"Campinas"}');
 }
@@ -40,8 +53,8 @@ function aparelhoComUmPet(): void {
 /** Everything the device holds: the store and the in-memory records. */
 function retrato(): string {
   const guardado = Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)]));
-  const { pets, care, weights, moods, bcs, currentId } = state;
-  return JSON.stringify({ guardado, pets, care, weights, moods, bcs, currentId });
+  const { pets, care, weights, moods, bcs, treatments, currentId } = state;
+  return JSON.stringify({ guardado, pets, care, weights, moods, bcs, treatments, currentId });
 }
 
 function arquivo(pets: Pet[], mapas: Record<string, unknown> = {}): string {
@@ -118,6 +131,28 @@ describe('import', () => {
     expect(desenhos[0]).toContain('2 pet(s) importado(s) com sucesso!');
   });
 
+  it('carries treatments through an export and an import on another device', async () => {
+    state.treatments.a1 = [antibiotico];
+    const baixado = vi.spyOn(URL, 'createObjectURL');
+    const { montarBackup, textoDoBackup } = await import('./backupFile.ts');
+    const texto = textoDoBackup(montarBackup());
+    baixado.mockRestore();
+
+    localStorage.clear();
+    Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, treatments: {}, currentId: null });
+    const r = await importarTexto(texto);
+    expect(r.tom).toBe('ok');
+    expect(state.treatments.a1).toEqual([antibiotico]);
+    expect(JSON.parse(localStorage.getItem('zimbu:treatment:a1')!)).toEqual([antibiotico]);
+  });
+
+  it('takes a file from before treatments: its pets get none', async () => {
+    const texto = JSON.stringify({ pets: [pet('b2', 'Tigre')], care: { b2: [vacina('c9')] }, weights: {}, moods: {}, bcs: {} });
+    expect((await importarTexto(texto)).tom).toBe('ok');
+    expect(state.treatments.b2).toEqual([]);
+    expect(localStorage.getItem('zimbu:treatment:b2')).toBe('[]');
+  });
+
   it('gives pets of a file without moods empty mood lists', async () => {
     const texto = JSON.stringify({ pets: [pet('b2', 'Tigre')], care: {}, weights: {}, bcs: {} });
     await importarTexto(texto);
@@ -156,6 +191,11 @@ describe('import', () => {
     ['a care date ending in a line feed', arquivo([bom], { care: { b2: [{ ...vacina('x'), nextDate: '2025-01-01\n' }] } }), TEXTOS_BACKUP.ilegivel],
     ['a weighing date ending in a carriage return', arquivo([bom], { weights: { b2: [{ date: '2025-01-01\r', value: 8 }] } }), TEXTOS_BACKUP.ilegivel],
     ['a mood date with a control character', arquivo([bom], { moods: { b2: [{ date: '2025-01-01\u0007', mood: 'feliz', note: '' }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a treatment without a schedule', arquivo([bom], { treatments: { b2: [{ ...antibiotico, schedule: [] }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a treatment with a time the clock does not have', arquivo([bom], { treatments: { b2: [{ ...antibiotico, schedule: [{ from: '2026-03-01T24:00', every: 12, times: [] }] }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a treatment of 400 days', arquivo([bom], { treatments: { b2: [{ ...antibiotico, days: 400 }] } }), TEXTOS_BACKUP.ilegivel],
+    ['a given dose without its time', arquivo([bom], { treatments: { b2: [{ ...antibiotico, given: [{ dose: '2026-03-01T08:00' }] }] } }), TEXTOS_BACKUP.ilegivel],
+    ['treatments as a list', arquivo([bom], { treatments: [] }), TEXTOS_BACKUP.ilegivel],
     ['a body-condition date with a DEL', arquivo([bom], { bcs: { b2: { level: 3, date: '2025-01-01\u007f' } } }), TEXTOS_BACKUP.ilegivel],
   ])('refuses a file that is %s and changes nothing', async (_caso, texto, mensagem) => {
     const antes = retrato();
@@ -170,8 +210,8 @@ describe('import', () => {
 describe('import onto a store that refuses writes', () => {
   // The n-th write from now fails: a record of the second pet, or the pets list itself.
   it.each([
-    ['a record of the second pet', 6],
-    ['the pets list', 9],
+    ['a record of the second pet', 7],
+    ['the pets list', 11],
   ])('when %s cannot be written, takes the whole import back and says so', async (_caso, falha) => {
     const antes = retrato();
     const gravar = localStorage.setItem.bind(localStorage);

@@ -11,7 +11,7 @@ function pet(id: string, name: string, extra: Record<string, unknown> = {}): Pet
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, currentId: null });
+  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, treatments: {}, currentId: null });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -32,7 +32,7 @@ describe('export', () => {
     const lido = JSON.parse(texto);
 
     expect(nomeDoBackup()).toBe('lumora-backup-2026-03-05.json');
-    expect(Object.keys(lido)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs']);
+    expect(Object.keys(lido)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs', 'treatments']);
     // The moment itself, in UTC with milliseconds.
     expect(lido.exportedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(Date.parse(lido.exportedAt)).toBe(agora.getTime());

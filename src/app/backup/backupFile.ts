@@ -2,7 +2,8 @@
 // An import is worked out whole before anything changes, so a damaged file is refused as a
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from '../store/records.ts';
-import { salvarMudanca, state, type Parte } from '../store/store.ts';
+import { lerTratamento, type Treatment } from '../treatments/treatments.ts';
+import { REGISTROS_DO_PET, salvarMudanca, state, type Parte } from '../store/store.ts';
 import { isoLocal } from '../store/dates.ts';
 import { cortarCuidado, cortarHumor, cortarPet } from '../store/limits.ts';
 
@@ -13,6 +14,7 @@ export interface BackupFile {
   weights: Record<string, WeightEntry[]>;
   moods: Record<string, MoodEntry[]>;
   bcs: Record<string, BodyCondition | null>;
+  treatments: Record<string, Treatment[]>;
 }
 
 /** One member per pet, built from entries so that any id becomes its own member. */
@@ -31,6 +33,7 @@ export function montarBackup(agora: Date = new Date()): BackupFile {
     weights: porPet(pets, state.weights, []),
     moods: porPet(pets, state.moods, []),
     bcs: porPet<BodyCondition | null>(pets, state.bcs, null),
+    treatments: porPet(pets, state.treatments, []),
   };
 }
 
@@ -58,6 +61,7 @@ export interface PetImportado {
   weights: WeightEntry[];
   moods: MoodEntry[];
   bcs: BodyCondition | null;
+  treatments: Treatment[];
 }
 
 function eObjeto(v: unknown): v is Record<string, unknown> {
@@ -102,6 +106,15 @@ function condicao(m: Record<string, unknown>, id: string): BodyCondition | null 
   return v as unknown as BodyCondition;
 }
 
+/** A pet's treatments: absent gives none (a file from before treatments); one that cannot be read refuses the file. */
+function tratamentos(m: Record<string, unknown>, id: string): Treatment[] {
+  return lista<unknown>(m, 'treatments', id).map((v) => {
+    const t = lerTratamento(v);
+    if (!t) throw new BackupIlegivel(`treatments de ${id} tem um tratamento danificado`);
+    return t;
+  });
+}
+
 /**
  * A pet the app can show and keep: a record with a non-empty text `id` without control
  * characters and a text `name`. "__proto__" is refused as an id: as a key of the in-memory maps
@@ -143,6 +156,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
   const weights = mapa(dados, 'weights');
   const moods = mapa(dados, 'moods');
   const bcs = mapa(dados, 'bcs');
+  const treatments = mapa(dados, 'treatments');
 
   const vistos = new Set(state.pets.map((p) => p.id));
   const novos: PetImportado[] = [];
@@ -156,6 +170,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
       weights: lista<WeightEntry>(weights, 'weights', pet.id),
       moods: lista<MoodEntry>(moods, 'moods', pet.id).map(cortarHumor),
       bcs: condicao(bcs, pet.id),
+      treatments: tratamentos(treatments, pet.id),
     });
   }
   return novos;
@@ -165,7 +180,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
 export class ImportacaoNaoGravada extends Error {}
 
 /**
- * Adds the planned pets at once: all of them go into `state` in one step, then each pet's four
+ * Adds the planned pets at once: all of them go into `state` in one step, then each pet's
  * records are written, and the pets list last, so the stored list never names a pet whose records
  * are not stored yet. When the store refuses any of these writes, the import is taken back whole
  * (state, and the records already written) and `ImportacaoNaoGravada` is thrown, so a full
@@ -173,7 +188,7 @@ export class ImportacaoNaoGravada extends Error {}
  */
 export async function aplicarImportacao(novos: readonly PetImportado[]): Promise<number> {
   if (novos.length === 0) return 0;
-  const partes: Parte[] = novos.flatMap(({ pet }) => (['care', 'weight', 'mood', 'bcs'] as const).map((r) => [r, pet.id] as const));
+  const partes: Parte[] = novos.flatMap(({ pet }) => REGISTROS_DO_PET.map((r) => [r, pet.id] as const));
   const gravado = await salvarMudanca([...partes, 'pets'], () => {
     state.pets = [...state.pets, ...novos.map((n) => n.pet)];
     for (const n of novos) {
@@ -181,6 +196,7 @@ export async function aplicarImportacao(novos: readonly PetImportado[]): Promise
       state.weights[n.pet.id] = n.weights;
       state.moods[n.pet.id] = n.moods;
       state.bcs[n.pet.id] = n.bcs;
+      state.treatments[n.pet.id] = n.treatments;
     }
   });
   if (!gravado) throw new ImportacaoNaoGravada('o armazenamento recusou a gravação');

@@ -35,7 +35,7 @@ let guardada: { chave: unknown[]; marca: string } | null = null;
 
 /** A fingerprint of everything a backup holds (the moment of export left out): it changes with any record. */
 export function marcaDosDados(): string {
-  const chave = [versaoDosRegistros(), state.pets, state.care, state.weights, state.moods, state.bcs];
+  const chave = [versaoDosRegistros(), state.pets, state.care, state.weights, state.moods, state.bcs, state.treatments];
   if (guardada && guardada.chave.every((v, i) => v === chave[i])) return guardada.marca;
   const { exportedAt: _momento, ...dados } = montarBackup(new Date(0));
   guardada = { chave, marca: digest(JSON.stringify(dados)) };
@@ -55,11 +55,11 @@ export function textoUltimoBackup(): string {
   return data ? TEXTOS_LEMBRETE.ultimo(formatDate(data)) : TEXTOS_LEMBRETE.nenhum;
 }
 
-/** How many records the pets hold: care entries, weighings, mood notes and body-condition assessments. */
+/** How many records the pets hold: care entries, weighings, mood notes, treatments and body-condition assessments. */
 export function contarRegistros(): number {
   let n = 0;
   for (const pet of state.pets) {
-    for (const mapa of [state.care, state.weights, state.moods]) {
+    for (const mapa of [state.care, state.weights, state.moods, state.treatments]) {
       const lista = Object.hasOwn(mapa, pet.id) ? mapa[pet.id] : null;
       if (Array.isArray(lista)) n += lista.length;
     }

@@ -146,7 +146,7 @@ describe('the mark in the store', () => {
   it('is not part of the backup file, whose members stay as they were', async () => {
     comRegistros(10);
     await registrarBackup(AGORA);
-    expect(Object.keys(montarBackup(AGORA))).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs']);
+    expect(Object.keys(montarBackup(AGORA))).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs', 'treatments']);
     expect(JSON.stringify(montarBackup(AGORA))).not.toContain(state.ultimoBackup.marca);
   });
 

@@ -211,3 +211,45 @@ describe('handing the file over', () => {
     expect(nomes).toEqual(['lumora-rex-2026-03-05.ics']);
   });
 });
+
+describe('the doses of treatments', () => {
+  afterEach(() => {
+    state.treatments = {};
+  });
+  const antibiotico = {
+    id: 't1', name: 'Amoxicilina', dose: '1 comprimido', schedule: [{ from: '2026-03-04T20:00', every: 12, times: [] }], days: 3, stoppedAt: '', note: 'com comida',
+    given: [{ dose: '2026-03-05T08:00', at: '2026-03-05T08:05' }],
+  };
+
+  it('are timed events on the phone\'s clock with an alarm at the time, from now to the end, none given or past', () => {
+    state.treatments = { r1: [antibiotico], m2: [] };
+    const doses = eventos(calendarioDe(REX, AGORA).texto).filter((e) => e.some((l) => l.startsWith('DTSTART:')));
+    expect(doses.map((e) => e.find((l) => l.startsWith('DTSTART:')))).toEqual([
+      'DTSTART:20260305T200000',
+      'DTSTART:20260306T080000',
+      'DTSTART:20260306T200000',
+      'DTSTART:20260307T080000',
+    ]);
+    expect(doses[0]).toEqual([
+      'UID:r1/t1/20260305T2000@lumora.app.br',
+      'DTSTAMP:20260305T130000Z',
+      'DTSTART:20260305T200000',
+      'DURATION:PT15M',
+      'SUMMARY:Amoxicilina — Rex',
+      'DESCRIPTION:1 comprimido\\ncom comida',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Hora do remédio: Amoxicilina — Rex (1 comprimido)',
+      'TRIGGER:PT0M',
+      'END:VALARM',
+    ]);
+  });
+
+  it('a treatment until stopped puts 30 days of doses in the file, and a pet with only a treatment has a file', async () => {
+    comCuidados({ r1: [], m2: [] });
+    state.treatments = { r1: [{ ...antibiotico, days: 0, given: [] }] };
+    const { eventos: n } = calendarioDe(REX, AGORA);
+    // From 20:00 today, twice a day for 30 days.
+    expect(n).toBe(60);
+  });
+});

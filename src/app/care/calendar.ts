@@ -5,7 +5,9 @@ import { state } from '../store/store.ts';
 import { diasAte, formatDate, isoLocal, somaData } from '../store/dates.ts';
 import type { CareEntry, Pet } from '../store/records.ts';
 import { proximaData, rotuloCuidado } from './care.ts';
-import { montarCalendario, type EventoDoDia } from './ics.ts';
+import { montarCalendario, type EventoComHora, type EventoDoDia } from './ics.ts';
+import { tratamentosDe } from '../treatments/treatmentsView.ts';
+import { dosesDe, momentoLocal, somaMinutos } from '../treatments/treatments.ts';
 import { entregarArquivo, type Entregue } from '../ui/download.ts';
 
 export const PRODUTO = '-//Lumora//Meu pet//PT-BR';
@@ -77,6 +79,40 @@ export function eventosDoCalendario(pets: readonly Pet[]): EventoDoDia[] {
   return datados.sort((a, b) => a.dias - b.dias).map((d) => d.evento);
 }
 
+/** A treatment that runs until stopped puts this many days of doses in the file. */
+export const DIAS_DE_DOSES = 30;
+
+/** Each dose event lasts a quarter of an hour in the agenda. */
+const MINUTOS_DA_DOSE = 15;
+
+/**
+ * One event per dose still to give from now on, of the given pets, with an alarm at its time:
+ * to the end of each treatment, or for 30 days of one that runs until stopped. Soonest first.
+ */
+export function eventosDeDoses(pets: readonly Pet[], agora: Date = new Date()): EventoComHora[] {
+  const momento = momentoLocal(agora);
+  const ate = somaMinutos(momento, DIAS_DE_DOSES * 24 * 60);
+  const eventos: EventoComHora[] = [];
+  for (const pet of pets) {
+    for (const t of tratamentosDe(pet)) {
+      const base = `${encodeURIComponent(String(pet.id))}/${encodeURIComponent(texto(t.id) || 'sem-id')}`;
+      for (const d of dosesDe(t, ate)) {
+        if (d.given || d.at < momento) continue;
+        const titulo = `${texto(t.name)} — ${texto(pet.name)}`;
+        eventos.push({
+          uid: `${base}/${d.at.replace(/[-:]/g, '')}@${DOMINIO_UID}`,
+          inicio: d.at,
+          minutos: MINUTOS_DA_DOSE,
+          titulo,
+          descricao: [texto(t.dose), texto(t.note)].filter(Boolean).join('\n'),
+          alarme: `Hora do remédio: ${titulo} (${texto(t.dose)})`,
+        });
+      }
+    }
+  }
+  return eventos.sort((a, b) => (a.inicio < b.inicio ? -1 : a.inicio > b.inicio ? 1 : 0));
+}
+
 /** A name as a file name takes it: lower case, without accents, words joined by hyphens. */
 export function nomeParaArquivo(nome: string): string {
   const simples = nome
@@ -102,7 +138,8 @@ export interface Calendario {
 
 /** The file for one pet (`pet`) or for every pet (null), made at `agora`. */
 export function calendarioDe(pet: Pet | null, agora: Date = new Date()): Calendario {
-  const eventos = eventosDoCalendario(pet ? [pet] : state.pets);
+  const pets = pet ? [pet] : state.pets;
+  const eventos = [...eventosDoCalendario(pets), ...eventosDeDoses(pets, agora)];
   return { nome: nomeDoCalendario(pet, agora), texto: montarCalendario(eventos, agora, PRODUTO), eventos: eventos.length };
 }
 

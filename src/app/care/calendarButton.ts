@@ -9,10 +9,10 @@ import { abrirFolha } from '../ui/sheet.ts';
 
 export const TEXTOS_CALENDARIO = {
   botao: 'Adicionar ao calendário',
-  explicacao: 'Um arquivo com as próximas datas para a agenda do celular, cada uma com um lembrete na véspera, às 9h.',
+  explicacao: 'Um arquivo com as próximas datas para a agenda do celular, cada uma com um lembrete na véspera, às 9h, e as doses dos tratamentos, cada uma com um alarme na hora.',
   soDoPet: (nome: string) => `Só ${nome}`,
   todos: 'Todos os pets',
-  nada: 'Ainda não há próximas datas para o calendário. Registre um cuidado com a data da próxima vez.',
+  nada: 'Ainda não há próximas datas para o calendário. Registre um cuidado com a data da próxima vez, ou um tratamento.',
   baixado: 'Calendário baixado! Abra o arquivo para pôr as datas na sua agenda.',
   falhou: 'Não consegui preparar o calendário agora. Tente de novo.',
 } as const;

@@ -230,12 +230,13 @@ describe('renderCuidados', () => {
     expect(figuras()[2].texto).toEqual(texto);
   });
 
-  it('a figure leads to its section', () => {
+  it('a figure leads to its section', async () => {
     comCuidados(pet(), [cuidado({ type: 'vermifugo', nextDate: em(3) })]);
     render();
     painel().querySelector<HTMLButtonElement>('[data-ir="medicamentos"]')!.click();
     expect(state.tab).toBe('medicamentos');
-    expect(textos('.titulo-cartao')).toEqual(['Medicamentos']);
+    // Treatments with doses and times have their card under the medicines, its code fetched on the first showing.
+    await vi.waitFor(() => expect(textos('.titulo-cartao')).toEqual(['Medicamentos', 'Tratamentos']));
     expect(document.querySelector('[role="tab"][aria-selected="true"]')!.textContent).toContain('Medicamentos');
   });
 
@@ -281,7 +282,7 @@ describe('renderCuidadosDoTipo', () => {
       cuidado({ type: 'banho' }),
     ]);
     renderCuidadosDoTipo(painel(), p, 'medicamentos');
-    expect(textos('.cartao-topo')).toEqual(['Medicamentos 2']);
+    await vi.waitFor(() => expect(textos('.cartao-topo')).toEqual(['Medicamentos 2', 'Tratamentos']));
     expect(textos('.cuidado-nome')).toEqual(['Vermífugo — B', 'Antipulgas / carrapatos — A']);
     painel().querySelector<HTMLButtonElement>('.btn-tracejado')!.click();
     await vi.dynamicImportSettled(); // the form's code comes on its first opening
@@ -294,13 +295,13 @@ describe('renderCuidadosDoTipo', () => {
   });
 
   it.each([
-    ['vacinas', 'Vacinas', 'Nenhuma vacina registrada', 'Registre a última vacina e a data da próxima dose: o lembrete aparece no sino.', 'Adicionar vacina', ['Vacina']],
-    ['medicamentos', 'Medicamentos', 'Nenhum medicamento registrado', 'Vermífugo e antipulgas com a data da próxima aplicação.', 'Adicionar medicamento', ['Vermífugo', 'Antipulgas / carrapatos']],
-    ['consultas', 'Consultas', 'Nenhuma consulta registrada', 'Anote check-ups e retornos para não perder nenhuma data.', 'Adicionar consulta', ['Consulta veterinária']],
-  ])('"%s" when empty: its empty state, whose button opens the form for its types', async (tab, titulo, vazio, texto, botao, tipos) => {
+    ['vacinas', ['Vacinas'], 'Nenhuma vacina registrada', 'Registre a última vacina e a data da próxima dose: o lembrete aparece no sino.', 'Adicionar vacina', ['Vacina']],
+    ['medicamentos', ['Medicamentos', 'Tratamentos'], 'Nenhum medicamento registrado', 'Vermífugo e antipulgas com a data da próxima aplicação.', 'Adicionar medicamento', ['Vermífugo', 'Antipulgas / carrapatos']],
+    ['consultas', ['Consultas'], 'Nenhuma consulta registrada', 'Anote check-ups e retornos para não perder nenhuma data.', 'Adicionar consulta', ['Consulta veterinária']],
+  ])('"%s" when empty: its empty state, whose button opens the form for its types', async (tab, titulos, vazio, texto, botao, tipos) => {
     const p = comCuidados(pet(), [cuidado({ type: 'banho' })]);
     renderCuidadosDoTipo(painel(), p, tab);
-    expect(textos('.titulo-cartao')).toEqual([titulo]);
+    await vi.waitFor(() => expect(textos('.titulo-cartao')).toEqual(titulos));
     expect(painel().querySelector('.cartao-topo .badge')).toBeNull();
     expect(textos('.vazio-titulo')).toEqual([vazio]);
     expect(textos('.vazio-texto')).toEqual([texto]);

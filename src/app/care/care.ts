@@ -11,11 +11,13 @@ import { Tobeco } from '../../mascote.ts';
 import { render } from '../frame/redraw.ts';
 import { openCareModal } from '../frame/lazyForms.ts';
 import { ligarRemoverCuidado } from './careRemoval.ts';
+import { ligarAcoesDaAgenda } from './careRowActions.ts';
 import { preencherLinhas } from '../ui/rows.ts';
 import { marcaDe } from '../store/marcas.ts';
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from '../ui/pages.ts';
 import { botaoCalendario, ligarCalendario } from './calendarButton.ts';
 import { cartaoLembreteBackup, ligarLembreteBackup } from '../backup/backupNudge.ts';
+import { cartaoDosesDeHoje, desenharListaDeTratamentos, ligarDosesDeHoje, tratamentosEmCurso } from '../treatments/treatmentsView.ts';
 
 export interface CareType {
   key: string;
@@ -119,9 +121,16 @@ export interface CareSummary {
  * so a value that is not a real calendar date counts as no next date rather than as a broken status.
  */
 export function proximaData(v: CareEntry | null | undefined): string {
+  // Done again since ("Feito"): the entry that renewed it carries the next date now.
+  if (renovada(v)) return '';
   const d = v?.nextDate;
   // A day the calendar does not have (2024-02-30) would silently roll into the next month.
   return dataDoCalendario(d) ? d : '';
+}
+
+/** Whether "Feito" recorded this care done again in a newer entry. */
+export function renovada(v: CareEntry | null | undefined): boolean {
+  return typeof v?.renewedBy === 'string' && v.renewedBy !== '';
 }
 
 function dataFeita(v: CareEntry): string {
@@ -134,6 +143,7 @@ function nota(v: CareEntry): string {
 
 export function careStatus(v: CareEntry): CareStatus {
   const proxima = proximaData(v);
+  if (renovada(v)) return { cls: 'neutral', text: 'feito de novo', dias: null };
   if (!proxima) return { cls: 'neutral', text: 'sem próxima data', dias: null };
   const n = diasAte(proxima);
   if (n < 0) {
@@ -235,9 +245,13 @@ export function linhaCuidado(v: CareEntry): Raw {
   const datas = feito ? `Feito em ${formatDate(feito)}${emProxima}` : proxima && `Próxima em ${formatDate(proxima)}`;
   // Written without blanks between the tags: a long agenda has thousands of rows, and each blank
   // would be one more node to build and lay out (a row's boxes are flex and grid, which drop them).
+  const marca = marcaDe(v);
+  // "Feito" for what is due or overdue: the same care recorded again today in two taps.
+  const devida = status.cls === 'alert' || status.cls === 'warn';
   return html`<li class="cuidado" tabindex="-1">${iconeCuidado(v, status.cls)}<div class="cuidado-textos"><p class="cuidado-nome">${
     tipo.label}${n && ` — ${n}`}</p>${datas && html`<p class="secundario">${datas}</p>`}<span class="badge badge-${status.cls}">${
-    status.text}</span></div><button type="button" class="btn-icone cuidado-remover" data-remover="${marcaDe(v)}" aria-label="Remover ${
+    status.text}</span><div class="cuidado-acoes">${devida && html`<button type="button" class="btn btn-link" data-feito="${marca}" aria-label="Feito: ${
+    rotuloCuidado(v)}">Feito</button>`}<button type="button" class="btn btn-link" data-editar="${marca}" aria-label="Editar ${tipo.label}">Editar</button></div></div><button type="button" class="btn-icone cuidado-remover" data-remover="${marca}" aria-label="Remover ${
     tipo.label}">${raw(icon('lixo'))}</button></li>`;
 }
 
@@ -339,6 +353,7 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
       )}
     </div>
     ${cartaoLembreteBackup()}
+    ${cartaoDosesDeHoje(pet)}
     <section class="cartao">
       <div class="cartao-topo">
         <h2 class="titulo-cartao">Agenda de cuidados</h2>
@@ -348,15 +363,17 @@ export function renderCuidados(el: HTMLElement, pet: Pet): void {
         ? html`<p class="secundario agenda-vazia">Vacinas, vermífugo, antipulgas, banho e consultas — tudo em um só lugar.</p>`
         : linhas.marcacao}
       <button type="button" class="btn btn-tracejado" id="adicionarCuidado" data-adicionar>+ Adicionar cuidado</button>
-      ${n > 0 && botaoCalendario()}
+      ${(n > 0 || tratamentosEmCurso(pet).length > 0) && botaoCalendario()}
     </section>`.markup;
 
   linhas.preencher(el);
   ligarFiguras(el);
   el.querySelector('[data-adicionar]')!.addEventListener('click', () => void openCareModal(pet));
   ligarRemoverCuidado(el, pet);
+  ligarAcoesDaAgenda(el, pet);
   ligarCalendario(el, pet);
   ligarLembreteBackup(el);
+  ligarDosesDeHoje(el, pet);
 }
 
 /** A section of some types only ("Vacinas", "Medicamentos", "Consultas"), by section id. */
@@ -383,5 +400,13 @@ export function renderCuidadosDoTipo(el: HTMLElement, pet: Pet, tab: string): vo
   linhas.preencher(el);
   el.querySelector(`#${idBotao}`)!.addEventListener('click', () => void openCareModal(pet, f.tipos));
   ligarRemoverCuidado(el, pet);
+  ligarAcoesDaAgenda(el, pet);
   ligarCalendario(el, pet);
+  // Treatments with doses and times have their card under the medicines.
+  if (tab === 'medicamentos') {
+    const caixa = document.createElement('div');
+    caixa.className = 'caixa-tratamentos';
+    el.append(caixa);
+    desenharListaDeTratamentos(caixa, pet);
+  }
 }

@@ -13,7 +13,7 @@ import { cadaTesteNoDiaFixo } from '../../../tests/support/janelaDeTeste.ts';
 import { NAO_SALVO, state } from '../store/store.ts';
 import type { CareEntry, Pet } from '../store/records.ts';
 import { render } from '../frame/shell.ts';
-import { openCareModal } from './careForm.ts';
+import { intervaloEntre, openCareModal } from './careForm.ts';
 import { marcaDe } from '../store/marcas.ts';
 
 function pet(id = 'p1'): Pet {
@@ -418,3 +418,124 @@ describe('entries with odd ids', () => {
   });
 });
 
+
+describe('"Feito": the same care done again today', () => {
+  it.each([
+    ['a monthly flea treatment', '2024-05-15', '2024-06-14', { dias: 30, meses: 0, label: '+30 dias' }],
+    ['month to month', '2024-05-14', '2024-06-14', { dias: 0, meses: 1, label: '+1 mês' }],
+    ['a year, from the end of February', '2023-02-28', '2024-02-28', { dias: 0, meses: 12, label: '+1 ano' }],
+    ['a month clamped at its end', '2024-01-31', '2024-02-29', { dias: 0, meses: 1, label: '+1 mês' }],
+    ['fifteen days', '2024-05-20', '2024-06-04', { dias: 15, meses: 0, label: '+15 dias' }],
+    ['two months', '2024-04-10', '2024-06-10', { dias: 0, meses: 2, label: '+2 meses' }],
+  ])('counts the interval of %s', (_caso, de, ate, esperado) => {
+    expect(intervaloEntre(de, ate)).toEqual(esperado);
+  });
+
+  it.each([
+    ['no next date', '2024-05-14', ''],
+    ['a next date before the done date', '2024-05-14', '2024-05-01'],
+    ['a day the calendar lacks', '2024-05-14', '2024-06-31'],
+  ])('has no interval with %s', (_caso, de, ate) => {
+    expect(intervaloEntre(de, ate)).toBeNull();
+  });
+
+  it('opens filled in with type, note, today and the next date at the same interval, and the old entry is no longer due', async () => {
+    const antiga = cuidado('a1', { type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14' });
+    const p = preparar({ p1: [antiga] });
+    render();
+    const marca = marcaDe(antiga);
+    openCareModal(p, undefined, { feito: antiga });
+    expect(folha()!.querySelector('h2')!.textContent).toBe('Novo cuidado');
+    expect(folha()!.querySelector('[data-tipo][aria-pressed="true"]')!.textContent!.trim()).toBe('Antipulgas / carrapatos');
+    expect([campo('nota').value, campo('feito').value, campo('proxima').value]).toEqual(['Bravecto', '2024-06-15', '2024-07-15']);
+    expect(marcados()).toEqual(['+1 mês']);
+    expect(folha()!.textContent).toContain('Mesmo intervalo da última vez: 1 mês.');
+    await adicionar();
+
+    const [velha, nova] = guardado();
+    expect(nova).toMatchObject({ type: 'antipulgas', name: 'Bravecto', date: '2024-06-15', nextDate: '2024-07-15' });
+    expect(velha).toEqual({ ...antiga, renewedBy: nova.id });
+    // The old row keeps its place on the page and says it was done again; only the new one is due.
+    expect(marcaDe(state.care.p1[0])).toBe(marca);
+    expect([...document.querySelectorAll('#painel .cuidado .badge')].map((b) => b.textContent)).toEqual(['em dia', 'feito de novo']);
+  });
+
+  it('a changed next date is the one stored', async () => {
+    const antiga = cuidado('a1', { type: 'vermifugo', name: '', date: '2024-03-15', nextDate: '2024-06-15' });
+    openCareModal(preparar({ p1: [antiga] }), undefined, { feito: antiga });
+    expect(campo('proxima').value).toBe('2024-09-15');
+    digitar(campo('proxima'), '2024-08-01');
+    expect(marcados()).toEqual([]);
+    await adicionar();
+    expect(guardado()[1].nextDate).toBe('2024-08-01');
+  });
+});
+
+describe('removing the entry that renewed another', () => {
+  it('makes the old one due again, and "Desfazer" retires it once more', async () => {
+    const velha = cuidado('a1', { type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14', renewedBy: 'n1' });
+    const nova = cuidado('n1', { type: 'antipulgas', name: 'Bravecto', date: '2024-06-15', nextDate: '2024-07-15' });
+    preparar({ p1: [velha, nova] });
+    render();
+    botaoDe('n1').click();
+    await assentar();
+    const { renewedBy: _renovada, ...devida } = velha;
+    expect(guardado()).toEqual([devida]);
+    expect([...document.querySelectorAll('#painel .cuidado .badge')].map((b) => b.textContent)).toEqual(['1 dia de atraso']);
+
+    aviso()!.querySelector<HTMLButtonElement>('.aviso-acao')!.click();
+    await assentar();
+    expect(guardado()).toEqual([velha, nova]);
+    expect(state.care.p1[0]).toBe(velha);
+  });
+});
+
+describe('correcting an entry', () => {
+  it('opens with its values and saves them into the same entry, in its place, with its id and mark', async () => {
+    const vacina = { ...cuidado('v1', { date: '2024-06-01', nextDate: '2025-06-01' }), lote: 'A12' };
+    const outra = cuidado('b1', { type: 'banho', name: '', nextDate: '' });
+    const p = preparar({ p1: [vacina, outra] });
+    const marca = marcaDe(vacina);
+    openCareModal(p, undefined, { editar: vacina });
+    expect(folha()!.querySelector('h2')!.textContent).toBe('Editar cuidado');
+    expect([campo('nota').value, campo('feito').value, campo('proxima').value]).toEqual(['V10', '2024-06-01', '2025-06-01']);
+    expect(botao('Salvar alterações')).toBeTruthy();
+    digitar(campo('feito'), '2024-06-05');
+    digitar(campo('proxima'), '2025-06-05');
+    botao('Salvar alterações').click();
+    await assentar();
+
+    expect(guardado()).toEqual([{ ...vacina, date: '2024-06-05', nextDate: '2025-06-05' }, outra]);
+    expect(state.care.p1).toHaveLength(2);
+    expect(marcaDe(state.care.p1[0])).toBe(marca);
+    expect(aviso()!.textContent).toContain('Cuidado corrigido!');
+  });
+
+  it('an entry removed meanwhile is said so and nothing is added', async () => {
+    const vacina = cuidado('v1');
+    const p = preparar({ p1: [vacina] });
+    openCareModal(p, undefined, { editar: vacina });
+    state.care.p1 = [];
+    botao('Salvar alterações').click();
+    await assentar();
+    expect(state.care.p1).toEqual([]);
+    expect(folha()).toBeNull();
+    expect(aviso()!.textContent).toContain('Esse cuidado não está mais na agenda.');
+  });
+
+  it('a refused write keeps the sheet open and the entry as it was', async () => {
+    const vacina = cuidado('v1');
+    const p = preparar({ p1: [vacina] });
+    localStorage.setItem('zimbu:care:p1', JSON.stringify([vacina]));
+    openCareModal(p, undefined, { editar: vacina });
+    digitar(campo('feito'), '2024-02-02');
+    const recusa = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => recusa.mockRestore());
+    botao('Salvar alterações').click();
+    await assentar();
+    expect(state.care.p1).toEqual([vacina]);
+    expect(folha()!.querySelector('[data-erro-salvar]')!.textContent).toBe(NAO_SALVO);
+  });
+});

@@ -6,7 +6,7 @@ import type { CareEntry, Pet } from '../store/records.ts';
 vi.mock('../frame/redraw.ts', () => ({ render: vi.fn() }));
 const abrirCuidado = vi.hoisted(() => vi.fn());
 vi.mock('./careForm.ts', () => ({ openCareModal: abrirCuidado, ligarRemoverCuidado: vi.fn() }));
-const { itensHistorico, renderHistorico, tituloMes, MESES } = await import('./history.ts');
+const { carregarHistoricoDeTratamentos, itensHistorico, renderHistorico, tituloMes, MESES } = await import('./history.ts');
 const { esquecerPaginas, PAGINA } = await import('../ui/pages.ts');
 
 const pet: Pet = { id: 'p1', name: 'Paçoca', species: 'cao', size: 'medio', sex: '', breed: '', birthdate: '', weight: '', photo: '', allergies: '', ownerPhone: '', vetName: '', vetPhone: '' };
@@ -166,5 +166,32 @@ describe('a long history', () => {
     expect(itens()).toHaveLength(450);
     expect(el.querySelector('[data-mostrar-mais]')).toBeNull();
     expect(meses().at(-1)).toBe('Outubro 2023');
+  });
+});
+
+describe('treatments in the timeline', () => {
+  it('shows the start, each dose given newest first, and the end once it has come', async () => {
+    expect(await carregarHistoricoDeTratamentos()).toBe(true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 20, 10));
+    state.treatments = {
+      p1: [
+        {
+          id: 't1', name: 'Amoxicilina', dose: '1 comprimido', schedule: [{ from: '2024-06-15T08:00', every: 12, times: [] }], days: 2, stoppedAt: '', note: '',
+          given: [{ dose: '2024-06-15T08:00', at: '2024-06-15T08:00' }, { dose: '2024-06-15T20:00', at: '2024-06-15T20:40' }],
+        },
+        { id: 't2', name: 'Colírio', dose: '1 gota', schedule: [{ from: '2024-06-19T09:00', every: 0, times: ['09:00'] }], days: 0, stoppedAt: '2024-06-20T08:30', note: '', given: [] },
+      ],
+    };
+    expect(resumo()).toEqual([
+      ['2024-06-20', 'Fim do tratamento: Colírio', 'encerrado às 08:30'],
+      ['2024-06-19', 'Início do tratamento: Colírio', '1 gota · às 09:00 · até parar'],
+      ['2024-06-16', 'Fim do tratamento: Amoxicilina', 'concluído'],
+      ['2024-06-15', 'Amoxicilina: dose dada', '1 comprimido às 20:40 (a das 20:00)'],
+      ['2024-06-15', 'Amoxicilina: dose dada', '1 comprimido às 08:00'],
+      ['2024-06-15', 'Início do tratamento: Amoxicilina', '1 comprimido · a cada 12 horas · por 2 dias'],
+    ]);
+    state.treatments = {};
+    vi.useRealTimers();
   });
 });

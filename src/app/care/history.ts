@@ -12,6 +12,31 @@ import { proximaData, rotuloCuidado, tipoDe } from './care.ts';
 import { openCareModal } from '../frame/lazyForms.ts';
 import { render } from '../frame/redraw.ts';
 import { preencherLinhas } from '../ui/rows.ts';
+import { tratamentosDe } from '../treatments/treatmentsView.ts';
+
+/**
+ * What the timeline shows of treatments has code of its own, fetched the first time a pet with
+ * treatments shows its history (most never have one); `null` until then.
+ */
+let deTratamentos: typeof import('../treatments/treatmentHistory.ts') | null = null;
+let buscando: Promise<boolean> | null = null;
+/** The fetch just failed (offline before the app's files were kept): the next drawing goes without treatments. */
+let semTratamentos = false;
+
+/** Fetches that code once; gives whether it is here. A failed fetch is tried again later. */
+export function carregarHistoricoDeTratamentos(): Promise<boolean> {
+  buscando ??= import('../treatments/treatmentHistory.ts').then(
+    (m) => {
+      deTratamentos = m;
+      return true;
+    },
+    () => {
+      buscando = null;
+      return false;
+    },
+  );
+  return buscando;
+}
 import { abrirMaisUmaPagina, botaoMostrarMais, ligarMostrarMais, quantosMostrar } from '../ui/pages.ts';
 
 export const MESES = [
@@ -39,7 +64,7 @@ function objetos<T>(lista: readonly T[] | undefined): T[] {
   return (lista ?? []).filter((x) => x && typeof x === 'object');
 }
 
-/** Gathered care entries, weighings, moods and the body condition, in that order, then sorted newest first. */
+/** Gathered care entries, weighings, moods, the body condition and the treatments, in that order, then sorted newest first. */
 export function itensHistorico(pet: Pet): ItemHistorico[] {
   const itens: ItemHistorico[] = [];
   for (const v of objetos(state.care[pet.id])) {
@@ -67,6 +92,7 @@ export function itensHistorico(pet: Pet): ItemHistorico[] {
       texto: nivelBcs(bcs.level)?.title ?? '',
     });
   }
+  if (deTratamentos) itens.push(...deTratamentos.itensDeTratamentos(pet));
   // Array sort is stable, so equal dates keep the gathering order; the empty date sorts last.
   return itens.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
@@ -88,6 +114,16 @@ function linhaItem(item: ItemHistorico): Raw {
 }
 
 export function renderHistorico(el: HTMLElement, pet: Pet): void {
+  if (!deTratamentos && !semTratamentos && tratamentosDe(pet).length > 0) {
+    // Drawn once the treatments' part is here, rather than drawn without it first.
+    el.innerHTML = '';
+    void carregarHistoricoDeTratamentos().then((veio) => {
+      semTratamentos = !veio;
+      if (state.tab === 'historico' && state.currentId === pet.id && state.area === 'pet') render();
+    });
+    return;
+  }
+  semTratamentos = false;
   const itens = itensHistorico(pet);
   if (itens.length === 0) {
     el.innerHTML = html`<section class="cartao">${ZB_vazio({

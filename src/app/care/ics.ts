@@ -14,6 +14,16 @@ export interface EventoDoDia {
   alarme?: { gatilho: string; texto: string };
 }
 
+/** One event at a time of the device's clock ("AAAA-MM-DDTHH:MM"), lasting `minutos`, with an alarm at its start. */
+export interface EventoComHora {
+  uid: string;
+  inicio: string;
+  minutos: number;
+  titulo: string;
+  descricao?: string;
+  alarme: string;
+}
+
 const CRLF = '\r\n';
 /** A content line holds at most 75 octets, not counting the line break. */
 const OCTETOS_POR_LINHA = 75;
@@ -66,7 +76,27 @@ export function valorDeMomento(momento: Date): string {
   return momento.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
 }
 
-function linhasDoEvento(e: EventoDoDia, carimbo: string): string[] {
+/** "AAAA-MM-DDTHH:MM" as a local ("floating") DATE-TIME: the time on the phone's clock wherever it is. */
+export function valorDeHoraLocal(momento: string): string {
+  return momento.replace(/[-:]/g, '') + '00';
+}
+
+function linhasDoEventoComHora(e: EventoComHora, carimbo: string): string[] {
+  const linhas = [
+    'BEGIN:VEVENT',
+    `UID:${escaparTexto(e.uid)}`,
+    `DTSTAMP:${carimbo}`,
+    `DTSTART:${valorDeHoraLocal(e.inicio)}`,
+    `DURATION:PT${e.minutos}M`,
+    `SUMMARY:${escaparTexto(e.titulo)}`,
+  ];
+  if (e.descricao) linhas.push(`DESCRIPTION:${escaparTexto(e.descricao)}`);
+  linhas.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${escaparTexto(e.alarme)}`, 'TRIGGER:PT0M', 'END:VALARM', 'END:VEVENT');
+  return linhas;
+}
+
+function linhasDoEvento(e: EventoDoDia | EventoComHora, carimbo: string): string[] {
+  if ('inicio' in e) return linhasDoEventoComHora(e, carimbo);
   const linhas = [
     'BEGIN:VEVENT',
     `UID:${escaparTexto(e.uid)}`,
@@ -89,7 +119,7 @@ function linhasDoEvento(e: EventoDoDia, carimbo: string): string[] {
  * A whole calendar object: every line folded and ended by CRLF, the last one too. `agora` is
  * the moment the file is made, written as each event's DTSTAMP.
  */
-export function montarCalendario(eventos: readonly EventoDoDia[], agora: Date, produto: string): string {
+export function montarCalendario(eventos: readonly (EventoDoDia | EventoComHora)[], agora: Date, produto: string): string {
   const carimbo = valorDeMomento(agora);
   const linhas = [
     'BEGIN:VCALENDAR',

@@ -199,3 +199,40 @@ describe('abrirNotificacoes', () => {
     expect(linhas()[0][0]).toBe('Vacina <b>V10</b> · <i>Rex</i>');
   });
 });
+
+describe('doses and "Feito" in the panel', () => {
+  const antibiotico = (petId: string) => ({
+    id: 't-' + petId, name: 'Amoxicilina', dose: '1 comprimido', schedule: [{ from: '2024-06-15T03:00', every: 8, times: [] }], days: 7, stoppedAt: '', note: '', given: [],
+  });
+
+  it('lists doses late by 12 hours at most and due within the hour, with pet and time, before the care reminders', async () => {
+    vi.setSystemTime(new Date(2024, 5, 15, 17, 30));
+    preparar([pet('a', 'Rex'), pet('b', 'Mingau')], { a: [cuidado('v', -1)], b: [] });
+    state.treatments = { a: [antibiotico('a')], b: [{ ...antibiotico('b'), name: 'Colírio', dose: '1 gota', schedule: [{ from: '2024-06-15T18:00', every: 0, times: ['18:00'] }] }] };
+    renderTopo();
+    expect(contagemSino()).toBe(3);
+    await abrirNotificacoes();
+    expect([...folha()!.querySelectorAll('.lembretes-titulo')].map((h) => h.textContent)).toEqual(['Doses de remédio', 'Lembretes de cuidados']);
+    expect(linhas().slice(0, 2)).toEqual([
+      ['Amoxicilina · Rex', 'Atrasada: 11:00 · 1 comprimido'],
+      ['Colírio · Mingau', 'Agora: 18:00 · 1 gota'],
+    ]);
+    // A tap on a dose shows its pet's "Resumo", where "Dei agora" is.
+    folha()!.querySelectorAll<HTMLButtonElement>('[data-lembrete-dose]')[1].click();
+    await vi.waitFor(() => expect(state.currentId).toBe('b'));
+    expect([state.area, state.tab, folha()]).toEqual(['pet', 'cuidados', null]);
+    state.treatments = {};
+  });
+
+  it('"Feito" of a care reminder opens the care form on the pet, filled in for the same care today', async () => {
+    preparar([pet('a'), pet('b', 'Mingau')], { a: [], b: [{ id: 'f', type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14' }] });
+    await abrirNotificacoes();
+    const feito = folha()!.querySelector<HTMLButtonElement>('[data-feito-lembrete]')!;
+    expect(feito.getAttribute('aria-label')).toBe('Feito: Antipulgas · Mingau');
+    feito.click();
+    await vi.waitFor(() => expect(folha()?.querySelector('h2')?.textContent).toBe('Novo cuidado'));
+    expect(state.currentId).toBe('b');
+    const valor = (nome: string) => folha()!.querySelector<HTMLInputElement>(`[name="${nome}"]`)!.value;
+    expect([valor('nota'), valor('feito'), valor('proxima')]).toEqual(['Bravecto', '2024-06-15', '2024-07-15']);
+  });
+});

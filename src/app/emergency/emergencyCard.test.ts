@@ -226,3 +226,31 @@ describe('the section on screen', () => {
     });
   });
 });
+
+describe('treatments on the card', () => {
+  afterEach(() => {
+    state.treatments = {};
+  });
+
+  it('names each running treatment with its dose and frequency, on screen and in the text; an ended one is left out', () => {
+    const p = pet();
+    preparar(p);
+    state.treatments = {
+      p1: [
+        { id: 't1', name: 'Amoxicilina', dose: '1 comprimido', schedule: [{ from: '2024-06-14T08:00', every: 12, times: [] }], days: 7, stoppedAt: '', note: '', given: [] },
+        { id: 't2', name: 'Antigo', dose: '2 ml', schedule: [{ from: '2024-05-01T08:00', every: 24, times: [] }], days: 3, stoppedAt: '', note: '', given: [] },
+      ],
+    };
+    const linha = 'Amoxicilina — 1 comprimido, a cada 12 horas, até 21/06/2024';
+    expect(buildCardText(p).split('\n')).toContain(`Tratamentos: ${linha}`);
+    renderEmergencia(document.getElementById('painel')!, p);
+    const linhas = [...document.querySelectorAll('.emergencia-linha')].map((l) => [l.querySelector('dt')!.textContent, l.querySelector('dd')!.textContent]);
+    expect(linhas).toContainEqual(['Tratamentos', linha]);
+  });
+
+  it('has no treatments line without a running one', () => {
+    const p = pet();
+    preparar(p);
+    expect(buildCardText(p)).not.toContain('Tratamentos');
+  });
+});

@@ -8,6 +8,7 @@ import { careStatus, rotuloCuidado } from '../care/care.ts';
 import { ageLabel } from '../pets/pets.ts';
 import { symptomSetFor } from '../health/symptoms.ts';
 import { toast } from '../ui/notices.ts';
+import { resumoDoTratamento, tratamentosEmCurso } from '../treatments/treatmentsView.ts';
 
 export const TEXTOS_CARTAO = {
   copiado: 'Cartão copiado! É só colar onde quiser.',
@@ -50,6 +51,11 @@ export function statusVacina(pet: Pet): string {
   return `${rotuloCuidado(pior.v)} com ${pior.status.text}${mais}`;
 }
 
+/** The treatments running now, each with its dose and how often; empty without any. */
+export function textoTratamentos(pet: Pet): string {
+  return tratamentosEmCurso(pet).map((t) => resumoDoTratamento(t)).join('; ');
+}
+
 /** The first three urgent signs of the pet's symptom set. */
 function sinaisUrgentes(pet: Pet): string[] {
   return symptomSetFor(pet.species).urgent.slice(0, 3);
@@ -85,6 +91,7 @@ export function buildCardText(pet: Pet): string {
     campo(pet.birthdate) ? `Idade: ${ageLabel(campo(pet.birthdate)) || '-'}` : '',
     `Alergias: ${campo(pet.allergies) || TEXTOS_CARTAO.semAlergias}`,
     `Última vacina: ${statusVacina(pet)}`,
+    textoTratamentos(pet) && `Tratamentos: ${textoTratamentos(pet)}`,
     `Tutor: ${campo(pet.ownerPhone) || '-'}`,
     `Veterinário: ${campo(pet.vetName) || '-'}${vetTelefone ? ` — ${vetTelefone}` : ''}`,
     `Sinais de alerta a observar: ${sinaisUrgentes(pet).join('; ')}`,
@@ -109,6 +116,7 @@ export function cartaoEmergencia(pet: Pet): Raw {
     ['Pet', nomeEspecie],
     ['Alergias', campo(pet.allergies) || TEXTOS_CARTAO.semAlergias],
     ['Vacinação', statusVacina(pet)],
+    ...(textoTratamentos(pet) ? [['Tratamentos', textoTratamentos(pet)] as [string, string]] : []),
     ['Tutor', campo(pet.ownerPhone) || '-'],
     ['Veterinário', valorVeterinario(pet)],
   ];

@@ -3,6 +3,7 @@
 // worker keeps their chunks with the rest of the app, so they open offline too.
 import type { openPetModal as abrirPet } from '../pets/petForm.ts';
 import type { openCareModal as abrirCuidado } from '../care/careForm.ts';
+import type { openTreatmentModal as abrirTratamento } from '../treatments/treatmentForm.ts';
 import { toast } from '../ui/notices.ts';
 
 export const FORMULARIO_NAO_ABRIU = 'Não foi possível abrir o formulário agora. Tente de novo.';
@@ -19,6 +20,7 @@ function sobDemanda<T>(carregar: () => Promise<T>): () => Promise<T | null> {
 
 const formularioDoPet = sobDemanda(() => import('../pets/petForm.ts'));
 const formularioDoCuidado = sobDemanda(() => import('../care/careForm.ts'));
+const formularioDoTratamento = sobDemanda(() => import('../treatments/treatmentForm.ts'));
 
 /** Opens the pet form once its chunk is there; a chunk that cannot be fetched is said so. */
 export async function openPetModal(...alvo: Parameters<typeof abrirPet>): Promise<void> {
@@ -32,4 +34,11 @@ export async function openCareModal(...args: Parameters<typeof abrirCuidado>): P
   const modulo = await formularioDoCuidado();
   if (!modulo) return toast(FORMULARIO_NAO_ABRIU, { estado: 'preocupado' });
   modulo.openCareModal(...args);
+}
+
+/** Opens the treatment form once its chunk is there; a chunk that cannot be fetched is said so. */
+export async function openTreatmentModal(...args: Parameters<typeof abrirTratamento>): Promise<void> {
+  const modulo = await formularioDoTratamento();
+  if (!modulo) return toast(FORMULARIO_NAO_ABRIU, { estado: 'preocupado' });
+  modulo.openTreatmentModal(...args);
 }

@@ -134,3 +134,31 @@ describe('printing it', () => {
     expect(document.documentElement.className).toBe('');
   });
 });
+
+describe('treatments in the record', () => {
+  afterEach(() => {
+    state.treatments = {};
+  });
+
+  it('lists the running ones first, with dose, frequency, start and end; ended ones are left out', () => {
+    comRegistros(REX, []);
+    state.treatments = {
+      r1: [
+        { id: 't1', name: 'Amoxicilina', dose: '1 comprimido', schedule: [{ from: '2026-03-02T08:00', every: 12, times: [] }], days: 7, stoppedAt: '', note: 'com comida', given: [] },
+        { id: 't2', name: 'Colírio', dose: '1 gota', schedule: [{ from: '2026-03-01T09:00', every: 0, times: ['09:00', '21:00'] }], days: 0, stoppedAt: '', note: '', given: [] },
+        { id: 't3', name: 'Antigo', dose: '2 ml', schedule: [{ from: '2026-01-01T08:00', every: 24, times: [] }], days: 5, stoppedAt: '', note: '', given: [] },
+      ],
+    };
+    expect(ler(REX).tabelas[0]).toEqual([
+      'Tratamentos em curso',
+      'Remédio e observações | Dose | Frequência | Início | Até',
+      'Amoxicilina — com comida | 1 comprimido | a cada 12 horas | 02/03/2026 08:00 | 09/03/2026',
+      'Colírio | 1 gota | às 09:00 e 21:00 | 01/03/2026 09:00 | até parar',
+    ]);
+  });
+
+  it('has no treatments table without a running one', () => {
+    comRegistros(REX, []);
+    expect(ler(REX).tabelas.map((t) => t[0])).not.toContain('Tratamentos em curso');
+  });
+});

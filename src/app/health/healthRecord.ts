@@ -10,6 +10,8 @@ import { proximaData } from '../care/care.ts';
 import { ageLabel, fotoMostravel, SEXO_TXT } from '../pets/pets.ts';
 import { nivelBcs } from './weight.ts';
 import { partesDoTelefone } from '../emergency/emergencyCard.ts';
+import { tratamentosEmCurso } from '../treatments/treatmentsView.ts';
+import { diaDe, fimDe, horaDe, inicioDe, momentoLocal, textoFrequencia } from '../treatments/treatments.ts';
 
 export const TEXTOS_CARTEIRA = {
   titulo: 'Carteira de saúde',
@@ -64,6 +66,29 @@ function registrosDe<T>(mapa: Record<string, T[]>, pet: Pet): T[] {
   return (Array.isArray(lista) ? lista : []).filter((r): r is T => typeof r === 'object' && r !== null);
 }
 
+/** The treatments running on the day of the record, when there are any: what the vet needs to see first. */
+function tabelaDeTratamentos(pet: Pet): Tabela[] {
+  const ativos = tratamentosEmCurso(pet);
+  if (ativos.length === 0) return [];
+  return [
+    {
+      titulo: 'Tratamentos em curso',
+      colunas: ['Remédio e observações', 'Dose', 'Frequência', 'Início', 'Até'],
+      linhas: ativos.map((t) => {
+        const fim = fimDe(t);
+        const inicio = inicioDe(t);
+        return [
+          [t.name, t.note].filter(Boolean).join(' — '),
+          t.dose,
+          textoFrequencia(t, momentoLocal()),
+          `${formatDate(diaDe(inicio))} ${horaDe(inicio)}`,
+          fim === null ? 'até parar' : formatDate(diaDe(fim)),
+        ];
+      }),
+    },
+  ];
+}
+
 export function tabelasDaCarteira(pet: Pet): Tabela[] {
   const cuidados = registrosDe(state.care, pet);
   const tabelas: Tabela[] = TABELAS_DE_CUIDADO.map((t) => ({
@@ -77,7 +102,7 @@ export function tabelasDaCarteira(pet: Pet): Tabela[] {
   }));
   const pesos = maisRecentesPrimeiro(registrosDe<WeightEntry>(state.weights, pet));
   tabelas.push({ titulo: 'Pesos', colunas: ['Data', 'Peso'], linhas: pesos.map((w) => [dataOuTraco(texto(w.date)), fmtKg(w.value)]) });
-  return tabelas;
+  return [...tabelaDeTratamentos(pet), ...tabelas];
 }
 
 /** The latest weighing with its date, else the weight typed in the pet form, else nothing. */

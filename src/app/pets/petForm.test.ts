@@ -45,7 +45,7 @@ beforeEach(() => {
   falsos.comunidade.mockReturnValue(null);
   redesenho.mockClear();
   aoRedesenhar(redesenho);
-  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, currentId: null, tab: 'humor', area: 'pet', loaded: true });
+  Object.assign(state, { pets: [], care: {}, weights: {}, moods: {}, bcs: {}, treatments: {}, currentId: null, tab: 'humor', area: 'pet', loaded: true });
 });
 
 const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
@@ -551,7 +551,8 @@ describe('removing', () => {
       state.weights[id] = [{ date: '2025-06-01', value: 3 }];
       state.moods[id] = [];
       state.bcs[id] = { level: 3, date: '2025-06-01' };
-      for (const k of ['care:', 'weight:', 'mood:', 'bcs:']) localStorage.setItem(`zimbu:${k}${id}`, k === 'bcs:' ? 'null' : '[]');
+      state.treatments[id] = [];
+      for (const k of ['care:', 'weight:', 'mood:', 'bcs:', 'treatment:']) localStorage.setItem(`zimbu:${k}${id}`, k === 'bcs:' ? 'null' : '[]');
     }
     localStorage.setItem('zimbu:lastPetId', JSON.stringify(ids[ids.length - 1]));
   }
@@ -592,8 +593,8 @@ describe('removing', () => {
 
     expect(state.pets.map((p) => p.id)).toEqual(['a', 'c']);
     expect(JSON.parse(localStorage.getItem('zimbu:pets')!).map((p: Pet) => p.id)).toEqual(['a', 'c']);
-    for (const mapa of [state.care, state.weights, state.moods, state.bcs]) expect(Object.hasOwn(mapa, 'b')).toBe(false);
-    for (const k of ['care:', 'weight:', 'mood:', 'bcs:']) {
+    for (const mapa of [state.care, state.weights, state.moods, state.bcs, state.treatments]) expect(Object.hasOwn(mapa, 'b')).toBe(false);
+    for (const k of ['care:', 'weight:', 'mood:', 'bcs:', 'treatment:']) {
       expect(localStorage.getItem(`zimbu:${k}b`)).toBeNull();
       expect(localStorage.getItem(`zimbu:${k}c`)).not.toBeNull();
     }

@@ -4,7 +4,7 @@ import { html, raw } from '../ui/html.ts';
 import { icon } from '../ui/icons.ts';
 import { lerPeso, PESO_INVALIDO, pesoNoCampo, uid } from '../store/dates.ts';
 import { emojiDe, SPECIES, SPECIES_CURTO, type Pet } from '../store/records.ts';
-import { state, setCurrentPet, loadPetData, salvarMudanca, NAO_SALVO, type Parte } from '../store/store.ts';
+import { state, setCurrentPet, loadPetData, salvarMudanca, NAO_SALVO, REGISTROS_DO_PET, type Parte } from '../store/store.ts';
 import { abrirFolha, fecharFolha } from '../ui/sheet.ts';
 import { atualizarInerte } from '../ui/inert.ts';
 import { toast, fecharToast, confirmar } from '../ui/notices.ts';
@@ -362,7 +362,7 @@ function atualizarPublicado(pet: Pet): void {
 
 /**
  * Asks, then takes the pet and its records out of the app and the device. The pets list is written
- * first: when the store refuses it, the pet and its records stay as they were. Its four keys are
+ * first: when the store refuses it, the pet and its records stay as they were. Its record keys are
  * deleted after it, each on its own (a failed delete leaves a key no pet names).
  */
 async function removerPet(id: string): Promise<'removido' | 'cancelado' | 'recusado'> {
@@ -370,13 +370,14 @@ async function removerPet(id: string): Promise<'removido' | 'cancelado' | 'recus
   if (!guardado) return 'cancelado';
   const sim = await confirmar(`Remover ${texto(guardado.name)}?`, TEXTO_REMOVER, 'Remover');
   if (!sim) return 'cancelado';
-  const registros: Parte[] = (['care', 'weight', 'mood', 'bcs'] as const).map((r) => [r, id] as const);
+  const registros: Parte[] = REGISTROS_DO_PET.map((r) => [r, id] as const);
   const salvo = await salvarMudanca(['pets', ...registros], () => {
     state.pets = state.pets.filter((p) => p.id !== id);
     delete state.care[id];
     delete state.weights[id];
     delete state.moods[id];
     delete state.bcs[id];
+    delete state.treatments[id];
   });
   if (!salvo) return 'recusado';
   if (state.currentId === id) {

@@ -17,6 +17,10 @@ export const LIMITES = {
   notaCuidado: 120,
   /** The note of a mood entry. */
   notaHumor: 500,
+  /** A treatment's medicine, its dose as written, and its note. */
+  remedio: 80,
+  dose: 60,
+  notaTratamento: 200,
 } as const;
 
 /**

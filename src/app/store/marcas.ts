@@ -21,3 +21,8 @@ export function posicaoDaMarca(lista: readonly unknown[], marca: string | undefi
   if (!marca) return -1;
   return lista.findIndex((r) => typeof r === 'object' && r !== null && marcas.get(r) === marca);
 }
+
+/** A record that replaces another (a correction) carries on its mark, so the page still knows it as the same. */
+export function passarMarca(antigo: object, novo: object): void {
+  marcas.set(novo, marcaDe(antigo));
+}

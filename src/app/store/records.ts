@@ -25,6 +25,8 @@ export interface CareEntry {
   name: string;
   date: string;
   nextDate: string;
+  /** Set by "Feito": the id of the entry that recorded this care done again, so this one is no longer due. */
+  renewedBy?: string;
 }
 
 export interface WeightEntry {

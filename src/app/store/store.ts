@@ -2,6 +2,7 @@
 // every pet-care screen is drawn from. Every read and write is guarded on its own:
 // a damaged or refused store never breaks the app.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
+import type { Treatment } from '../treatments/treatments.ts';
 import { uid } from './dates.ts';
 
 export const PREFIXO = 'zimbu:';
@@ -42,6 +43,7 @@ export interface State {
   weights: Record<string, WeightEntry[]>;
   moods: Record<string, MoodEntry[]>;
   bcs: Record<string, BodyCondition | null>;
+  treatments: Record<string, Treatment[]>;
   currentId: string | null;
   tab: string;
   area: string;
@@ -71,6 +73,7 @@ export const state: State = {
   weights: {},
   moods: {},
   bcs: {},
+  treatments: {},
   currentId: null,
   tab: 'cuidados',
   area: online() ? 'feed' : 'pet',
@@ -122,8 +125,8 @@ export async function apagar(key: string): Promise<void> {
 export const NAO_SALVO = 'Não foi possível salvar neste aparelho: o armazenamento está cheio ou bloqueado.';
 
 /** A pet's record kept under "{prefix}:{petId}", and the member of `state` that holds it. */
-const REGISTROS = { care: 'care', weight: 'weights', mood: 'moods', bcs: 'bcs' } as const;
-type Registro = keyof typeof REGISTROS;
+const REGISTROS = { care: 'care', weight: 'weights', mood: 'moods', bcs: 'bcs', treatment: 'treatments' } as const;
+export type Registro = keyof typeof REGISTROS;
 
 /** A part of `state` stored whole under one key: the pets list, the backup mark, or one record of a pet. */
 export type Parte = 'pets' | 'ultimoBackup' | readonly [Registro, string];
@@ -214,7 +217,10 @@ export async function salvarMudanca(partes: readonly Parte[], mudar: () => void)
   return true;
 }
 
-/** Reads the pet's four records into `state`, each independently of the others. */
+/** Every record a pet has, each under "{record}:{petId}": removed with the pet, carried by the backup. */
+export const REGISTROS_DO_PET: readonly Registro[] = ['care', 'weight', 'mood', 'bcs', 'treatment'];
+
+/** Reads the pet's records into `state`, each independently of the others. */
 export async function loadPetData(petId: string): Promise<void> {
   versao++;
   state.care[petId] = await lerLista<CareEntry>('care:' + petId);
@@ -222,6 +228,7 @@ export async function loadPetData(petId: string): Promise<void> {
   state.moods[petId] = await lerLista<MoodEntry>('mood:' + petId);
   const bcs = await lerJson('bcs:' + petId);
   state.bcs[petId] = eObjeto(bcs) ? (bcs as unknown as BodyCondition) : null;
+  state.treatments[petId] = (await lerLista<Treatment>('treatment:' + petId)).filter(eObjeto);
 }
 
 /** Loads the records of every pet not loaded yet, one after the other, in list order. */

@@ -600,13 +600,13 @@ create function public.atividades_novas()
 returns table (area text, n integer)
 language sql
 stable
-security invoker
+security definer
 set search_path = ''
 as $$
   select a.area, count(*)::integer
   from (
     select x.area from public.atividades x
-    where x.destinatario_id = (select auth.uid()) and not x.lida
+    where x.destinatario_id = auth.uid() and not x.lida
     limit 400
   ) as a
   group by a.area;

@@ -4,7 +4,7 @@ import { ICONS } from './icons.ts';
 import { EMOJI, SPECIES_CURTO, type Pet } from './records.ts';
 import { state, setCurrentPet } from './store.ts';
 import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './notices.ts';
-import { irPara, render, topo, contaAtual } from './shell.ts';
+import { irPara, render, topo, contaAtual, contarNovidades } from './shell.ts';
 import { abrirNotificacoes } from './reminders.ts';
 import { openPetModal } from './lazyForms.ts';
 import type { Ponte } from '../comunidade/ponte.ts';
@@ -44,5 +44,6 @@ export const Zimbu: Ponte = {
     topo();
   },
   contaAtual,
+  contarNovidades,
 };
 

@@ -253,14 +253,14 @@ describe('the community\'s news', () => {
     contaAtual({ nome: 'Bia' }, 'https://x/f.jpg');
     contarNovidades(3, { cruzamento: 1, feed: 2, eventos: 0 });
     const botao = document.getElementById('conta')!;
-    expect(botao.querySelector('.conta-badge')!.textContent).toBe('3');
+    expect(document.getElementById('contaNovidades')!.textContent).toBe('3');
     expect(botao.querySelector('img')).not.toBeNull();
     expect(botao.getAttribute('aria-label')).toBe('Meu perfil (Bia): 3 novidades');
     expect(pontos()).toEqual(['feed', 'cruzamento']);
     expect(document.querySelector('[data-area="cruzamento"]')!.textContent).toContain('com novidades');
 
     contarNovidades(0, {});
-    expect(botao.querySelector('.conta-badge')).toBeNull();
+    expect(document.getElementById('contaNovidades')!.hidden).toBe(true);
     expect(botao.getAttribute('aria-label')).toBe('Meu perfil (Bia)');
     expect(pontos()).toEqual([]);
   });
@@ -272,14 +272,14 @@ describe('the community\'s news', () => {
     render();
     contaAtual({ nome: 'Bia' }, null);
     contarNovidades(n, { feed: n });
-    expect(document.querySelector('#conta .conta-badge')!.textContent).toBe(selo);
+    expect(document.getElementById('contaNovidades')!.textContent).toBe(selo);
     expect(document.getElementById('conta')!.getAttribute('aria-label')).toBe(rotulo);
   });
 
   it('shows no count while nobody is signed in, and redraws nothing when the counts stay', () => {
     render();
     contarNovidades(2, { feed: 2 });
-    expect(document.querySelector('#conta .conta-badge')).toBeNull();
+    expect(document.getElementById('contaNovidades')!.hidden).toBe(true);
     const barra = document.getElementById('barra')!;
     const antes = barra.firstElementChild;
     contarNovidades(2, { feed: 2, adocao: 0 });

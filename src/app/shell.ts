@@ -160,14 +160,18 @@ export function renderTopo(): void {
   const botaoConta = el('conta');
   const inicial = primeiraLetra(conta.nome.trim()).toUpperCase();
   const semFoto = inicial ? html`<span class="conta-inicial">${inicial}</span>`.markup : icon('usuario');
-  const total = conta.nome ? novidades.total : 0;
-  const selo = total > 0 ? html`<span class="conta-badge">${contagemCurta(total)}</span>`.markup : '';
-  botaoConta.innerHTML = (conta.foto ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup : semFoto) + selo;
+  botaoConta.innerHTML = conta.foto ? html`<img class="conta-foto" src="${conta.foto}" alt="">`.markup : semFoto;
   // A photo that cannot be loaded (offline, removed) leaves the initial instead of an empty circle.
   const foto = botaoConta.querySelector('img');
   foto?.addEventListener('error', () => {
-    if (foto.parentElement === botaoConta) foto.outerHTML = semFoto;
+    if (foto.parentElement === botaoConta) botaoConta.innerHTML = semFoto;
   });
+  // The count lies beside the button, over its corner: inside, its digits would join the
+  // initial in the words the button shows, which its name must hold.
+  const total = conta.nome ? novidades.total : 0;
+  const selo = el('contaNovidades');
+  selo.hidden = total === 0;
+  selo.textContent = total > 0 ? contagemCurta(total) : '';
   const rotulo = conta.nome.trim() ? `Meu perfil (${conta.nome.trim()})` : 'Meu perfil';
   botaoConta.setAttribute('aria-label', total === 0 ? rotulo : `${rotulo}: ${total === 1 ? '1 novidade' : `${contagemCurta(total)} novidades`}`);
   botaoConta.classList.toggle('ativo', state.area === 'perfil');

@@ -18,7 +18,7 @@ import { grade } from './grade.ts';
 export const TEXTOS_PROPRIO = {
   editar: 'Editar perfil',
   atividade: 'Atividade',
-  atividadeVista: 'Curtidas, comentários, interesses e pedidos',
+  atividadeVista: 'Curtidas, comentários e interesses',
   meusPets: 'Meus pets',
   publicacoes: 'Publicações',
   fotosNoFeed: 'Fotos no Feed',

@@ -442,6 +442,11 @@ as $$
 declare
   a record;
 begin
+  if tg_op = 'DELETE' then
+    delete from public.atividades x
+    where x.anuncio_id = old.anuncio_id and x.chave = 'pedido:' || old.anuncio_id || ':' || old.usuario_id;
+    return null;
+  end if;
   select x.dono_id, x.oculto into a from public.adocao_anuncios x where x.id = new.anuncio_id;
   if found and not a.oculto then
     perform privado.registrar_atividade(a.dono_id, 'pedido_adocao', 'pedido:' || new.anuncio_id || ':' || new.usuario_id,
@@ -453,7 +458,7 @@ $$;
 revoke all on function privado.atividade_do_pedido() from public;
 
 create trigger atividade
-  after insert on public.adocao_pedidos
+  after insert or delete on public.adocao_pedidos
   for each row execute function privado.atividade_do_pedido();
 
 -- ---------------------------------------------------------------------------------------

@@ -134,6 +134,9 @@ describe('o que chega a quem', () => {
     await pedirAdocao(ana, pipoca);
     await pedirAdocao(ana, pipoca);
     expect(await atividadeDe(marina)).toMatchObject([{ tipo: 'pedido_adocao', area: 'adocao', autor_id: ana, anuncio_id: pipoca }]);
+    // um pedido apagado (só o banco apaga pedidos) leva a linha junto
+    await banco.sql('delete from adocao_pedidos where anuncio_id = $1', [pipoca]);
+    expect(await atividadeDe(marina)).toEqual([]);
   });
 
   test('apagar o post, o evento ou o anúncio leva junto a atividade dele', async () => {

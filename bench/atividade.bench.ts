@@ -154,10 +154,25 @@ function varreduras(plano: any, achadas = new Set<string>()): Set<string> {
   return achadas;
 }
 
-async function planoDe(banco: Banco, leitora: string, consulta: string): Promise<any> {
-  const [linha] = await banco.como(leitora, `explain (format json) ${consulta}`);
-  const json = linha!['QUERY PLAN'];
-  return (typeof json === 'string' ? JSON.parse(json) : json)[0].Plan;
+/**
+ * O plano da consulta de dentro de uma função (a página, a contagem), como ela roda: com os
+ * direitos de quem a define e as variáveis trocadas pelo que valem para a leitora.
+ */
+async function planoDentro(banco: Banco, leitora: string, funcao: string, valores: Record<string, string>, analisar = false): Promise<any> {
+  const [{ corpo }] = await banco.sql(`select prosrc as corpo from pg_proc where proname = $1`, [funcao]);
+  const texto = String(corpo);
+  const inicio = texto.includes('return query') ? texto.indexOf('return query') + 'return query'.length : texto.indexOf('$$') + 1;
+  const fim = texto.includes('return query') ? texto.lastIndexOf(';', texto.lastIndexOf('end;') - 1) : texto.lastIndexOf(';');
+  let consulta = texto.slice(inicio, fim);
+  for (const [nome, valor] of Object.entries(valores)) consulta = consulta.replace(new RegExp(`\\b${nome}\\b`, 'g'), valor);
+  await banco.sql(`select set_config('request.jwt.claims', $1, false)`, [JSON.stringify({ sub: leitora, role: 'authenticated' })]);
+  try {
+    const linhas = await banco.sql(`explain (${analisar ? 'analyze, ' : ''}format json) ${consulta}`);
+    const json = linhas[0]!['QUERY PLAN'];
+    return (typeof json === 'string' ? JSON.parse(json) : json)[0];
+  } finally {
+    await banco.sql(`select set_config('request.jwt.claims', '', false)`);
+  }
 }
 
 /** A mediana de `RODADAS` vezes, depois de três para aquecer. */
@@ -189,24 +204,21 @@ export async function benchAtividade(): Promise<FigurasAtividade> {
     const [{ n: linhasNoTotal }] = await banco.sql(`select count(*)::int as n from atividades`);
     const [{ antes }] = await banco.como(leitora, `select criado_em::text as antes from atividades order by criado_em desc offset ${100 * 20 - 1} limit 1`);
 
-    const primeira = `select * from atividades_lista order by criado_em desc, id desc limit 20`;
-    const profunda = `select * from atividades_lista where criado_em < '${antes}' order by criado_em desc, id desc limit 20`;
+    const primeira = `select * from minha_atividade()`;
+    const profunda = `select * from minha_atividade('${antes}')`;
     const novas = `select * from atividades_novas()`;
     const problemas: string[] = [];
+    const daPagina = (p_antes: string) => ({ quem: 'auth.uid()', bloqueados: 'privado.bloqueios_comigo()', p_antes, p_limite: '20' });
+    for (const [nome, plano] of [
+      ['primeira página', await planoDentro(banco, leitora, 'minha_atividade', daPagina('null::timestamptz'))],
+      ['página 100', await planoDentro(banco, leitora, 'minha_atividade', daPagina(`'${antes}'::timestamptz`))],
+      ['contagem', await planoDentro(banco, leitora, 'atividades_novas', {})],
+    ] as const) {
+      if (varreduras(plano.Plan).has('atividades')) problemas.push(`${nome}: varredura completa de atividades`);
+    }
     if (process.env.MOSTRAR_PLANOS) {
-      for (const l of await banco.como(leitora, `explain analyze ${primeira}`)) console.log(Object.values(l)[0]);
+      console.log(JSON.stringify(await planoDentro(banco, leitora, 'minha_atividade', daPagina('null::timestamptz'), true), null, 1));
     }
-    for (const [nome, consulta] of [['primeira página', primeira], ['página 100', profunda]] as const) {
-      if (varreduras(await planoDe(banco, leitora, consulta)).has('atividades')) problemas.push(`${nome}: varredura completa de atividades`);
-    }
-    // o plano da contagem é o da consulta dentro da função, com os direitos de quem a define
-    await banco.sql(`select set_config('request.jwt.claims', $1, false)`, [JSON.stringify({ sub: leitora, role: 'authenticated' })]);
-    const [contagem] = await banco.sql(
-      `explain (format json) select x.area from public.atividades x where x.destinatario_id = auth.uid() and not x.lida limit 400`,
-    );
-    await banco.sql(`select set_config('request.jwt.claims', '', false)`);
-    const json = contagem!['QUERY PLAN'];
-    if (varreduras((typeof json === 'string' ? JSON.parse(json) : json)[0].Plan).has('atividades')) problemas.push('contagem: varredura completa de atividades');
 
     const leituraVaziaMs = await cronometrar(() => banco.como(leitora, 'select 1'));
     const primeiraPaginaMs = await cronometrar(() => banco.como(leitora, primeira));

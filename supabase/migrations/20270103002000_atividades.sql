@@ -559,46 +559,84 @@ create trigger atividade
 -- ---------------------------------------------------------------------------------------
 -- o que o aplicativo lê
 
-create view public.atividades_lista
-with (security_invoker = true)
-as
-select
-  a.id,
-  a.tipo,
-  a.area,
-  a.autor_id,
-  autor.nome as autor_nome,
-  autor.foto as autor_foto,
-  a.outros,
-  a.post_id,
-  a.comentario_id,
-  a.evento_id,
-  a.pet_id,
-  a.outro_pet_id,
-  a.anuncio_id,
-  a.detalhe,
-  a.lida,
-  a.criado_em,
-  coalesce(post.fotos[1], evento.foto, outro_anuncio.fotos[1], meu_anuncio.fotos[1], adocao.fotos[1]) as foto,
-  left(comentario.texto, 120) as comentario_texto,
-  evento.titulo as evento_titulo,
-  pet.nome as pet_nome,
-  outro_pet.nome as outro_pet_nome,
-  adocao.nome as anuncio_nome
-from public.atividades a
-left join public.perfis autor on autor.id = a.autor_id
-left join public.posts post on post.id = a.post_id
-left join public.comentarios comentario on comentario.id = a.comentario_id
-left join public.eventos evento on evento.id = a.evento_id
-left join public.pets pet on pet.id = a.pet_id
-left join public.cruzamento_perfis meu_anuncio on meu_anuncio.pet_id = a.pet_id
-left join public.pets outro_pet on outro_pet.id = a.outro_pet_id
-left join public.cruzamento_perfis outro_anuncio on outro_anuncio.pet_id = a.outro_pet_id
-left join public.adocao_anuncios adocao on adocao.id = a.anuncio_id;
-comment on view public.atividades_lista is 'A atividade de quem lê, com o nome e a foto de quem fez, a foto e o nome da coisa; a segurança das tabelas vale aqui dentro.';
+-- Uma página da atividade de quem chama, da mais nova para a mais antiga, antes de `p_antes`,
+-- com o nome e a foto de quem fez, a foto e o nome da coisa. Cada junção mostra só o que quem
+-- chama pode ver (nada oculto que não seja seu, nada de quem tem bloqueio com ele), como as
+-- políticas das tabelas. plpgsql guarda o plano entre chamadas: planejar as nove junções a
+-- cada página custaria mais do que lê-las.
+create function public.minha_atividade(p_antes timestamptz default null, p_limite integer default 20)
+returns table (
+  id               uuid,
+  tipo             text,
+  area             text,
+  autor_id         uuid,
+  autor_nome       text,
+  autor_foto       text,
+  outros           integer,
+  post_id          uuid,
+  comentario_id    uuid,
+  evento_id        uuid,
+  pet_id           uuid,
+  outro_pet_id     uuid,
+  anuncio_id       uuid,
+  detalhe          text[],
+  lida             boolean,
+  criado_em        timestamptz,
+  foto             text,
+  comentario_texto text,
+  evento_titulo    text,
+  pet_nome         text,
+  outro_pet_nome   text,
+  anuncio_nome     text
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  quem uuid := auth.uid();
+  bloqueados uuid[] := privado.bloqueios_comigo();
+begin
+  return query
+  select
+    a.id, a.tipo, a.area, a.autor_id, autor.nome, autor.foto, a.outros,
+    a.post_id, a.comentario_id, a.evento_id, a.pet_id, a.outro_pet_id, a.anuncio_id,
+    a.detalhe, a.lida, a.criado_em,
+    coalesce(post.fotos[1], evento.foto, outro_anuncio.fotos[1], meu_anuncio.fotos[1], adocao.fotos[1]),
+    left(comentario.texto, 120),
+    evento.titulo, pet.nome, outro_pet.nome, adocao.nome
+  from public.atividades a
+  left join public.perfis autor
+    on autor.id = a.autor_id and autor.id <> all (bloqueados)
+  left join public.posts post
+    on post.id = a.post_id and (post.autor_id = quem or (not post.oculto and post.autor_id <> all (bloqueados)))
+  left join public.comentarios comentario
+    on comentario.id = a.comentario_id
+   and (comentario.autor_id = quem or (not comentario.oculto and comentario.autor_id <> all (bloqueados)))
+  left join public.eventos evento
+    on evento.id = a.evento_id and (evento.organizador_id = quem or (not evento.oculto and evento.organizador_id <> all (bloqueados)))
+  left join public.pets pet
+    on pet.id = a.pet_id and (pet.dono_id = quem or pet.dono_id <> all (bloqueados))
+  left join public.cruzamento_perfis meu_anuncio
+    on meu_anuncio.pet_id = a.pet_id and meu_anuncio.dono_id = quem
+  left join public.pets outro_pet
+    on outro_pet.id = a.outro_pet_id and (outro_pet.dono_id = quem or outro_pet.dono_id <> all (bloqueados))
+  left join public.cruzamento_perfis outro_anuncio
+    on outro_anuncio.pet_id = a.outro_pet_id
+   and (outro_anuncio.dono_id = quem or (outro_anuncio.ativo and not outro_anuncio.oculto and outro_anuncio.dono_id <> all (bloqueados)))
+  left join public.adocao_anuncios adocao
+    on adocao.id = a.anuncio_id and (adocao.dono_id = quem or (not adocao.oculto and adocao.dono_id <> all (bloqueados)))
+  where a.destinatario_id = quem
+    and a.criado_em < coalesce(p_antes, 'infinity'::timestamptz)
+  order by a.criado_em desc, a.id desc
+  limit least(greatest(coalesce(p_limite, 20), 1), 50);
+end;
+$$;
+comment on function public.minha_atividade(timestamptz, integer) is 'Uma página (até 50 linhas) da atividade de quem chama, antes de p_antes, com quem fez e a coisa.';
 
-revoke all on table public.atividades_lista from anon, authenticated;
-grant select on public.atividades_lista to authenticated, service_role;
+revoke all on function public.minha_atividade(timestamptz, integer) from public, anon;
+grant execute on function public.minha_atividade(timestamptz, integer) to authenticated, service_role;
 
 -- Quantas atividades não lidas quem chama tem, por área (até 100 em cada: o aplicativo mostra "99+").
 create function public.atividades_novas()

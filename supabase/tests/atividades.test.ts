@@ -269,7 +269,7 @@ describe('quem lê e quem escreve', () => {
     // Ana fez a ação e Bia é uma estranha: nenhuma das duas vê nem marca a linha de Marina
     for (const outra of [ana, bia]) {
       expect(await banco.como(outra, 'select * from atividades')).toEqual([]);
-      expect(await banco.como(outra, 'select * from atividades_lista')).toEqual([]);
+      expect(await banco.como(outra, 'select * from minha_atividade()')).toEqual([]);
       expect(await banco.como(outra, 'update atividades set lida = true returning id')).toEqual([]);
       expect(await banco.como(outra, 'select * from atividades_novas()')).toEqual([]);
     }
@@ -298,10 +298,26 @@ describe('quem lê e quem escreve', () => {
     const thor = await anuncio(marina, 'macho', 'Thor');
     const luna = await anuncio(ana, 'femea', 'Luna');
     await interessar(ana, luna, thor);
-    const [linha] = await banco.como(marina, 'select * from atividades_lista');
+    const [linha] = await banco.como(marina, 'select * from minha_atividade()');
     const [{ fotos }] = await banco.sql('select fotos from cruzamento_perfis where pet_id = $1', [luna]);
     expect(linha).toMatchObject({ tipo: 'interesse', autor_nome: 'Ana', pet_nome: 'Thor', outro_pet_nome: 'Luna', foto: fotos[0] });
   });
+});
+
+test('a página vem da mais nova para a mais antiga, antes do momento dado, com no máximo 50 linhas', async () => {
+  await banco.sql(
+    `insert into atividades (destinatario_id, tipo, area, chave, autor_id, criado_em)
+     select $1::uuid, 'comentario', 'feed', 'pagina:' || i, $2::uuid, now() - make_interval(mins => i) from generate_series(1, 60) as i`,
+    [marina, ana],
+  );
+  const pagina = (antes: string | null, limite: number) =>
+    banco.como(marina, `select criado_em from minha_atividade($1, $2)`, [antes, limite]);
+  const primeira = await pagina(null, 20);
+  expect(primeira).toHaveLength(20);
+  const segunda = await pagina(primeira.at(-1)!.criado_em, 20);
+  expect(segunda).toHaveLength(20);
+  expect(new Date(segunda[0]!.criado_em).getTime()).toBeLessThan(new Date(primeira.at(-1)!.criado_em).getTime());
+  expect(await pagina(null, 1000)).toHaveLength(50);
 });
 
 describe('quanto se guarda', () => {

@@ -54,7 +54,6 @@ describe('permissões', () => {
       'public.adocao_lista': 'SELECT',
       'public.adocao_pedidos': 'SELECT',
       'public.atividades': 'SELECT',
-      'public.atividades_lista': 'SELECT',
       'public.bloqueios': 'DELETE SELECT',
       'public.comentarios': 'DELETE SELECT',
       'public.compartilhamentos': 'SELECT',
@@ -115,7 +114,7 @@ describe('permissões', () => {
       select p.proname as nome, p.prosecdef as definer,
              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`)).toEqual(
-      ['atividades_novas', 'contato_adocao', 'contato_do_evento', 'contato_do_match', 'excluir_minha_conta', 'meu_perfil', 'meus_matches'].map((nome) => ({
+      ['atividades_novas', 'contato_adocao', 'contato_do_evento', 'contato_do_match', 'excluir_minha_conta', 'meu_perfil', 'meus_matches', 'minha_atividade'].map((nome) => ({
         nome, definer: true, authenticated: true,
       })),
     );

@@ -8,9 +8,7 @@ export const POR_PAGINA = 20;
 
 /** One page of the own activity, newest first, older than `antesDe` (the last row on show). */
 export async function lerPagina(antesDe?: string): Promise<Atividade[]> {
-  let consulta = db().from('atividades_lista').select('*');
-  if (antesDe) consulta = consulta.lt('criado_em', antesDe);
-  const { data, error } = await consulta.order('criado_em', { ascending: false }).order('id', { ascending: false }).limit(POR_PAGINA);
+  const { data, error } = await db().rpc('minha_atividade', { p_antes: antesDe ?? null, p_limite: POR_PAGINA });
   if (error) throw error;
   return (data ?? []) as Atividade[];
 }

@@ -1,7 +1,7 @@
 // What each row of the activity list says, in the app's words. Pure: the list, the tests and
 // any later kind of activity read the same table.
 
-/** A row of the view `atividades_lista`. */
+/** A row of `minha_atividade()`. */
 export interface Atividade {
   id: string;
   tipo: string;

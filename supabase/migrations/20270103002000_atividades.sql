@@ -68,7 +68,7 @@ comment on column public.atividades.outros is 'Nas curtidas: quantas pessoas cur
 comment on column public.atividades.pet_id is 'O anúncio do Match Pet do destinatário (o pet que recebeu o interesse ou o match).';
 comment on column public.atividades.outro_pet_id is 'O anúncio do Match Pet do outro pet.';
 comment on column public.atividades.detalhe is 'Num evento que mudou: o que mudou (data, local).';
-comment on column public.atividades.criado_em is 'Quando aconteceu (a última vez, numa linha que se repete).';
+comment on column public.atividades.criado_em is 'Quando aconteceu (a última vez, numa linha que se repete): o criado_em da curtida, do comentário, da presença, do interesse ou do pedido.';
 
 -- a página da lista, a contagem das não lidas e as limpezas em cascata e por bloqueio
 create index atividades_recentes on public.atividades (destinatario_id, criado_em desc, id desc);
@@ -131,7 +131,8 @@ create function privado.registrar_atividade(
   p_outro_pet    uuid default null,
   p_anuncio      uuid default null,
   p_detalhe      text[] default '{}',
-  p_outros       integer default 0
+  p_outros       integer default 0,
+  p_quando       timestamptz default now()
 )
 returns void
 language plpgsql
@@ -152,8 +153,9 @@ begin
   end if;
 
   insert into public.atividades as a
-    (destinatario_id, tipo, area, chave, autor_id, outros, post_id, comentario_id, evento_id, pet_id, outro_pet_id, anuncio_id, detalhe)
-  select p_destinatario, t.tipo, t.area, p_chave, p_autor, p_outros, p_post, p_comentario, p_evento, p_pet, p_outro_pet, p_anuncio, p_detalhe
+    (destinatario_id, tipo, area, chave, autor_id, outros, post_id, comentario_id, evento_id, pet_id, outro_pet_id, anuncio_id, detalhe, criado_em)
+  select p_destinatario, t.tipo, t.area, p_chave, p_autor, p_outros, p_post, p_comentario, p_evento, p_pet, p_outro_pet, p_anuncio, p_detalhe,
+         coalesce(p_quando, now())
   from privado.tipos_de_atividade t
   where t.tipo = p_tipo
   on conflict (destinatario_id, chave) do update set
@@ -174,7 +176,7 @@ begin
       else excluded.detalhe
     end,
     lida = false,
-    criado_em = now()
+    criado_em = excluded.criado_em
   returning (xmax = 0) into nova;
 
   if not coalesce(nova, false) then
@@ -193,7 +195,7 @@ begin
   end if;
 end;
 $$;
-revoke all on function privado.registrar_atividade(uuid, text, text, uuid, uuid, uuid, uuid, uuid, uuid, uuid, text[], integer) from public;
+revoke all on function privado.registrar_atividade(uuid, text, text, uuid, uuid, uuid, uuid, uuid, uuid, uuid, text[], integer, timestamptz) from public;
 
 -- ---------------------------------------------------------------------------------------
 -- feed: curtidas agrupadas por post, comentários
@@ -243,7 +245,7 @@ begin
 
   if renovar then
     perform privado.registrar_atividade(post.autor_id, 'curtida', 'curtidas:' || p_post, ultima.usuario_id,
-                                        p_post => p_post, p_outros => total - 1);
+                                        p_post => p_post, p_outros => total - 1, p_quando => ultima.criado_em);
   else
     update public.atividades a
     set autor_id = ultima.usuario_id, outros = total - 1
@@ -289,7 +291,7 @@ begin
   select p.autor_id, p.oculto into post from public.posts p where p.id = new.post_id;
   if found and not post.oculto then
     perform privado.registrar_atividade(post.autor_id, 'comentario', 'comentario:' || new.id, new.autor_id,
-                                        p_post => new.post_id, p_comentario => new.id);
+                                        p_post => new.post_id, p_comentario => new.id, p_quando => new.criado_em);
   end if;
   return null;
 end;
@@ -329,7 +331,8 @@ begin
       case when tg_op = 'INSERT' then 'presenca' else 'desistencia' end,
       'presenca:' || linha.evento_id || ':' || linha.usuario_id,
       linha.usuario_id,
-      p_evento => linha.evento_id);
+      p_evento => linha.evento_id,
+      p_quando => case when tg_op = 'INSERT' then linha.criado_em else now() end);
   end if;
   return null;
 end;
@@ -416,10 +419,10 @@ begin
   end if;
   if exists (select 1 from public.cruzamento_interesses v where v.de_pet = new.para_pet and v.para_pet = new.de_pet) then
     perform privado.registrar_atividade(alvo.dono_id, 'match', 'match:' || new.para_pet || ':' || new.de_pet, new.dono_id,
-                                        p_pet => new.para_pet, p_outro_pet => new.de_pet);
+                                        p_pet => new.para_pet, p_outro_pet => new.de_pet, p_quando => new.criado_em);
   else
     perform privado.registrar_atividade(alvo.dono_id, 'interesse', 'interesse:' || new.de_pet || ':' || new.para_pet, new.dono_id,
-                                        p_pet => new.para_pet, p_outro_pet => new.de_pet);
+                                        p_pet => new.para_pet, p_outro_pet => new.de_pet, p_quando => new.criado_em);
   end if;
   return null;
 end;
@@ -450,7 +453,7 @@ begin
   select x.dono_id, x.oculto into a from public.adocao_anuncios x where x.id = new.anuncio_id;
   if found and not a.oculto then
     perform privado.registrar_atividade(a.dono_id, 'pedido_adocao', 'pedido:' || new.anuncio_id || ':' || new.usuario_id,
-                                        new.usuario_id, p_anuncio => new.anuncio_id);
+                                        new.usuario_id, p_anuncio => new.anuncio_id, p_quando => new.criado_em);
   end if;
   return null;
 end;

@@ -153,6 +153,12 @@ describe('o que chega a quem', () => {
     expect(await atividadeDe(marina)).toEqual([]);
   });
 
+  test('a linha leva o momento do fato, não o da gravação', async () => {
+    const post = await novoPost(banco, marina);
+    await banco.sql(`insert into comentarios (post_id, autor_id, texto, criado_em) values ($1, $2, 'oi', '2026-12-25T10:00:00Z')`, [post, ana]);
+    expect(await banco.como(marina, `select criado_em = '2026-12-25T10:00:00Z'::timestamptz as certo from atividades`)).toEqual([{ certo: true }]);
+  });
+
   test('a própria ação não gera nada', async () => {
     const post = await novoPost(banco, marina);
     const evento = await novoEvento(banco, marina);

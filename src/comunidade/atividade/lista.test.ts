@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ate, backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { semearAnuncio, semearInteresse } from '../cruzamento/apoioDeTeste.ts';
 import { estado as estadoCruzamento } from '../cruzamento/estado.ts';
-import { abrirListaDeAtividade, atualizarNovidades, contagem, POR_PAGINA, TEXTOS_ATIVIDADE } from './index.ts';
+import { abrirListaDeAtividade, atualizarNovidades, contagem, INTERVALO_MINIMO_MS, POR_PAGINA, TEXTOS_ATIVIDADE } from './index.ts';
 
 const backend = await backendDoArquivo();
 const marina = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
@@ -114,5 +114,52 @@ describe('the activity sheet', () => {
     semPost.click();
     await ate(() => ponte.avisos.length > 0);
     expect(ponte.avisos.at(-1)!.msg).toBe(TEXTOS_ATIVIDADE.indisponivel);
+  });
+});
+
+describe('the unread counts', () => {
+  it('reach the shell and the app\'s icon, and clear at zero', async () => {
+    const definir = vi.fn(async () => {});
+    const limpar = vi.fn(async () => {});
+    Object.assign(navigator, { setAppBadge: definir, clearAppBadge: limpar });
+    await curtirEComentar();
+    await atualizarNovidades(true);
+    expect(contagens.at(-1)).toEqual([2, { feed: 2 }]);
+    expect(definir).toHaveBeenLastCalledWith(2);
+
+    await backend.sql('update public.atividades set lida = true');
+    await atualizarNovidades(true);
+    expect(contagens.at(-1)).toEqual([0, {}]);
+    expect(limpar).toHaveBeenCalled();
+  });
+
+  it('are not read again a moment later, nor while the app is hidden', async () => {
+    await curtirEComentar();
+    await atualizarNovidades(true);
+    const antes = contagens.length;
+    await atualizarNovidades();
+    expect(contagens).toHaveLength(antes);
+
+    await new Promise((r) => setTimeout(r, INTERVALO_MINIMO_MS + 50));
+    const visibilidade = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await atualizarNovidades();
+    expect(contagens).toHaveLength(antes);
+    visibilidade.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await ate(() => contagens.length === antes + 1);
+    visibilidade.mockRestore();
+  });
+
+  it('show on the profile\'s "Atividade" entry as they change', async () => {
+    const { mostrar } = await import('../perfil/index.ts');
+    const { meuPerfil } = await import('../servidor.ts');
+    mostrar(document.getElementById('comunidadeWrap')!, (await meuPerfil(true))!);
+    const entrada = document.querySelector<HTMLElement>('[data-atividade-abrir]')!;
+    await curtirEComentar();
+    await atualizarNovidades(true);
+    expect(entrada.textContent!.replace(/\s+/g, ' ').trim()).toBe('Atividade 2 novidades 2');
+    entrada.click();
+    await ate(() => contagens.at(-1)?.[0] === 0);
+    expect(entrada.textContent!.replace(/\s+/g, ' ').trim()).toBe('Atividade Curtidas, comentários e interesses');
   });
 });

@@ -4,7 +4,7 @@
 
 import { abrirListaDeAtividade } from '../atividade/lista.ts';
 import { aoMudar, contagem } from '../atividade/novidades.ts';
-import { textoNovidades } from '../atividade/textos.ts';
+import { contagemCurta, textoNovidades } from '../atividade/textos.ts';
 import { TEXTO_EM_BREVE, agora } from '../comunidade.ts';
 import { formPerfil, ligarOpcoesConta, urlPrivacidade, urlTermos } from '../conta/index.ts';
 import { iconeDe } from '../icones.ts';
@@ -107,7 +107,7 @@ export function mostrar(container: HTMLElement, perfil: Perfil): void {
           <span class="perfil-atalho-titulo">${t.atividade}</span>
           <span class="secundario" data-atividade-linha>${linhaAtividade(contagem.total)}</span>
         </span>
-        <span class="perfil-atividade-selo" data-atividade-selo ${raw(contagem.total > 0 ? '' : 'hidden')}>${contagem.total > 99 ? '99+' : contagem.total}</span>
+        <span class="perfil-atividade-selo" data-atividade-selo ${raw(contagem.total > 0 ? '' : 'hidden')}>${contagem.total > 0 ? contagemCurta(contagem.total) : ''}</span>
       </button>
       <nav class="perfil-atalhos" aria-label="Atalhos do perfil">
         ${atalho('pets', t.meusPets, textoPets(pets.length))}
@@ -158,7 +158,7 @@ export function mostrar(container: HTMLElement, perfil: Perfil): void {
     entrada.querySelector('[data-atividade-linha]')!.textContent = linhaAtividade(total);
     const selo = entrada.querySelector<HTMLElement>('[data-atividade-selo]')!;
     selo.hidden = total === 0;
-    selo.textContent = total > 99 ? '99+' : String(total);
+    selo.textContent = total > 0 ? contagemCurta(total) : '';
   });
 
   for (const botao of raiz.querySelectorAll<HTMLElement>('[data-ir]')) {

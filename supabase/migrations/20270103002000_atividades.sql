@@ -641,7 +641,7 @@ comment on function public.minha_atividade(timestamptz, integer) is 'Uma página
 revoke all on function public.minha_atividade(timestamptz, integer) from public, anon;
 grant execute on function public.minha_atividade(timestamptz, integer) to authenticated, service_role;
 
--- Quantas atividades não lidas quem chama tem, por área (até 100 em cada: o aplicativo mostra "99+").
+-- Quantas atividades não lidas quem chama tem, por área, contando até 400 (o aplicativo mostra "99+" além de 99).
 create function public.atividades_novas()
 returns table (area text, n integer)
 language sql

@@ -202,22 +202,31 @@ export async function benchAtividade(): Promise<FigurasAtividade> {
     const [{ id: terceira }] = await banco.sql(`select md5('u8')::uuid::text as id`);
     const [{ n: linhasDaLeitora }] = await banco.sql(`select count(*)::int as n from atividades where destinatario_id = ${LEITORA}`);
     const [{ n: linhasNoTotal }] = await banco.sql(`select count(*)::int as n from atividades`);
-    const [{ antes }] = await banco.como(leitora, `select criado_em::text as antes from atividades order by criado_em desc offset ${100 * 20 - 1} limit 1`);
+    const [{ antes, antesId }] = await banco.como(
+      leitora,
+      `select criado_em::text as antes, id::text as "antesId" from atividades order by criado_em desc, id desc offset ${100 * 20 - 1} limit 1`,
+    );
 
     const primeira = `select * from minha_atividade()`;
-    const profunda = `select * from minha_atividade('${antes}')`;
+    const profunda = `select * from minha_atividade('${antes}', '${antesId}')`;
     const novas = `select * from atividades_novas()`;
     const problemas: string[] = [];
-    const daPagina = (p_antes: string) => ({ quem: 'auth.uid()', bloqueados: 'privado.bloqueios_comigo()', p_antes, p_limite: '20' });
+    const daPagina = (p_antes: string, p_antes_id: string) => ({
+      quem: 'auth.uid()',
+      bloqueados: 'privado.bloqueios_comigo()',
+      p_antes,
+      p_antes_id,
+      p_limite: '20',
+    });
     for (const [nome, plano] of [
-      ['primeira página', await planoDentro(banco, leitora, 'minha_atividade', daPagina('null::timestamptz'))],
-      ['página 100', await planoDentro(banco, leitora, 'minha_atividade', daPagina(`'${antes}'::timestamptz`))],
+      ['primeira página', await planoDentro(banco, leitora, 'minha_atividade', daPagina('null::timestamptz', 'null::uuid'))],
+      ['página 100', await planoDentro(banco, leitora, 'minha_atividade', daPagina(`'${antes}'::timestamptz`, `'${antesId}'::uuid`))],
       ['contagem', await planoDentro(banco, leitora, 'atividades_novas', {})],
     ] as const) {
       if (varreduras(plano.Plan).has('atividades')) problemas.push(`${nome}: varredura completa de atividades`);
     }
     if (process.env.MOSTRAR_PLANOS) {
-      console.log(JSON.stringify(await planoDentro(banco, leitora, 'minha_atividade', daPagina('null::timestamptz'), true), null, 1));
+      console.log(JSON.stringify(await planoDentro(banco, leitora, 'minha_atividade', daPagina(`'${antes}'::timestamptz`, `'${antesId}'::uuid`), true), null, 1));
     }
 
     const leituraVaziaMs = await cronometrar(() => banco.como(leitora, 'select 1'));

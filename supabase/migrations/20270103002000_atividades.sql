@@ -562,12 +562,13 @@ create trigger atividade
 -- ---------------------------------------------------------------------------------------
 -- o que o aplicativo lê
 
--- Uma página da atividade de quem chama, da mais nova para a mais antiga, antes de `p_antes`,
+-- Uma página da atividade de quem chama, da mais nova para a mais antiga, depois da última linha
+-- vista (`p_antes`, `p_antes_id`: o momento e o id dela, que desempata linhas do mesmo instante),
 -- com o nome e a foto de quem fez, a foto e o nome da coisa. Cada junção mostra só o que quem
 -- chama pode ver (nada oculto que não seja seu, nada de quem tem bloqueio com ele), como as
 -- políticas das tabelas. plpgsql guarda o plano entre chamadas: planejar as nove junções a
 -- cada página custaria mais do que lê-las.
-create function public.minha_atividade(p_antes timestamptz default null, p_limite integer default 20)
+create function public.minha_atividade(p_antes timestamptz default null, p_antes_id uuid default null, p_limite integer default 20)
 returns table (
   id               uuid,
   tipo             text,
@@ -631,15 +632,15 @@ begin
   left join public.adocao_anuncios adocao
     on adocao.id = a.anuncio_id and (adocao.dono_id = quem or (not adocao.oculto and adocao.dono_id <> all (bloqueados)))
   where a.destinatario_id = quem
-    and a.criado_em < coalesce(p_antes, 'infinity'::timestamptz)
+    and (a.criado_em, a.id) < (coalesce(p_antes, 'infinity'::timestamptz), coalesce(p_antes_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid))
   order by a.criado_em desc, a.id desc
   limit least(greatest(coalesce(p_limite, 20), 1), 50);
 end;
 $$;
-comment on function public.minha_atividade(timestamptz, integer) is 'Uma página (até 50 linhas) da atividade de quem chama, antes de p_antes, com quem fez e a coisa.';
+comment on function public.minha_atividade(timestamptz, uuid, integer) is 'Uma página (até 50 linhas) da atividade de quem chama, depois da linha (p_antes, p_antes_id), com quem fez e a coisa.';
 
-revoke all on function public.minha_atividade(timestamptz, integer) from public, anon;
-grant execute on function public.minha_atividade(timestamptz, integer) to authenticated, service_role;
+revoke all on function public.minha_atividade(timestamptz, uuid, integer) from public, anon;
+grant execute on function public.minha_atividade(timestamptz, uuid, integer) to authenticated, service_role;
 
 -- Quantas atividades não lidas quem chama tem, por área, contando até 400 (o aplicativo mostra "99+" além de 99).
 create function public.atividades_novas()

@@ -316,14 +316,17 @@ test('a página vem da mais nova para a mais antiga, antes do momento dado, com 
      select $1::uuid, 'comentario', 'feed', 'pagina:' || i, $2::uuid, now() - make_interval(mins => i) from generate_series(1, 60) as i`,
     [marina, ana],
   );
-  const pagina = (antes: string | null, limite: number) =>
-    banco.como(marina, `select criado_em from minha_atividade($1, $2)`, [antes, limite]);
-  const primeira = await pagina(null, 20);
-  expect(primeira).toHaveLength(20);
-  const segunda = await pagina(primeira.at(-1)!.criado_em, 20);
-  expect(segunda).toHaveLength(20);
-  expect(new Date(segunda[0]!.criado_em).getTime()).toBeLessThan(new Date(primeira.at(-1)!.criado_em).getTime());
-  expect(await pagina(null, 1000)).toHaveLength(50);
+  // dez linhas do mesmo instante, bem na divisa entre a primeira e a segunda página
+  await banco.sql(`update atividades set criado_em = now() - interval '20 minutes' where chave in (${Array.from({ length: 10 }, (_, i) => `'pagina:${16 + i}'`).join(', ')})`);
+  const pagina = (ultima: { criado_em: string; id: string } | undefined, limite: number) =>
+    banco.como(marina, `select id, criado_em from minha_atividade($1, $2, $3)`, [ultima?.criado_em ?? null, ultima?.id ?? null, limite]);
+  const primeira = await pagina(undefined, 20);
+  const segunda = await pagina(primeira.at(-1) as never, 20);
+  const resto = await pagina(segunda.at(-1) as never, 50);
+  const ids = [...primeira, ...segunda, ...resto].map((l) => l.id);
+  expect([primeira.length, segunda.length, resto.length]).toEqual([20, 20, 20]);
+  expect(new Set(ids).size).toBe(60);
+  expect(await pagina(undefined, 1000)).toHaveLength(50);
 });
 
 describe('quanto se guarda', () => {

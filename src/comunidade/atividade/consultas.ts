@@ -6,9 +6,13 @@ import type { Atividade } from './textos.ts';
 /** Rows in one page of the list. */
 export const POR_PAGINA = 20;
 
-/** One page of the own activity, newest first, older than `antesDe` (the last row on show). */
-export async function lerPagina(antesDe?: string): Promise<Atividade[]> {
-  const { data, error } = await db().rpc('minha_atividade', { p_antes: antesDe ?? null, p_limite: POR_PAGINA });
+/** One page of the own activity, newest first, after `ultima` (the last row on show). */
+export async function lerPagina(ultima?: Pick<Atividade, 'criado_em' | 'id'>): Promise<Atividade[]> {
+  const { data, error } = await db().rpc('minha_atividade', {
+    p_antes: ultima?.criado_em ?? null,
+    p_antes_id: ultima?.id ?? null,
+    p_limite: POR_PAGINA,
+  });
   if (error) throw error;
   return (data ?? []) as Atividade[];
 }

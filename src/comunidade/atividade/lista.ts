@@ -3,6 +3,7 @@
 
 import '../../styles/atividade.css';
 import { abrirFolha, type Folha } from '../folha.ts';
+import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { ATTR_TENTAR, avatar, carregando, desenhar, erroRede, html, raw, vazio, type Marcacao } from '../ui.ts';
 import { iconeDe } from '../icones.ts';
@@ -48,6 +49,7 @@ export function abrirListaDeAtividade(): Folha {
   const folha = abrirFolha(TEXTOS_ATIVIDADE.titulo, html`<div class="atividade-lista">${carregando()}</div>`, { classe: 'folha-atividade' });
   const lugar = folha.corpo.querySelector<HTMLElement>('.atividade-lista')!;
   const linhas: Atividade[] = [];
+  let haMais = false;
 
   function desenharLista(): void {
     if (!linhas.length) {
@@ -57,38 +59,39 @@ export function abrirListaDeAtividade(): Folha {
     desenhar(
       lugar,
       html`<ul class="atividade-itens">${linhas.map((a) => linhaDaAtividade(a))}</ul>
-        ${linhas.length % POR_PAGINA === 0 && html`<button type="button" class="btn btn-secundario mostrar-mais" data-mais>${TEXTOS_ATIVIDADE.verMais}</button>`}`,
+        ${haMais && html`<button type="button" class="btn btn-secundario mostrar-mais" data-mais>${TEXTOS_ATIVIDADE.verMais}</button>`}`,
     );
   }
 
   async function carregar(): Promise<void> {
-    const antes = linhas.at(-1)?.criado_em;
     let pagina: Atividade[];
     try {
-      pagina = await lerPagina(antes);
+      pagina = await lerPagina(linhas.at(-1));
     } catch (erro) {
       if (!folha.aberta()) return;
-      if (!linhas.length) {
-        desenhar(lugar, erroRede(traduzirErro(erro)));
-        lugar.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', () => {
-          desenhar(lugar, carregando());
-          void carregar();
-        });
+      if (linhas.length) {
+        // the rows on show stay; the button can be tried again
+        const mais = lugar.querySelector<HTMLButtonElement>('[data-mais]');
+        if (mais) mais.disabled = false;
+        Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+        return;
       }
+      desenhar(lugar, erroRede(traduzirErro(erro)));
+      lugar.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', () => {
+        desenhar(lugar, carregando());
+        void carregar();
+      });
       return;
     }
     if (!folha.aberta()) return;
     const primeira = !linhas.length;
     const vistas = new Set(linhas.map((a) => a.id));
     linhas.push(...pagina.filter((a) => !vistas.has(a.id)));
-    const foco = primeira ? null : pagina[0]?.id;
+    haMais = pagina.length === POR_PAGINA;
     desenharLista();
-    // The last page came short: no "Ver mais"; a page that came full keeps the button.
-    if (pagina.length < POR_PAGINA) lugar.querySelector('[data-mais]')?.remove();
-    if (foco) lugar.querySelector<HTMLElement>(`[data-atividade="${foco}"]`)?.focus();
+    if (!primeira && pagina[0]) lugar.querySelector<HTMLElement>(`[data-atividade="${pagina[0].id}"]`)?.focus();
     // Seen: everything up to the newest row on show is read, and the counts come down.
-    const novas = pagina.filter((a) => !a.lida);
-    if (novas.length) {
+    if (pagina.some((a) => !a.lida)) {
       await marcarLidas(linhas[0]!.criado_em).catch(() => {});
       await atualizarNovidades(true);
     }

@@ -23,6 +23,12 @@ export async function marcarLidas(ate: string): Promise<void> {
   if (error) throw error;
 }
 
+/** Marks read every unread row of these kinds (the matches, once their list has been seen). */
+export async function marcarLidasDoTipo(tipos: readonly string[]): Promise<void> {
+  const { error } = await db().from('atividades').update({ lida: true }).eq('lida', false).in('tipo', tipos);
+  if (error) throw error;
+}
+
 /** Unread rows per area of the app (`feed`, `eventos`, `cruzamento`, `adocao`, ...). */
 export async function contarNovas(): Promise<Record<string, number>> {
   const { data, error } = await db().rpc('atividades_novas');

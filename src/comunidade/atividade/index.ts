@@ -5,6 +5,6 @@
 
 export { abrirListaDeAtividade, linhaDaAtividade } from './lista.ts';
 export { abrirAtividade, destinoDe, type Destino } from './abrir.ts';
-export { atualizarNovidades, aoMudar, contagem, zerar, INTERVALO_MINIMO_MS } from './novidades.ts';
-export { lerPagina, marcarLidas, contarNovas, POR_PAGINA } from './consultas.ts';
+export { atualizarNovidades, aoMudar, contagem, vistasNaArea, zerar, INTERVALO_MINIMO_MS } from './novidades.ts';
+export { lerPagina, marcarLidas, marcarLidasDoTipo, contarNovas, POR_PAGINA } from './consultas.ts';
 export { FRASES, TEXTOS_ATIVIDADE, contagemCurta, daModeracao, nomeDe, textoDaAtividade, textoNovidades, trecho, type Atividade } from './textos.ts';

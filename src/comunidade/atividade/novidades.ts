@@ -4,7 +4,7 @@
 
 import { Zimbu } from '../ponte.ts';
 import * as servidor from '../servidor.ts';
-import { contarNovas } from './consultas.ts';
+import { contarNovas, marcarLidasDoTipo } from './consultas.ts';
 
 /** Visits closer together than this share one read (tapping through the areas). */
 export const INTERVALO_MINIMO_MS = 2000;
@@ -74,6 +74,21 @@ export function atualizarNovidades(forcar = false): Promise<void> {
     }
   })();
   return emCurso;
+}
+
+/**
+ * The area's own list has shown these kinds (the "Matches" tab its matches): their rows are
+ * read, and the dot of the area goes when nothing else there is new. Nothing is asked when the
+ * area has nothing new; a failure leaves the rows for the activity list.
+ */
+export async function vistasNaArea(area: string, tipos: readonly string[]): Promise<void> {
+  if (!(contagem.areas[area] ?? 0)) return;
+  try {
+    await marcarLidasDoTipo(tipos);
+  } catch {
+    return;
+  }
+  await atualizarNovidades(true);
 }
 
 /** Back in the foreground (the phone unlocked, the app switched to): read the counts again. */

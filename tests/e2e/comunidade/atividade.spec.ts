@@ -174,9 +174,18 @@ test('what Ana does with Marina\'s things reaches Marina\'s phone, and the match
   await expect(selo(a.page)).toHaveText('1');
   await expect(pontos(a.page)).toHaveCount(1);
   await expect(a.page.locator('.nav-item[data-area="cruzamento"] [data-novidade]')).toHaveCount(1);
+  // Seeing the match in Match Pet's own "Matches" tab counts as seen.
+  await irPara(a.page, 'cruzamento', 'Match Pet');
+  await a.page.getByRole('button', { name: 'Matches' }).click();
+  await expect(a.page.locator('.cruz-match')).toContainText('Luna ❤️ Thor');
+  await expect(selo(a.page)).toHaveCount(0);
+  await expect(pontos(a.page)).toHaveCount(0);
+  await a.page.getByRole('button', { name: 'Minha cidade' }).click();
+
+  // The row stays in the list, read, and opens the matches.
   await abrirAtividade(a.page);
   await expect(linhas(a.page)).toHaveText([/Deu match! Luna e Thor de Marina Alves têm interesse um no outro\./]);
-  await expect(selo(a.page)).toHaveCount(0);
+  await expect(linhas(a.page).first()).not.toHaveClass(/nao-lida/);
   await linhas(a.page).first().click();
   await expect(a.page.getByRole('heading', { name: 'Match Pet', level: 1 })).toBeVisible();
   await expect(a.page.getByRole('button', { name: 'Matches' })).toHaveAttribute('aria-pressed', 'true');

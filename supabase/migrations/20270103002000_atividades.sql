@@ -201,9 +201,10 @@ revoke all on function privado.registrar_atividade(uuid, text, text, uuid, uuid,
 -- feed: curtidas agrupadas por post, comentários
 
 -- Refaz a linha das curtidas de um post: quem curtiu por último e quantos mais, sem o autor e
--- sem quem tem bloqueio com ele. `renovar` (uma curtida nova) a devolve ao topo como não lida;
--- depois de uma curtida desfeita ela só se ajusta, ou some quando não resta ninguém.
-create function privado.agrupar_curtidas(p_post uuid, renovar boolean)
+-- sem quem tem bloqueio com ele. A curtida nova de `p_novo` a devolve ao topo como não lida
+-- (a do próprio autor, ou de quem tem bloqueio com ele, não muda nada); sem `p_novo` (uma
+-- curtida desfeita, um bloqueio) ela só se ajusta, ou some quando não resta ninguém.
+create function privado.agrupar_curtidas(p_post uuid, p_novo uuid)
 returns void
 language plpgsql
 security definer
@@ -243,7 +244,10 @@ begin
   join public.perfis p on p.id = c.usuario_id
   where c.post_id = p_post and c.usuario_id <> post.autor_id and c.usuario_id <> all (bloqueados);
 
-  if renovar then
+  if p_novo is not null then
+    if ultima.usuario_id is distinct from p_novo then
+      return;
+    end if;
     perform privado.registrar_atividade(post.autor_id, 'curtida', 'curtidas:' || p_post, ultima.usuario_id,
                                         p_post => p_post, p_outros => total - 1, p_quando => ultima.criado_em);
   else
@@ -253,7 +257,7 @@ begin
   end if;
 end;
 $$;
-revoke all on function privado.agrupar_curtidas(uuid, boolean) from public;
+revoke all on function privado.agrupar_curtidas(uuid, uuid) from public;
 
 create function privado.atividade_da_curtida()
 returns trigger
@@ -263,9 +267,9 @@ set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
-    perform privado.agrupar_curtidas(new.post_id, true);
+    perform privado.agrupar_curtidas(new.post_id, new.usuario_id);
   else
-    perform privado.agrupar_curtidas(old.post_id, false);
+    perform privado.agrupar_curtidas(old.post_id, null);
   end if;
   return null;
 end;
@@ -545,7 +549,7 @@ begin
     where (k.usuario_id = new.bloqueado and p.autor_id = new.usuario_id)
        or (k.usuario_id = new.usuario_id and p.autor_id = new.bloqueado)
   loop
-    perform privado.agrupar_curtidas(c.post_id, false);
+    perform privado.agrupar_curtidas(c.post_id, null);
   end loop;
   delete from public.atividades a
   where (a.destinatario_id = new.usuario_id and a.autor_id = new.bloqueado)

@@ -66,10 +66,12 @@ describe('o que chega a quem', () => {
     expect(await atividadeDe(marina)).toEqual([]);
   });
 
-  test('uma curtida nova devolve ao topo, como não lida, uma linha já vista', async () => {
+  test('uma curtida nova devolve ao topo, como não lida, uma linha já vista; a do próprio autor não', async () => {
     const post = await novoPost(banco, marina);
     await curtir(ana, post);
     await banco.como(marina, 'update atividades set lida = true');
+    await curtir(marina, post);
+    expect(await atividadeDe(marina)).toMatchObject([{ tipo: 'curtida', autor_id: ana, outros: 0, lida: true }]);
     await curtir(bia, post);
     expect(await atividadeDe(marina)).toMatchObject([{ tipo: 'curtida', autor_id: bia, outros: 1, lida: false }]);
   });

@@ -312,7 +312,7 @@ describe('quem lê e quem escreve', () => {
   });
 });
 
-test('a página vem da mais nova para a mais antiga, antes do momento dado, com no máximo 50 linhas', async () => {
+test('as páginas seguem da mais nova para a mais antiga sem perder nem repetir linhas do mesmo instante, com no máximo 50 por vez', async () => {
   await banco.sql(
     `insert into atividades (destinatario_id, tipo, area, chave, autor_id, criado_em)
      select $1::uuid, 'comentario', 'feed', 'pagina:' || i, $2::uuid, now() - make_interval(mins => i) from generate_series(1, 60) as i`,
@@ -321,7 +321,7 @@ test('a página vem da mais nova para a mais antiga, antes do momento dado, com 
   // dez linhas do mesmo instante, bem na divisa entre a primeira e a segunda página
   await banco.sql(`update atividades set criado_em = now() - interval '20 minutes' where chave in (${Array.from({ length: 10 }, (_, i) => `'pagina:${16 + i}'`).join(', ')})`);
   const pagina = (ultima: { criado_em: string; id: string } | undefined, limite: number) =>
-    banco.como(marina, `select id, criado_em from minha_atividade($1, $2, $3)`, [ultima?.criado_em ?? null, ultima?.id ?? null, limite]);
+    banco.como(marina, `select id, criado_em::text as criado_em from minha_atividade($1, $2, $3)`, [ultima?.criado_em ?? null, ultima?.id ?? null, limite]);
   const primeira = await pagina(undefined, 20);
   const segunda = await pagina(primeira.at(-1) as never, 20);
   const resto = await pagina(segunda.at(-1) as never, 50);

@@ -4,7 +4,7 @@ import { ICONS } from './ui/icons.ts';
 import { EMOJI, SPECIES_CURTO, type Pet } from './store/records.ts';
 import { state, setCurrentPet } from './store/store.ts';
 import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './ui/notices.ts';
-import { irPara, render, topo, contaAtual } from './frame/shell.ts';
+import { irPara, render, topo, contaAtual, contarNovidades } from './frame/shell.ts';
 import { abrirNotificacoes } from './care/reminders.ts';
 import { openPetModal } from './frame/lazyForms.ts';
 import type { Ponte } from '../comunidade/ponte.ts';
@@ -44,5 +44,6 @@ export const Zimbu: Ponte = {
     topo();
   },
   contaAtual,
+  contarNovidades,
 };
 

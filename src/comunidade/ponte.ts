@@ -51,6 +51,8 @@ export interface Ponte {
   abrirNotificacoes(): void;
   verPet(id: string | null | undefined): Promise<void>;
   contaAtual(perfil: { nome?: string | null } | null, urlFoto?: string | null): void;
+  /** The unread activity: the total for the account button, and the count of each area of the bottom bar. */
+  contarNovidades(total: number, areas: Record<string, number>): void;
 }
 
 let ponte: Ponte | null = null;

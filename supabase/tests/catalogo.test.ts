@@ -53,6 +53,7 @@ describe('permissões', () => {
       'public.adocao_anuncios': 'DELETE SELECT',
       'public.adocao_lista': 'SELECT',
       'public.adocao_pedidos': 'SELECT',
+      'public.atividades': 'SELECT',
       'public.bloqueios': 'DELETE SELECT',
       'public.comentarios': 'DELETE SELECT',
       'public.compartilhamentos': 'SELECT',
@@ -82,6 +83,7 @@ describe('permissões', () => {
     expect(Object.fromEntries(colunas.map((c) => [c.escrita, c.colunas]))).toEqual({
       'adocao_anuncios INSERT': 'castrado descricao dono_id especie fotos id lat lng nascimento nome porte raca sexo vacinado',
       'adocao_anuncios UPDATE': 'adotado castrado descricao especie fotos nascimento nome porte raca sexo vacinado',
+      'atividades UPDATE': 'lida',
       'bloqueios INSERT': 'bloqueado nome usuario_id',
       'comentarios INSERT': 'autor_id id post_id texto',
       'compartilhamentos INSERT': 'post_id usuario_id',
@@ -107,12 +109,12 @@ describe('permissões', () => {
     });
   });
 
-  test('as funções da API são só as seis, para authenticated; todas as funções fixam o search_path', async () => {
+  test('as funções da API são só estas, para authenticated; todas as funções fixam o search_path', async () => {
     expect(await banco.sql(`
       select p.proname as nome, p.prosecdef as definer,
              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`)).toEqual(
-      ['contato_adocao', 'contato_do_evento', 'contato_do_match', 'excluir_minha_conta', 'meu_perfil', 'meus_matches'].map((nome) => ({
+      ['atividades_novas', 'contato_adocao', 'contato_do_evento', 'contato_do_match', 'excluir_minha_conta', 'meu_perfil', 'meus_matches', 'minha_atividade'].map((nome) => ({
         nome, definer: true, authenticated: true,
       })),
     );

@@ -13,7 +13,7 @@ vi.mock('../care/reminders.ts', () => ({
   abrirNotificacoes: vi.fn(),
 }));
 
-const { render, saudacao, contaAtual, conta, CARREGANDO_COMUNIDADE, COMUNIDADE_SEM_REDE, ligarShell, renderTopo } = await import('./shell.ts');
+const { render, saudacao, contaAtual, contarNovidades, conta, CARREGANDO_COMUNIDADE, COMUNIDADE_SEM_REDE, ligarShell, renderTopo } = await import('./shell.ts');
 const { Zimbu } = await import('../bridge.ts');
 
 function pet(id: string): Pet {
@@ -26,6 +26,7 @@ beforeEach(() => {
   ligado = false;
   Object.assign(state, { pets: [pet('a'), pet('b')], care: { a: [], b: [] }, weights: {}, moods: {}, bcs: {}, currentId: 'a', tab: 'cuidados', area: 'pet', loaded: true });
   Object.assign(conta, { nome: '', foto: '' });
+  contarNovidades(0, {});
   lembretesFalsos.lista = [];
   abrirForm.mockClear();
   window.scrollTo = vi.fn();
@@ -243,5 +244,47 @@ describe('the section strip by keyboard', () => {
     aba(de).dispatchEvent(new KeyboardEvent('keydown', { key: tecla, bubbles: true }));
     expect(document.activeElement).toBe(aba(para));
     expect(state.tab).toBe('cuidados');
+  });
+});
+
+describe('the community\'s news', () => {
+  const pontos = () => Array.from(document.querySelectorAll<HTMLElement>('#barra [data-area]')).filter((b) => b.querySelector('[data-novidade]')).map((b) => b.dataset.area);
+
+  it('counts on the account button and dots the areas with something new', () => {
+    render();
+    contaAtual({ nome: 'Bia' }, 'https://x/f.jpg');
+    contarNovidades(3, { cruzamento: 1, feed: 2, eventos: 0 });
+    const botao = document.getElementById('conta')!;
+    expect(document.getElementById('contaNovidades')!.textContent).toBe('3');
+    expect(botao.querySelector('img')).not.toBeNull();
+    expect(botao.getAttribute('aria-label')).toBe('Meu perfil (Bia): 3 novidades');
+    expect(pontos()).toEqual(['feed', 'cruzamento']);
+    expect(document.querySelector('[data-area="cruzamento"]')!.textContent).toContain('com novidades');
+
+    contarNovidades(0, {});
+    expect(document.getElementById('contaNovidades')!.hidden).toBe(true);
+    expect(botao.getAttribute('aria-label')).toBe('Meu perfil (Bia)');
+    expect(pontos()).toEqual([]);
+  });
+
+  it.each([
+    [1, '1', 'Meu perfil (Bia): 1 novidade'],
+    [150, '99+', 'Meu perfil (Bia): 99+ novidades'],
+  ])('%i unread reads "%s"', (n, selo, rotulo) => {
+    render();
+    contaAtual({ nome: 'Bia' }, null);
+    contarNovidades(n, { feed: n });
+    expect(document.getElementById('contaNovidades')!.textContent).toBe(selo);
+    expect(document.getElementById('conta')!.getAttribute('aria-label')).toBe(rotulo);
+  });
+
+  it('shows no count while nobody is signed in, and redraws nothing when the counts stay', () => {
+    render();
+    contarNovidades(2, { feed: 2 });
+    expect(document.getElementById('contaNovidades')!.hidden).toBe(true);
+    const barra = document.getElementById('barra')!;
+    const antes = barra.firstElementChild;
+    contarNovidades(2, { feed: 2, adocao: 0 });
+    expect(barra.firstElementChild).toBe(antes);
   });
 });

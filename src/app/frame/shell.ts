@@ -52,6 +52,17 @@ export const COMUNIDADE_SEM_REDE = 'Sem conexão com a internet. Verifique e ten
 /** The signed-in community user as the top bar shows it. */
 export const conta = { nome: '', foto: '' };
 
+/**
+ * The community's unread activity: the total on the account button (and the installed app's
+ * icon), and which areas of the bottom bar have something new.
+ */
+export const novidades: { total: number; areas: Record<string, number> } = { total: 0, areas: {} };
+
+/** "99+" past 99. */
+function contagemCurta(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
+
 function el(id: string): HTMLElement {
   return document.getElementById(id) as HTMLElement;
 }
@@ -136,8 +147,9 @@ export function renderNav(): void {
   barra.hidden = false;
   barra.innerHTML = AREAS.map((a) => {
     const ativo = a.id === state.area;
+    const novo = (novidades.areas[a.id] ?? 0) > 0;
     return html`<button type="button" class="nav-item${ativo ? ' ativo' : ''}" data-area="${a.id}"
-      ${raw(ativo ? 'aria-current="page"' : '')}><span class="nav-pilula">${raw(icon(a.icon))}</span><span class="nav-rotulo">${a.label}</span></button>`.markup;
+      ${raw(ativo ? 'aria-current="page"' : '')}><span class="nav-pilula">${raw(icon(a.icon))}${raw(novo ? '<span class="nav-ponto" data-novidade></span>' : '')}</span><span class="nav-rotulo">${a.label}</span>${raw(novo ? '<span class="sr-only">, com novidades</span>' : '')}</button>`.markup;
   }).join('');
 }
 
@@ -171,7 +183,14 @@ export function renderTopo(): void {
   foto?.addEventListener('error', () => {
     if (foto.parentElement === botaoConta) botaoConta.innerHTML = semFoto;
   });
-  botaoConta.setAttribute('aria-label', conta.nome.trim() ? `Meu perfil (${conta.nome.trim()})` : 'Meu perfil');
+  // The count lies beside the button, over its corner: inside, its digits would join the
+  // initial in the words the button shows, which its name must hold.
+  const total = conta.nome ? novidades.total : 0;
+  const selo = el('contaNovidades');
+  selo.hidden = total === 0;
+  selo.textContent = total > 0 ? contagemCurta(total) : '';
+  const rotulo = conta.nome.trim() ? `Meu perfil (${conta.nome.trim()})` : 'Meu perfil';
+  botaoConta.setAttribute('aria-label', total === 0 ? rotulo : `${rotulo}: ${total === 1 ? '1 novidade' : `${contagemCurta(total)} novidades`}`);
   botaoConta.classList.toggle('ativo', state.area === 'perfil');
   if (state.area === 'perfil') botaoConta.setAttribute('aria-current', 'page');
   else botaoConta.removeAttribute('aria-current');
@@ -280,6 +299,21 @@ export function contaAtual(perfil: { nome?: string | null } | null, urlFoto?: st
   if (nome === conta.nome && foto === conta.foto) return;
   conta.nome = nome;
   conta.foto = foto;
+  renderTopo();
+}
+
+/** Reports the community's unread activity; the bars are redrawn only on a change. */
+export function contarNovidades(total: number, areas: Record<string, number>): void {
+  const limpas = Object.fromEntries(Object.entries(areas).filter(([, n]) => n > 0));
+  const iguais =
+    total === novidades.total &&
+    Object.keys(limpas).length === Object.keys(novidades.areas).length &&
+    Object.entries(limpas).every(([area, n]) => novidades.areas[area] === n);
+  if (iguais) return;
+  novidades.total = total;
+  novidades.areas = limpas;
+  if (!state.loaded) return;
+  renderNav();
   renderTopo();
 }
 

@@ -1,6 +1,7 @@
 // The "Matches" tab: every pair in which an own pet and another are interested in each other,
 // with the WhatsApp of the other owner, undoing the match, reporting and blocking.
 
+import { vistasNaArea } from '../atividade/novidades.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
@@ -56,6 +57,8 @@ export async function desenharMatches(lista: HTMLElement, atual: () => boolean, 
         )}
       </ul>`,
   );
+  // the matches are on screen: the activity's news of them has been seen
+  void vistasNaArea('cruzamento', ['match']);
   const linha = lista.querySelector<HTMLElement>('[data-msg]');
   lista.querySelectorAll<HTMLButtonElement>('[data-whatsapp]').forEach((b) => {
     const m = pares[Number(b.dataset.whatsapp)]!;

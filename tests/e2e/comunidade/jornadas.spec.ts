@@ -166,6 +166,10 @@ for (const passe of PASSES) {
     const caio = await novaPessoa({ nome: 'Caio Prado', cidade });
     const post = await postDe(bruno, cidade, 'Thor no parque');
     await ok(caio.cliente.from('comentarios').insert({ post_id: post, autor_id: caio.id, texto: 'Que lindo!' }));
+    // something in Ana's activity: Caio likes and comments her post
+    const daAna = await postDe(ana, cidade, 'Mel na praia');
+    await ok(caio.cliente.from('curtidas').insert({ post_id: daAna }));
+    await ok(caio.cliente.from('comentarios').insert({ post_id: daAna, autor_id: caio.id, texto: 'Que fofa!' }));
     const { page, contexto } = await aparelho(browser, passe, ana, PETS_DA_ANA);
     const achados: string[] = [];
     const tela = async (onde: string) => achados.push(...(await conferir(page, passe, onde)));
@@ -207,6 +211,9 @@ for (const passe of PASSES) {
     await carregado(page);
     await tela('meu perfil');
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: 'Pessoas bloqueadas' }), 'Pessoas bloqueadas', achados);
+    await folhaPeloTeclado(page, passe, page.getByRole('button', { name: /^Atividade/ }), 'Atividade', achados, async () => {
+      await expect(folha(page).locator('.atividade-item')).toHaveCount(2);
+    });
     await page.getByRole('button', { name: 'Editar perfil' }).first().click();
     await expect(page.getByRole('form', { name: 'Editar perfil' })).toBeVisible();
     await tela('editar perfil');

@@ -46,6 +46,7 @@ export function ponteDeTeste(): PonteDeTeste {
     abrirNotificacoes() {},
     async verPet() {},
     contaAtual() {},
+    contarNovidades() {},
   };
   definirPonte(ponte);
   return ponte;

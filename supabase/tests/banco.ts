@@ -42,7 +42,9 @@ const PLATAFORMA = readFileSync(join(aqui, '..', '..', 'backend', 'banco', 'boot
 
 function papelDe(usuario: string | null): { papel: string; claims: string } {
   if (usuario === null) return { papel: 'anon', claims: JSON.stringify({ role: 'anon' }) };
-  return { papel: 'authenticated', claims: JSON.stringify({ sub: usuario, role: 'authenticated' }) };
+  // Cada conta de teste tem uma sessão aberta com o próprio id (`elenco.novoUsuario`), como o
+  // token de uma conta que acabou de entrar.
+  return { papel: 'authenticated', claims: JSON.stringify({ sub: usuario, role: 'authenticated', session_id: usuario }) };
 }
 
 /** Abre um banco vazio, aplica as peças da plataforma e todas as migrações. */

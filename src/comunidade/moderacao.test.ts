@@ -127,7 +127,8 @@ describe('blocking', () => {
     expect(longo.length).toBeGreaterThan(40);
     expect(await bloquear(outra.id, longo)).toBe(true);
     expect(ponte.avisos.at(-1)).toEqual({ msg: `${longo} foi bloqueado(a).`, opcoes: { mascote: false } });
-    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40) }]);
+    // cut to 40, and the space the cut leaves at the end trimmed like any name
+    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40).trimEnd() }]);
 
     expect(await bloquear(outra.id, longo)).toBe(true);
     expect(ponte.avisos.at(-1)!.msg).toBe(`${longo} foi bloqueado(a).`);

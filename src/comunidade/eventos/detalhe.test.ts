@@ -138,7 +138,10 @@ describe('the detail sheet', () => {
     const bia = await novaPessoa(backend, { nome: 'Bia' });
     await semearPresenca(backend, id, bia);
     await semearPresenca(backend, id, ana);
-    await backend.sql('insert into public.bloqueios (usuario_id, bloqueado, nome) values ($1, $2, $3)', [ana.id, eu.id, 'Marina']);
+    // A block made before blocks took attendances away: the row stays, the profile is out of sight.
+    await backend.sql(`alter table public.bloqueios disable trigger desfazer_lacos;
+      insert into public.bloqueios (usuario_id, bloqueado, nome) values ('${ana.id}', '${eu.id}', 'Marina');
+      alter table public.bloqueios enable trigger desfazer_lacos;`);
     await abrirEvento(id);
     await ate(() => !document.querySelector<HTMLElement>('[data-quem-vai]')!.hidden);
     expect(document.querySelector('[data-quem-vai]')!.textContent).toBe('Quem vai: Bia, Tutor');

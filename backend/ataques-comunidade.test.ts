@@ -40,7 +40,7 @@ describe.each(bancos)('ataques à comunidade pelo servidor ($nome)', ({ database
     fetch(`${b.url}${caminho}`, {
       method: metodo,
       headers: { apikey: b.chave, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...cabecalhos },
-      body: corpo === undefined ? undefined : corpo instanceof Uint8Array ? corpo : JSON.stringify(corpo),
+      body: corpo === undefined ? undefined : corpo instanceof Uint8Array ? new Blob([corpo as Uint8Array<ArrayBuffer>]) : JSON.stringify(corpo),
     });
   const enviarFoto = (token: string, dono: string) =>
     pedir(token, 'POST', `/storage/v1/object/fotos/${dono}/${randomUUID()}.jpg`, JPEG, { 'Content-Type': 'image/jpeg' });

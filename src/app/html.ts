@@ -22,11 +22,47 @@ export function escapeHtml(valor: unknown): string {
 /** The same escaping, used inside attribute values. */
 export const escapeAttr = escapeHtml;
 
-function parte(valor: unknown): string {
+// Direction isolates (LRI, RLI, FSI … PDI) that a text carries, such as a name placed inside a
+// sentence, become <bdi> elements in markup: the same isolation, with nothing extra in the text
+// that screen readers and tests read. Inside an attribute they are dropped.
+const ABRE_ISOLADO: Record<string, string> = { '\u2066': '<bdi dir="ltr">', '\u2067': '<bdi dir="rtl">', '\u2068': '<bdi>' };
+const ISOLADO = /[\u2066-\u2069]/;
+
+/**
+ * An escaped text with each balanced isolate as a <bdi> (or, `emAtributo`, without isolates);
+ * an isolate left open or a closer without its opener is dropped, so the markup stays balanced.
+ */
+export function isolamentos(escapado: string, emAtributo: boolean): string {
+  if (!ISOLADO.test(escapado)) return escapado;
+  const saida: string[] = [];
+  const abertos: number[] = [];
+  for (const c of escapado) {
+    const abre = ABRE_ISOLADO[c];
+    if (abre) {
+      abertos.push(saida.length);
+      saida.push(emAtributo ? '' : abre);
+    } else if (c === '\u2069') {
+      if (abertos.pop() !== undefined) saida.push(emAtributo ? '' : '</bdi>');
+    } else {
+      saida.push(c);
+    }
+  }
+  for (const i of abertos) saida[i] = '';
+  return saida.join('');
+}
+
+/** Whether markup that ends with `trecho` is inside a tag (where values are attributes); `antes` when it says nothing. */
+export function dentroDeTag(trecho: string, antes: boolean): boolean {
+  const abre = trecho.lastIndexOf('<');
+  const fecha = trecho.lastIndexOf('>');
+  return abre === fecha ? antes : abre > fecha;
+}
+
+function parte(valor: unknown, emTag: boolean): string {
   if (valor instanceof Raw) return valor.markup;
-  if (Array.isArray(valor)) return valor.map(parte).join('');
+  if (Array.isArray(valor)) return valor.map((v) => parte(v, emTag)).join('');
   if (valor === false || valor == null) return '';
-  return escapeHtml(valor);
+  return isolamentos(escapeHtml(valor), emTag);
 }
 
 /**
@@ -35,7 +71,11 @@ function parte(valor: unknown): string {
  */
 export function html(partes: TemplateStringsArray, ...valores: unknown[]): Raw {
   let saida = partes[0];
-  for (let i = 0; i < valores.length; i++) saida += parte(valores[i]) + partes[i + 1];
+  let emTag = dentroDeTag(partes[0], false);
+  for (let i = 0; i < valores.length; i++) {
+    saida += parte(valores[i], emTag) + partes[i + 1];
+    emTag = dentroDeTag(partes[i + 1], emTag);
+  }
   return new Raw(saida);
 }
 

@@ -4,13 +4,18 @@
 import '../styles/comunidade.css';
 import { Zimbu } from './ponte.ts';
 import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
+import { dentroDeTag, isolamentos } from '../app/html.ts';
+import { textoVisivel } from './util/texto.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Escaping and markup
 
-/** Any value as display-safe text; null and undefined give an empty text. */
+/**
+ * Any value as display-safe text; null and undefined give an empty text. A text also loses
+ * what would reorder or paint over its surroundings (`textoVisivel`).
+ */
 export function esc(valor: unknown): string {
-  return Zimbu().escapeHtml(valor);
+  return Zimbu().escapeHtml(typeof valor === 'string' ? textoVisivel(valor) : valor);
 }
 
 /** Markup that is already safe (built by `html`, or a trusted icon) and passes through `html` as it is. */
@@ -26,20 +31,25 @@ export function raw(markup: string): Marcacao {
   return new Marcacao(markup);
 }
 
-function parte(valor: unknown): string {
+function parte(valor: unknown, emTag: boolean): string {
   if (valor instanceof Marcacao) return valor.markup;
-  if (Array.isArray(valor)) return valor.map(parte).join('');
+  if (Array.isArray(valor)) return valor.map((v) => parte(v, emTag)).join('');
   if (valor === false || valor == null) return '';
-  return esc(valor);
+  return isolamentos(esc(valor), emTag);
 }
 
 /**
- * Builds markup: every interpolated value goes through `esc` unless it is `Marcacao`; arrays are
- * joined, and false, null and undefined vanish (so `cond && html\`...\`` works).
+ * Builds markup: every interpolated value is escaped unless it is `Marcacao`; arrays are
+ * joined; false, null and undefined vanish. A person's text placed with `isolar` becomes a
+ * <bdi> in the markup (in an attribute, plain text).
  */
 export function html(partes: TemplateStringsArray, ...valores: unknown[]): Marcacao {
   let saida = partes[0];
-  for (let i = 0; i < valores.length; i++) saida += parte(valores[i]) + partes[i + 1];
+  let emTag = dentroDeTag(partes[0], false);
+  for (let i = 0; i < valores.length; i++) {
+    saida += parte(valores[i], emTag) + partes[i + 1];
+    emTag = dentroDeTag(partes[i + 1], emTag);
+  }
   return new Marcacao(saida);
 }
 

@@ -6,23 +6,27 @@
 -- denúncias, pedidos de contato), passa a exigir que essa sessão ainda exista e seja de quem
 -- chama. A conferência é uma busca pela chave primária, feita uma vez por comando.
 
+-- Em plpgsql, que guarda o plano da busca entre chamadas (uma função sql seria planejada de novo
+-- a cada comando).
 create function privado.sessao_viva()
 returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select case
-    when auth.role() is distinct from 'authenticated' then true
-    else exists (
-      select 1 from auth.sessions s
-      where s.id = (select case when v ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
-                                then v::uuid end
-                    from (select auth.jwt() ->> 'session_id' as v) as claim)
-        and s.user_id = auth.uid()
-    )
-  end;
+declare
+  sessao text;
+begin
+  if auth.role() is distinct from 'authenticated' then
+    return true;
+  end if;
+  sessao := auth.jwt() ->> 'session_id';
+  if sessao is null or sessao !~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then
+    return false;
+  end if;
+  return exists (select 1 from auth.sessions s where s.id = sessao::uuid and s.user_id = auth.uid());
+end;
 $$;
 comment on function privado.sessao_viva() is 'Falso quando quem chama é authenticated e o token não traz uma sessão aberta desta conta.';
 revoke all on function privado.sessao_viva() from public;

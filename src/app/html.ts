@@ -28,12 +28,17 @@ export const escapeAttr = escapeHtml;
 const ABRE_ISOLADO: Record<string, string> = { '\u2066': '<bdi dir="ltr">', '\u2067': '<bdi dir="rtl">', '\u2068': '<bdi>' };
 const ISOLADO = /[\u2066-\u2069]/;
 
+/** Whether a text carries any direction isolate. */
+export function temIsolamento(texto: string): boolean {
+  return ISOLADO.test(texto);
+}
+
 /**
  * An escaped text with each balanced isolate as a <bdi> (or, `emAtributo`, without isolates);
+ * callers look first with `temIsolamento`, as most texts have none;
  * an isolate left open or a closer without its opener is dropped, so the markup stays balanced.
  */
 export function isolamentos(escapado: string, emAtributo: boolean): string {
-  if (!ISOLADO.test(escapado)) return escapado;
   const saida: string[] = [];
   const abertos: number[] = [];
   for (const c of escapado) {
@@ -51,18 +56,22 @@ export function isolamentos(escapado: string, emAtributo: boolean): string {
   return saida.join('');
 }
 
-/** Whether markup that ends with `trecho` is inside a tag (where values are attributes); `antes` when it says nothing. */
-export function dentroDeTag(trecho: string, antes: boolean): boolean {
-  const abre = trecho.lastIndexOf('<');
-  const fecha = trecho.lastIndexOf('>');
-  return abre === fecha ? antes : abre > fecha;
+/** Whether markup that ends here (`feito`, built so far) is inside a tag, where a value is an attribute. */
+export function dentroDeTag(feito: string): boolean {
+  return feito.lastIndexOf('<') > feito.lastIndexOf('>');
 }
 
-function parte(valor: unknown, emTag: boolean): string {
+function parte(valor: unknown, feito: string): string {
   if (valor instanceof Raw) return valor.markup;
-  if (Array.isArray(valor)) return valor.map((v) => parte(v, emTag)).join('');
+  if (Array.isArray(valor)) {
+    let junto = '';
+    for (const v of valor) junto += parte(v, feito + junto);
+    return junto;
+  }
   if (valor === false || valor == null) return '';
-  return isolamentos(escapeHtml(valor), emTag);
+  const texto = escapeHtml(valor);
+  // Most texts carry no isolate; only one that does needs to know where it lands.
+  return temIsolamento(texto) ? isolamentos(texto, dentroDeTag(feito)) : texto;
 }
 
 /**
@@ -71,11 +80,7 @@ function parte(valor: unknown, emTag: boolean): string {
  */
 export function html(partes: TemplateStringsArray, ...valores: unknown[]): Raw {
   let saida = partes[0];
-  let emTag = dentroDeTag(partes[0], false);
-  for (let i = 0; i < valores.length; i++) {
-    saida += parte(valores[i], emTag) + partes[i + 1];
-    emTag = dentroDeTag(partes[i + 1], emTag);
-  }
+  for (let i = 0; i < valores.length; i++) saida += parte(valores[i], saida) + partes[i + 1];
   return new Raw(saida);
 }
 

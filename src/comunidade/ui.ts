@@ -4,7 +4,7 @@
 import '../styles/comunidade.css';
 import { Zimbu } from './ponte.ts';
 import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
-import { dentroDeTag, isolamentos } from '../app/html.ts';
+import { dentroDeTag, isolamentos, temIsolamento } from '../app/html.ts';
 import { textoVisivel } from './util/texto.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -31,11 +31,16 @@ export function raw(markup: string): Marcacao {
   return new Marcacao(markup);
 }
 
-function parte(valor: unknown, emTag: boolean): string {
+function parte(valor: unknown, feito: string): string {
   if (valor instanceof Marcacao) return valor.markup;
-  if (Array.isArray(valor)) return valor.map((v) => parte(v, emTag)).join('');
+  if (Array.isArray(valor)) {
+    let junto = '';
+    for (const v of valor) junto += parte(v, feito + junto);
+    return junto;
+  }
   if (valor === false || valor == null) return '';
-  return isolamentos(esc(valor), emTag);
+  const texto = esc(valor);
+  return temIsolamento(texto) ? isolamentos(texto, dentroDeTag(feito)) : texto;
 }
 
 /**
@@ -45,11 +50,7 @@ function parte(valor: unknown, emTag: boolean): string {
  */
 export function html(partes: TemplateStringsArray, ...valores: unknown[]): Marcacao {
   let saida = partes[0];
-  let emTag = dentroDeTag(partes[0], false);
-  for (let i = 0; i < valores.length; i++) {
-    saida += parte(valores[i], emTag) + partes[i + 1];
-    emTag = dentroDeTag(partes[i + 1], emTag);
-  }
+  for (let i = 0; i < valores.length; i++) saida += parte(valores[i], saida) + partes[i + 1];
   return new Marcacao(saida);
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isolar } from './util.ts';
 import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
 import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
 
@@ -114,7 +115,7 @@ describe('blocking', () => {
     expect(await bloquear(outra.id, outra.nome)).toBe(false);
     expect(ponte.perguntas).toEqual([
       {
-        titulo: 'Bloquear Rafael?',
+        titulo: `Bloquear ${isolar('Rafael')}?`,
         texto: 'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
         botao: 'Bloquear',
       },
@@ -126,11 +127,12 @@ describe('blocking', () => {
     const longo = 'Maria Eduarda de Albuquerque Nascimento Filha';
     expect(longo.length).toBeGreaterThan(40);
     expect(await bloquear(outra.id, longo)).toBe(true);
-    expect(ponte.avisos.at(-1)).toEqual({ msg: `${longo} foi bloqueado(a).`, opcoes: { mascote: false } });
-    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40) }]);
+    expect(ponte.avisos.at(-1)).toEqual({ msg: `${isolar(longo)} foi bloqueado(a).`, opcoes: { mascote: false } });
+    // cut to 40, and the space the cut leaves at the end trimmed like any name
+    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40).trimEnd() }]);
 
     expect(await bloquear(outra.id, longo)).toBe(true);
-    expect(ponte.avisos.at(-1)!.msg).toBe(`${longo} foi bloqueado(a).`);
+    expect(ponte.avisos.at(-1)!.msg).toBe(`${isolar(longo)} foi bloqueado(a).`);
     expect(await listarBloqueados()).toHaveLength(1);
 
     await desbloquear(outra.id);

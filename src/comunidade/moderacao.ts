@@ -7,7 +7,7 @@ import '../styles/moderacao.css';
 import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
 import { desenhar, guardarFoco, html } from './ui.ts';
-import { traduzirErro } from './util.ts';
+import { isolar, traduzirErro } from './util.ts';
 
 /** What can be reported. */
 export type AlvoDenuncia = 'post' | 'comentario' | 'perfil' | 'evento' | 'cruzamento' | 'adocao';
@@ -182,7 +182,7 @@ export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''):
 export async function bloquear(usuarioId: string, nome: string): Promise<boolean> {
   const z = Zimbu();
   const sim = await z.confirmar(
-    `Bloquear ${nome}?`,
+    `Bloquear ${isolar(nome)}?`,
     'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
     'Bloquear',
   );
@@ -196,7 +196,7 @@ export async function bloquear(usuarioId: string, nome: string): Promise<boolean
     z.toast(traduzirErro(erro), { estado: 'preocupado' });
     return false;
   }
-  z.toast(`${nome} foi bloqueado(a).`, { mascote: false });
+  z.toast(`${isolar(nome)} foi bloqueado(a).`, { mascote: false });
   return true;
 }
 

@@ -174,9 +174,9 @@ describe('traduzirErro', () => {
   const SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 
   it('keeps the table in its order, first match winning', () => {
-    expect(ERROS).toHaveLength(39);
+    expect(ERROS).toHaveLength(45);
     expect(ERROS[0]).toEqual(['Invalid login credentials', 'E-mail ou senha incorretos.']);
-    expect(ERROS[38]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
+    expect(ERROS[44]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
     // "Password should" (row 4) comes before any later key in the same text.
     expect(traduzirErro({ message: 'Password should be at least 8 characters. limite_diario' })).toBe(SENHA);
   });
@@ -188,6 +188,8 @@ describe('traduzirErro', () => {
     ['an auth description', { error: 'invalid_grant', error_description: 'Email not confirmed' }, 'Confirme seu e-mail pelo link que enviamos antes de entrar.'],
     ['the message before the description', { message: 'limite_diario', error_description: 'Email not confirmed' }, 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
     ['row access refused', { message: 'new row violates row-level security policy for table "posts"' }, 'Você não tem permissão para fazer isso.'],
+    ['a token whose session ended', { code: '42501', message: 'sessao_encerrada' }, 'Sua sessão terminou. Entre de novo na sua conta.'],
+    ['an own pet on both sides of an interest', { code: 'P0001', message: 'cruzamento_proprio' }, 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],
     ['a network failure', new TypeError('Failed to fetch'), 'Sem conexão com a internet. Verifique e tente de novo.'],
     ['a key matched case-sensitively only', 'EVENTO_LOTADO', GENERICA],
     ['rule 3, any case', 'PASSWORD is too SHORT', SENHA],

@@ -6,6 +6,8 @@
 // Text search and outward links live in their own files (the pet-care side's first load uses
 // them); they are part of this module all the same.
 export { buscarCidades, normalizar, type CidadeBusca } from './util/busca.ts';
+export { isolar, limparNome, textoVisivel } from './util/texto.ts';
+import { limparNome } from './util/texto.ts';
 export {
   BUSCA_VET,
   HOSTS,
@@ -60,6 +62,12 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['adocao_idade', 'Confira a idade aproximada do pet.'],
   ['adocao_indisponivel', 'Este pet não está mais disponível para adoção.'],
   ['adocao_propria', 'Este anúncio é seu.'],
+  ['cruzamento_proprio', 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],
+  ['cruzamento_oculto', 'Este pet não pode voltar ao Match Pet por enquanto.'],
+  ['midia_oculta', 'Essa foto ou vídeo não pode ser publicado de novo.'],
+  ['denuncia_indisponivel', 'Esse conteúdo não está mais disponível.'],
+  ['conta_com_arquivos', 'Ainda há fotos ou vídeos na sua conta. Tente excluir de novo.'],
+  ['sessao_encerrada', 'Sua sessão terminou. Entre de novo na sua conta.'],
   ['row-level security', 'Você não tem permissão para fazer isso.'],
   ['Failed to fetch', 'Sem conexão com a internet. Verifique e tente de novo.'],
   ['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.'],
@@ -244,7 +252,8 @@ const UF = /^[A-Z]{2}$/;
 /** Field → message for each failing field of the profile form; empty when valid. */
 export function validarPerfil(v: PerfilForm): Record<string, string> {
   const erros: Record<string, string> = {};
-  const nome = texto(v.nome).trim();
+  // counted as it is kept: invisible characters do not count as letters
+  const nome = limparNome(texto(v.nome));
   if (nome.length < 2 || nome.length > 40) erros.nome = 'Use de 2 a 40 letras.';
   if (!UF.test(texto(v.estado))) erros.estado = 'Escolha o estado.';
   if (texto(v.cidade).trim() === '') erros.cidade = MSG_CIDADE;

@@ -57,6 +57,7 @@ describe('permissões', () => {
       'public.bloqueios': 'DELETE SELECT',
       'public.comentarios': 'DELETE SELECT',
       'public.compartilhamentos': 'SELECT',
+      'public.contatos_entregues': 'SELECT',
       'public.contatos_privados': 'DELETE',
       'public.cruzamento_interesses': 'DELETE SELECT',
       'public.cruzamento_lista': 'SELECT',
@@ -123,18 +124,44 @@ describe('permissões', () => {
       where n.nspname in ${ESQUEMAS} and not coalesce('search_path=""' = any(p.proconfig), false)`)).toEqual([]);
   });
 
-  test('storage: nenhuma política nos buckets; as dos arquivos valem só para fotos e vídeos, com conta', async () => {
+  test('storage: nenhuma política nos buckets; as dos arquivos valem só para fotos e vídeos, com conta e sessão aberta', async () => {
     const politicas = await banco.sql(`
-      select tablename, cmd, roles::text[] as papeis, coalesce(qual, '') || coalesce(with_check, '') as regra
-      from pg_policies where schemaname = 'storage' order by cmd`);
-    expect(politicas.map((p) => [p.tablename, p.cmd, p.papeis])).toEqual([
-      ['objects', 'DELETE', ['authenticated']],
-      ['objects', 'INSERT', ['authenticated']],
-      ['objects', 'SELECT', ['authenticated']],
+      select tablename, cmd, permissive, roles::text[] as papeis, coalesce(qual, '') || coalesce(with_check, '') as regra
+      from pg_policies where schemaname = 'storage' order by cmd, permissive`);
+    expect(politicas.map((p) => [p.tablename, p.cmd, p.permissive, p.papeis])).toEqual([
+      ['objects', 'DELETE', 'PERMISSIVE', ['authenticated']],
+      ['objects', 'DELETE', 'RESTRICTIVE', ['authenticated']],
+      ['objects', 'INSERT', 'PERMISSIVE', ['authenticated']],
+      ['objects', 'INSERT', 'RESTRICTIVE', ['authenticated']],
+      ['objects', 'SELECT', 'PERMISSIVE', ['authenticated']],
     ]);
-    for (const p of politicas) {
+    for (const p of politicas.filter((p) => p.permissive === 'PERMISSIVE')) {
       for (const parte of [/bucket_id = ANY/, /'fotos'/, /'videos'/, /foldername\(name\)\)\[1\]/, /auth\.uid\(\)/]) expect(p.regra).toMatch(parte);
     }
+    for (const p of politicas.filter((p) => p.permissive === 'RESTRICTIVE')) expect(p.regra).toMatch(/privado\.sessao_viva\(\)/);
+  });
+
+  test('toda escrita de authenticated, e a leitura do que é privado, exige a sessão aberta', async () => {
+    // Cada operação que authenticated pode fazer numa tabela (pelo privilégio na tabela ou em alguma coluna)
+    // e que não tem uma política restritiva com a conferência da sessão.
+    const privadas = ['bloqueios', 'contatos_privados', 'denuncias', 'adocao_pedidos', 'contatos_entregues', 'atividades'];
+    expect(await banco.sql(`
+      with operacoes as (
+        select c.relname as tabela, op.cmd
+        from pg_class c join pg_namespace n on n.oid = c.relnamespace,
+          (values ('INSERT'), ('UPDATE'), ('DELETE'), ('SELECT')) as op (cmd)
+        where n.nspname = 'public' and c.relkind = 'r'
+          and (has_table_privilege('authenticated', c.oid, op.cmd)
+               or (op.cmd <> 'DELETE' and has_any_column_privilege('authenticated', c.oid, op.cmd)))
+          and (op.cmd <> 'SELECT' or c.relname = any($1::text[]))
+      )
+      select o.tabela || ' ' || o.cmd as falta from operacoes o
+      where not exists (
+        select 1 from pg_policies p
+        where p.schemaname = 'public' and p.tablename = o.tabela and p.cmd = o.cmd and p.permissive = 'RESTRICTIVE'
+          and coalesce(p.qual, p.with_check) like '%privado.sessao_viva()%'
+          and (o.cmd <> 'UPDATE' or (p.qual like '%sessao_viva%' and p.with_check like '%sessao_viva%')))
+      order by 1`, [privadas])).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolar } from '../util.ts';
 import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
@@ -201,7 +202,7 @@ describe("another person's listing", () => {
       noMenu('Bloquear Rafaela').click();
       await ate(() => !folha() && nomes().length === 1);
       expect(nomes()).toEqual(['Bidu']);
-      expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Rafaela?');
+      expect(ponte.perguntas.at(-1)!.titulo).toBe(`Bloquear ${isolar('Rafaela')}?`);
     } finally {
       await backend.sql('delete from public.bloqueios');
     }

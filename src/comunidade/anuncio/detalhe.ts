@@ -8,7 +8,7 @@ import { bloquear, denunciar, type AlvoDenuncia } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
 import { apagarFotos } from '../servidor.ts';
 import { html, menu, raw, type Marcacao } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, traduzirErro } from '../util.ts';
 
 export interface BotaoAnuncio<A extends string = string> {
   acao: A;
@@ -133,7 +133,7 @@ export function opcoesDeOutro(
   folha.folha.querySelector('.cruz-mais')!.addEventListener('click', async () => {
     const escolha = await menu('Opções do anúncio', [
       { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${dono.nome}` },
+      { id: 'bloquear', texto: `Bloquear ${isolar(dono.nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar(alvo, id);
     else if (escolha === 'bloquear' && (await bloquear(dono.id, dono.nome))) {

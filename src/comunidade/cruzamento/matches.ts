@@ -7,7 +7,7 @@ import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar, html, menu, raw, vazio } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, traduzirErro } from '../util.ts';
 import { SEM_RACA } from './cartao.ts';
 import { desfazerInteresse, meusMatches } from './consultas.ts';
 import type { Match } from './estado.ts';
@@ -24,7 +24,7 @@ export const TEXTOS_MATCHES = {
 
 /** "{raça} · {cidade}/{UF} · Tutor: {nome}". */
 export function linhaDoMatch(m: Match): string {
-  return `${m.outro_raca || SEM_RACA} · ${m.outro_cidade}/${m.outro_estado} · Tutor: ${m.tutor_nome}`;
+  return `${m.outro_raca || SEM_RACA} · ${isolar(m.outro_cidade)}/${m.outro_estado} · Tutor: ${isolar(m.tutor_nome)}`;
 }
 
 /**
@@ -73,7 +73,7 @@ async function opcoes(m: Match, aoMudar: () => void): Promise<void> {
   const escolha = await menu('Opções do match', [
     { id: 'desfazer', texto: 'Desfazer match' },
     { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-    { id: 'bloquear', texto: `Bloquear ${m.tutor_nome}` },
+    { id: 'bloquear', texto: `Bloquear ${isolar(m.tutor_nome)}` },
   ]);
   const z = Zimbu();
   if (escolha === 'desfazer') {

@@ -4,7 +4,7 @@
 import '../../styles/eventos.css';
 import { urlFoto } from '../servidor.ts';
 import { html, nomeComOVisto, raw, textoDe, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, textoDistancia } from '../util.ts';
+import { formatarDataEvento, isolar, textoDistancia } from '../util.ts';
 import { MESES_CURTOS, rotuloTipo, type Evento } from './estado.ts';
 import { desenhoDoTipo } from './icones.ts';
 
@@ -17,7 +17,7 @@ export function linhaConfirmados(e: Pick<Evento, 'n_presencas' | 'vagas'>): stri
 
 /** "{local_nome} · {cidade}", and the distance when the row has one. */
 export function linhaLugar(e: Pick<Evento, 'local_nome' | 'cidade' | 'distancia'>): string {
-  const base = `${e.local_nome} · ${e.cidade}`;
+  const base = `${isolar(e.local_nome)} · ${isolar(e.cidade)}`;
   const longe = e.distancia == null ? '' : textoDistancia(e.distancia);
   return longe ? `${base} · ${longe}` : base;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolar } from '../util.ts';
 import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
@@ -112,7 +113,8 @@ describe('the detail sheet', () => {
     const fatos = Array.from(f.querySelectorAll('.evento-fatos li'), (li) => li.innerHTML.replace(/\s+/g, ' '));
     expect(fatos[0]).toMatch(/^📅 Amanhã · \d\d:\d\d$/);
     expect(fatos[1]).toBe('🏷️ Encontro · 🐶 Cão, 🐱 Gato');
-    expect(fatos[2]).toBe('📍 Parque Taquaral<br>Portão 1, Av. Heitor Penteado<br>Campinas/SP');
+    // each typed part in an isolate of its own
+    expect(fatos[2]).toBe('📍 <bdi>Parque Taquaral</bdi><br><bdi>Portão 1, Av. Heitor Penteado</bdi><br><bdi>Campinas</bdi>/SP');
     const mapa = f.querySelector<HTMLAnchorElement>('.evento-mapa')!;
     expect(mapa.textContent).toBe('Abrir no mapa');
     expect(mapa.href).toContain('query=Parque%20Taquaral%2C%20Port%C3%A3o%201%2C%20Av.%20Heitor%20Penteado%2C%20Campinas%20-%20SP');
@@ -138,7 +140,10 @@ describe('the detail sheet', () => {
     const bia = await novaPessoa(backend, { nome: 'Bia' });
     await semearPresenca(backend, id, bia);
     await semearPresenca(backend, id, ana);
-    await backend.sql('insert into public.bloqueios (usuario_id, bloqueado, nome) values ($1, $2, $3)', [ana.id, eu.id, 'Marina']);
+    // A block made before blocks took attendances away: the row stays, the profile is out of sight.
+    await backend.sql(`alter table public.bloqueios disable trigger desfazer_lacos;
+      insert into public.bloqueios (usuario_id, bloqueado, nome) values ('${ana.id}', '${eu.id}', 'Marina');
+      alter table public.bloqueios enable trigger desfazer_lacos;`);
     await abrirEvento(id);
     await ate(() => !document.querySelector<HTMLElement>('[data-quem-vai]')!.hidden);
     expect(document.querySelector('[data-quem-vai]')!.textContent).toBe('Quem vai: Bia, Tutor');
@@ -247,6 +252,7 @@ describe('more options', () => {
     const id = await novo();
     const aoMudar = await abrirEvento(id);
     document.querySelector<HTMLButtonElement>('[aria-label="Mais opções do evento"]')!.click();
+    // on screen the name is a <bdi> of its own: the option reads as plain text
     expect(await escolher('Denunciar evento')).toEqual(['Denunciar evento', 'Bloquear Rafaela']);
     await ate(() => !!document.querySelector('#confirmWrap .denuncia'));
     document.querySelector<HTMLButtonElement>('#confirmWrap [data-motivo="nao_e_pet"]')!.click();
@@ -260,7 +266,7 @@ describe('more options', () => {
     await escolher('Bloquear Rafaela');
     await ate(() => !folha());
     expect(aoMudar).toHaveBeenCalledTimes(1);
-    expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Rafaela?');
+    expect(ponte.perguntas.at(-1)!.titulo).toBe(`Bloquear ${isolar('Rafaela')}?`);
   });
 
   it('the organizer cancels: the event stays, cancelled; a cancelled event offers only delete', async () => {

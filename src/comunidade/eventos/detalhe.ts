@@ -10,7 +10,7 @@ import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
 import { ErroComunidade, urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, menu, raw, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, linkMapa, linkWhatsapp, traduzirErro } from '../util.ts';
+import { formatarDataEvento, isolar, linkMapa, linkWhatsapp, traduzirErro } from '../util.ts';
 import { buscar, confirmarPresenca, contatoDoEvento, desfazerPresenca, quemVai } from './consultas.ts';
 import { encerrado, lotado, rotuloTipo, type Evento } from './estado.ts';
 import { formulario } from './formulario.ts';
@@ -78,14 +78,14 @@ function conteudo(e: Evento, meuId: string | null): Marcacao {
   const organizo = !!meuId && e.organizador_id === meuId;
   const descricao = (e.descricao ?? '').trim();
   const quem = html`${avatar(urlFoto(e.organizador_foto), e.organizador_nome)}
-    <span class="evento-quem"><span class="secundario">Quem organiza</span><strong>${e.organizador_nome}</strong></span>`;
+    <span class="evento-quem"><span class="secundario">Quem organiza</span><strong>${isolar(e.organizador_nome)}</strong></span>`;
   return html`${e.foto && html`<img class="evento-folha-foto" src="${urlFoto(e.foto)}" alt="" decoding="async" />`}
     ${e.cancelado && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.cancelado}</p>`}
     ${e.oculto && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     <ul class="evento-fatos">
       <li>📅 ${formatarDataEvento(e.inicio)}</li>
       <li>${linhaTipo(e)}</li>
-      <li class="evento-onde">📍 ${e.local_nome}<br>${e.endereco_publico}<br>${e.cidade}/${e.estado}</li>
+      <li class="evento-onde">📍 ${isolar(e.local_nome)}<br>${isolar(e.endereco_publico)}<br>${isolar(e.cidade)}/${e.estado}</li>
     </ul>
     <a class="btn btn-link evento-mapa" href="${linkMapa(e)}" target="_blank" rel="noopener noreferrer">Abrir no mapa</a>
     ${descricao && html`<p class="evento-texto">${descricao}</p>`}
@@ -212,7 +212,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     }
     const escolha = await menu('Opções do evento', [
       { id: 'denunciar', texto: 'Denunciar evento', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${linha.organizador_nome}` },
+      { id: 'bloquear', texto: `Bloquear ${isolar(linha.organizador_nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar('evento', linha.id);
     else if (escolha === 'bloquear' && (await bloquear(linha.organizador_id, linha.organizador_nome))) {
@@ -233,6 +233,7 @@ async function mostrarQuemVai(lugar: HTMLElement, eventoId: string): Promise<voi
     return;
   }
   if (!lugar.isConnected || !nomes.length) return;
-  lugar.textContent = `Quem vai: ${nomes.join(', ')}`;
+  // each name in an isolate of its own: one name cannot reorder the others
+  desenhar(lugar, html`Quem vai: ${nomes.map(isolar).join(', ')}`);
   lugar.hidden = false;
 }

@@ -105,6 +105,47 @@ describe('the type shortcuts', () => {
   });
 });
 
+describe('Carregar mais', () => {
+  it('pages a crowded city by start and id: every event once, the one made last included, even at the same hour', async () => {
+    // 67 events, most of them at one same start: a page boundary falls inside a run of equal starts.
+    await backend.sql(`
+      insert into public.eventos (organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade)
+      select $1, 'Passeio ' || lpad(n::text, 2, '0'), 'passeio', date_trunc('hour', now()) + interval '1 day' + (n / 40) * interval '1 hour',
+             'Parque', 'Rua das Flores, 10', 'SP', 'Campinas'
+      from generate_series(1, 66) as n`, [outro.id]);
+    await semearEvento(backend, outro, { titulo: 'Feito pelo formulário', inicio: '3 days' });
+
+    await mostrar(el, perfilDe(eu));
+    expect(titulos()).toHaveLength(50);
+    const mais = el.querySelector<HTMLButtonElement>('.lista-mais')!;
+    expect(mais.hidden).toBe(false);
+    mais.click();
+    await ate(() => titulos().length > 50);
+    expect(titulos()).toHaveLength(67);
+    expect(new Set(titulos()).size).toBe(67);
+    expect(titulos().at(-1)).toBe('Feito pelo formulário');
+    expect(mais.hidden).toBe(true);
+  });
+
+  it('a failed later page is a worried notice: the events on show and the button stay', async () => {
+    await backend.sql(`
+      insert into public.eventos (organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade)
+      select $1, 'Passeio ' || n, 'passeio', now() + interval '1 day' + n * interval '1 minute', 'Parque', 'Rua das Flores, 10', 'SP', 'Campinas'
+      from generate_series(1, 55) as n`, [outro.id]);
+    await mostrar(el, perfilDe(eu));
+    await backend.sql('alter view public.eventos_lista rename to eventos_lista_guardada');
+    try {
+      el.querySelector<HTMLButtonElement>('.lista-mais')!.click();
+      await ate(() => ponte.avisos.length > 0);
+      expect(ponte.avisos.at(-1)!.opcoes).toMatchObject({ estado: 'preocupado' });
+      expect(titulos()).toHaveLength(50);
+      expect(el.querySelector<HTMLButtonElement>('.lista-mais')!.hidden).toBe(false);
+    } finally {
+      await backend.sql('alter view public.eventos_lista_guardada rename to eventos_lista');
+    }
+  });
+});
+
 describe('Perto de mim', () => {
   it('keeps 49 km and drops 51 km inside the box, by start, with the distance; "de você" from a saved position', async () => {
     const a49 = pontoA(ORIGEM.lat, ORIGEM.lng, 49, 45);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -84,7 +85,7 @@ describe('card', () => {
     const el = naTela(post);
     expect(el.querySelector('.post-nome')!.textContent).toBe('🐶 Rex, 🐱 Mel e 🐾 Bob');
     expect(el.querySelector('.post-lugar')!.textContent).toBe('de Rafael · 📍 Parque Taquaral · 5 min');
-    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe('Campinas/SP · 3 h');
+    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe(`${isolar('Campinas')}/SP · 3 h`);
     expect(naTela(base({ tags: [{ nome: 'Rex', especie: 'cao' }] })).querySelector('.post-nome')!.textContent).toBe('🐶 Rex');
   });
 

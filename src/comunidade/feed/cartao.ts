@@ -7,7 +7,7 @@ import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo } from '../util.ts';
+import { isolar, tempoRelativo } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
 import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
@@ -24,15 +24,15 @@ const CORACAO_MS = 850;
 /** The tagged pets as the card names them: emoji and name, the last joined by " e ". */
 export function linhaDosPets(tags: readonly PetMarcado[]): string {
   const emoji = Zimbu().EMOJI;
-  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${t.nome}`);
+  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${isolar(t.nome)}`);
   if (nomes.length <= 1) return nomes.join('');
   return `${nomes.slice(0, -1).join(', ')} e ${nomes[nomes.length - 1]}`;
 }
 
 /** The header's small line: the author when pets are named, the place or city, and how long ago. */
 export function linhaDoLugar(post: PostFeed, agora?: number): string {
-  const autor = post.tags?.length ? `de ${post.autor_nome} · ` : '';
-  const onde = post.local ? `📍 ${post.local}` : `${post.cidade}/${post.estado}`;
+  const autor = post.tags?.length ? `de ${isolar(post.autor_nome)} · ` : '';
+  const onde = post.local ? `📍 ${isolar(post.local)}` : `${isolar(post.cidade)}/${post.estado}`;
   return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
 }
 
@@ -93,7 +93,7 @@ export function cartao(post: PostFeed): Marcacao {
         <span class="post-n" data-n="compartilhamentos">${post.n_compartilhamentos ?? 0}</span>
       </span>
     </div>
-    ${post.legenda ? html`<p class="post-legenda"><strong>${post.autor_nome}</strong> ${post.legenda}</p>` : html`<div class="post-espaco"></div>`}
+    ${post.legenda ? html`<p class="post-legenda"><strong>${isolar(post.autor_nome)}</strong> ${isolar(post.legenda)}</p>` : html`<div class="post-espaco"></div>`}
   </article>`;
 }
 

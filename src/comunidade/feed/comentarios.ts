@@ -5,7 +5,7 @@ import { abrirFolha, type Folha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo, traduzirErro } from '../util.ts';
+import { isolar, tempoRelativo, traduzirErro } from '../util.ts';
 import { enviarComentario, listarComentarios, type Comentario } from './consultas.ts';
 import type { PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
@@ -19,7 +19,7 @@ function item(c: Comentario): Marcacao {
   return html`<li class="comentario" data-comentario="${c.id}">
     ${avatar(urlFoto(c.perfis?.foto), nome, 'pequeno')}
     <div class="comentario-corpo">
-      <p class="comentario-texto"><strong>${nome}</strong> ${c.texto}</p>
+      <p class="comentario-texto"><strong>${isolar(nome)}</strong> ${isolar(c.texto)}</p>
       <time class="secundario" datetime="${c.criado_em}">${tempoRelativo(c.criado_em)}</time>
     </div>
     <button type="button" class="btn-icone comentario-mais" aria-label="Opções do comentário">${raw(ICONES_POST.mais)}</button>

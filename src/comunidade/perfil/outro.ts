@@ -10,6 +10,7 @@ import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
 import { db, usuarioId } from '../servidor.ts';
 import { aviso, carregando, desenhar, html, menu, raw } from '../ui.ts';
+import { isolar } from '../util.ts';
 import { cabecalho, type PerfilPublico } from './cabecalho.ts';
 import { grade } from './grade.ts';
 
@@ -37,7 +38,7 @@ async function opcoes(perfil: PerfilPublico): Promise<void> {
   const nome = perfil.nome || 'Tutor';
   const escolha = await menu(TEXTOS_OUTRO.opcoes, [
     { id: 'denunciar', texto: TEXTOS_OUTRO.denunciar, perigo: true },
-    { id: 'bloquear', texto: `Bloquear ${nome}` },
+    { id: 'bloquear', texto: `Bloquear ${isolar(nome)}` },
   ]);
   if (escolha === 'denunciar') await denunciar('perfil', perfil.id);
   else if (escolha === 'bloquear' && (await bloquear(perfil.id, nome))) voltar();

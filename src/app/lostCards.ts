@@ -3,6 +3,8 @@
 import { html, raw, type Raw } from './html.ts';
 import { icon } from './icons.ts';
 import type { Pet } from './records.ts';
+import { comunidadePronta } from './community.ts';
+import { irPara } from './shell.ts';
 
 export const TEXTOS_PERDIDO = {
   plaquinha: 'Plaquinha com QR',
@@ -12,7 +14,10 @@ export const TEXTOS_PERDIDO = {
   cartaz: 'Cartaz de procura-se',
   cartazTexto: 'Com a foto, onde foi visto pela última vez, o seu telefone e o QR. Funciona sem internet.',
   fazerCartaz: 'Fazer cartaz',
+  perdi: 'Perdi meu pet',
+  perdiTexto: (nome: string) => `Avise a comunidade da sua cidade para procurar ${nome} (precisa de conta).`,
   falhou: 'Não consegui abrir agora. Tente de novo.',
+  semComunidade: 'A comunidade não abriu agora. Veja sua conexão e tente de novo.',
 } as const;
 
 export function cartoesPerdido(pet: Pet): Raw {
@@ -31,6 +36,8 @@ export function cartoesPerdido(pet: Pet): Raw {
       </div>
       <p class="secundario carteira-sub">${TEXTOS_PERDIDO.cartazTexto}</p>
       <button type="button" class="btn btn-secundario btn-grande" data-cartaz>${TEXTOS_PERDIDO.fazerCartaz}</button>
+      <p class="secundario carteira-sub">${TEXTOS_PERDIDO.perdiTexto(pet.name)}</p>
+      <button type="button" class="btn btn-secundario btn-grande" data-perdi>🆘 ${TEXTOS_PERDIDO.perdi}</button>
       <p class="linha-status msg-erro" data-status-perdido role="status" aria-live="polite"></p>
     </section>`;
 }
@@ -48,4 +55,10 @@ export function ligarPerdido(raiz: HTMLElement, pet: Pet): void {
     });
   abrir(raiz.querySelector('[data-plaquinha]'), async () => (await import('./lostTag.ts')).abrirPlaquinha(pet));
   abrir(raiz.querySelector('[data-cartaz]'), async () => (await import('./lostPoster.ts')).abrirCartaz(pet));
+  abrir(raiz.querySelector('[data-perdi]'), async () => {
+    const roteador = await comunidadePronta();
+    if (!roteador?.perdiMeuPet) throw new Error(TEXTOS_PERDIDO.semComunidade);
+    roteador.perdiMeuPet(pet.id);
+    irPara('feed');
+  });
 }

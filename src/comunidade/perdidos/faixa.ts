@@ -1,0 +1,80 @@
+// The feed's strip "Perdidos e achados perto de você": the newest open alerts of the viewer's
+// city and within 50 km, at most a few, "Ver todos", and the two ways to publish.
+
+import { Zimbu } from '../ponte.ts';
+import type { Perfil } from '../servidor.ts';
+import { desenhar, html } from '../ui.ts';
+import { traduzirErro } from '../util.ts';
+import { cartaoDoAlerta } from './cartao.ts';
+import { alertasPerto } from './consultas.ts';
+import { abrirAlerta } from './detalhe.ts';
+import { NA_FAIXA, TEXTOS_PERDIDOS, pendente, type Alerta } from './estado.ts';
+import { formularioEncontrado, formularioPerdido } from './formulario.ts';
+import { abrirLista } from './lista.ts';
+import { pertoDe } from './perto.ts';
+
+export const TEXTOS_FAIXA = {
+  nenhum: 'Nenhum pet perdido ou achado perto de você agora. 🐾',
+  falhou: 'Não consegui carregar os alertas de perdidos e achados.',
+} as const;
+
+let vez = 0;
+
+/** Draws the strip into `lugar` and fills it; a later drawing drops the answer of an earlier one. */
+export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil): Promise<void> {
+  const minha = ++vez;
+  const atual = () => minha === vez && lugar.isConnected;
+  const recarregar = () => {
+    if (lugar.isConnected) void mostrarFaixa(lugar, perfil);
+  };
+  desenhar(
+    lugar,
+    html`<section class="perdidos-faixa" aria-labelledby="perdidosFaixaTitulo">
+      <div class="perdidos-faixa-topo">
+        <h2 id="perdidosFaixaTitulo" class="titulo-cartao">${TEXTOS_PERDIDOS.faixa}</h2>
+        <button type="button" class="btn btn-link" data-ver-todos>${TEXTOS_PERDIDOS.verTodos}</button>
+      </div>
+      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"></div>
+      <div class="perdidos-faixa-botoes">
+        <button type="button" class="btn btn-secundario" data-perdi>🆘 ${TEXTOS_PERDIDOS.perdi}</button>
+        <button type="button" class="btn btn-secundario" data-encontrei>🐾 ${TEXTOS_PERDIDOS.encontrei}</button>
+      </div>
+    </section>`,
+  );
+  lugar.querySelector('[data-ver-todos]')!.addEventListener('click', () => void abrirLista(perfil, recarregar));
+  lugar.querySelector('[data-perdi]')!.addEventListener('click', () => void formularioPerdido(perfil, null, recarregar));
+  lugar.querySelector('[data-encontrei]')!.addEventListener('click', () => void formularioEncontrado(perfil, recarregar));
+
+  // The lost-pet form asked for from a pet's emergency section opens once the feed is here.
+  const petPedido = pendente.petPerdido;
+  if (petPedido !== null) {
+    pendente.petPerdido = null;
+    void formularioPerdido(perfil, petPedido, recarregar);
+  }
+
+  const lista = lugar.querySelector<HTMLElement>('[data-faixa-lista]')!;
+  let alertas: Alerta[];
+  try {
+    alertas = await alertasPerto(await pertoDe(perfil), {}, NA_FAIXA);
+  } catch (erro) {
+    if (!atual()) return;
+    lista.removeAttribute('aria-busy');
+    desenhar(lista, html`<p class="secundario">${TEXTOS_FAIXA.falhou} ${traduzirErro(erro)}</p>
+      <button type="button" class="btn btn-link" data-tentar-faixa>Tentar de novo</button>`);
+    lista.querySelector('[data-tentar-faixa]')!.addEventListener('click', recarregar);
+    return;
+  }
+  if (!atual()) return;
+  lista.removeAttribute('aria-busy');
+  if (!alertas.length) {
+    desenhar(lista, html`<p class="secundario perdidos-faixa-vazia">${TEXTOS_FAIXA.nenhum}</p>`);
+    return;
+  }
+  desenhar(lista, html`<div class="perdidos-faixa-cartoes">${alertas.map((a, i) => cartaoDoAlerta(a, i))}</div>`);
+  lista.querySelectorAll<HTMLElement>('[data-anuncio]').forEach((b) =>
+    b.addEventListener('click', () => {
+      Zimbu().fecharToast();
+      void abrirAlerta(alertas[Number(b.dataset.anuncio)]!, recarregar);
+    }),
+  );
+}

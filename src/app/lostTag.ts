@@ -195,8 +195,9 @@ export function abrirPlaquinha(pet: Pet): void {
   const atualizar = () => {
     const dados = ler();
     for (const caixa of form.querySelectorAll<HTMLInputElement>('[data-incluir]')) {
+      // An unticked fact is neither sent nor in the way.
       const campo = form.elements.namedItem(caixa.dataset.incluir!) as HTMLInputElement;
-      campo.disabled = !caixa.checked;
+      campo.hidden = !caixa.checked;
     }
     erro.textContent = '';
     previa.innerHTML = dados.nome ? svgQR(enderecoDaPlaquinha(SITE_URL, dados), TEXTOS_PLAQUINHA.qrRotulo(dados.nome)) : '';

@@ -92,10 +92,10 @@ describe('alerts near the viewer', () => {
 describe('an alert sheet', () => {
   const aberto = { autor_id: outra.id, aberto: true, tipo: 'perdido' as const, mostrar_whatsapp: true };
   it.each([
-    ['another person, WhatsApp open', aberto, eu.id, ['vi', 'whatsapp']],
-    ['another person, WhatsApp closed', { ...aberto, mostrar_whatsapp: false }, eu.id, ['vi']],
-    ['a finder\'s alert never offers a number', { ...aberto, tipo: 'encontrado' as const }, eu.id, ['vi']],
-    ['the owner', aberto, outra.id, ['reencontrado']],
+    ['another person, WhatsApp open', aberto, eu.id, ['vi', 'whatsapp', 'compartilhar']],
+    ['another person, WhatsApp closed', { ...aberto, mostrar_whatsapp: false }, eu.id, ['vi', 'compartilhar']],
+    ['a finder\'s alert never offers a number', { ...aberto, tipo: 'encontrado' as const }, eu.id, ['vi', 'compartilhar']],
+    ['the owner', aberto, outra.id, ['reencontrado', 'compartilhar']],
     ['a closed alert', { ...aberto, aberto: false }, eu.id, []],
   ])('offers %s the right actions', (_caso, alerta, quem, acoes) => {
     expect(botoesDoAlerta(alerta, quem).map((b) => b.acao)).toEqual(acoes);

@@ -16,6 +16,8 @@ import { nomeDoAlerta } from './cartao.ts';
 import { alertaPorId, avistamentosDe, contatoDoAlerta, marcarReencontrado } from './consultas.ts';
 import { PORTES, TEXTOS_PERDIDOS, type Alerta, type Avistamento } from './estado.ts';
 import { formularioAvistamento } from './avistar.ts';
+import { enderecoDoAlerta } from './endereco.ts';
+import { linkWhatsappComTexto } from '../feed/compartilhar.ts';
 
 export const TEXTOS_ALERTA = {
   oculto: 'Em análise pela moderação — só você está vendo.',
@@ -34,15 +36,26 @@ export const TEXTOS_ALERTA = {
   whatsapp: '💬 Falar com o tutor no WhatsApp',
 } as const;
 
-type Acao = 'vi' | 'whatsapp' | 'reencontrado';
+type Acao = 'vi' | 'whatsapp' | 'reencontrado' | 'compartilhar';
+
+const COMPARTILHAR: BotaoAnuncio<Acao> = { acao: 'compartilhar', texto: '📣 Compartilhar alerta' };
 
 /** The sheet's buttons for the person looking, while the alert is open. */
 export function botoesDoAlerta(a: Pick<Alerta, 'autor_id' | 'aberto' | 'tipo' | 'mostrar_whatsapp'>, meuId: string | null): BotaoAnuncio<Acao>[] {
   if (!a.aberto) return [];
-  if (meuId && a.autor_id === meuId) return [{ acao: 'reencontrado', texto: TEXTOS_PERDIDOS.reencontrado }];
+  if (meuId && a.autor_id === meuId) return [{ acao: 'reencontrado', texto: TEXTOS_PERDIDOS.reencontrado }, COMPARTILHAR];
   const botoes: BotaoAnuncio<Acao>[] = [{ acao: 'vi', texto: `👀 ${TEXTOS_PERDIDOS.viEste}` }];
   if (a.tipo === 'perdido' && a.mostrar_whatsapp) botoes.push({ acao: 'whatsapp', texto: TEXTOS_ALERTA.whatsapp });
+  botoes.push(COMPARTILHAR);
   return botoes;
+}
+
+/** The text that goes with a shared alert's address. */
+export function textoDoCompartilhar(a: Pick<Alerta, 'tipo' | 'nome' | 'especie' | 'bairro' | 'cidade' | 'estado'>): string {
+  const onde = [a.bairro, `${a.cidade}/${a.estado}`].filter(Boolean).join(', ');
+  if (a.tipo === 'perdido') return `🆘 Ajude a encontrar ${a.nome ?? 'este pet'}! Sumiu em ${onde}. Viu? Avise pelo Lumora:`;
+  const especie = (Zimbu().SPECIES_CURTO[a.especie] ?? 'pet').toLowerCase();
+  return `🐾 Encontraram este ${especie} em ${onde}. É seu ou conhece o tutor? Veja no Lumora:`;
 }
 
 /** The map link of the place: the exact point when one was given, else a search of the neighbourhood in the city. */
@@ -157,6 +170,7 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
         if (folha.aberta()) desenharFolha();
       });
     }
+    if (acao === 'compartilhar') return acoes.sozinha(() => compartilharAlerta(linha));
     if (acao === 'whatsapp') {
       return acoes.executar(async () => {
         const numero = await contatoDoAlerta(linha.id);
@@ -182,4 +196,20 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
 
   await lerLinhaDoTempo();
   if (folha.aberta()) desenharFolha();
+}
+
+/** The system share sheet with the alert's text and address; without one, a WhatsApp chat carrying both. */
+async function compartilharAlerta(a: Alerta): Promise<void> {
+  const texto = textoDoCompartilhar(a);
+  const url = enderecoDoAlerta(a.id);
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: 'Lumora', text: texto, url });
+      return;
+    } catch (erro) {
+      const nome = (erro as { name?: unknown } | null)?.name;
+      if (nome === 'AbortError' || nome === 'InvalidStateError') return;
+    }
+  }
+  window.open(linkWhatsappComTexto(`${texto}\n${url}`), '_blank', 'noopener');
 }

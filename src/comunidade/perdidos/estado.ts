@@ -73,5 +73,11 @@ export const TEXTOS_PERDIDOS = {
   viEste: 'Vi este pet',
 } as const;
 
-/** The local pet whose lost-pet form opens on the feed's next drawing, if any. */
-export const pendente: { petPerdido: string | null } = { petPerdido: null };
+/** What opens on the feed's next drawing: the lost-pet form of a local pet, an alert by its address. */
+export const pendente: { petPerdido: string | null; alerta: string | null } = { petPerdido: null, alerta: null };
+
+/** The query parameter of an alert's own address ("/?alerta={id}"). */
+export const PARAMETRO_ALERTA = 'alerta';
+
+/** Days a closing by time is told to the owner on the feed's strip. */
+export const DIAS_DO_AVISO = 7;

@@ -2,12 +2,13 @@
 // pet" from the pet's emergency section (the pet's photo from "Meu pet" goes along), the
 // neighbour in the same city sees it in the feed's strip, reports a sighting and asks for the
 // owner's WhatsApp (caught here, never opened); the owner sees the sighting on the alert's
-// timeline and marks "Reencontrado 🎉", and the alert leaves the strip and the list of both.
+// timeline and marks "Reencontrado 🎉", and the alert leaves the strip and the list of both, while
+// its own address still shows it, as found.
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { novaPessoa, petLocal, prepararAparelho, type Pessoa } from './apoio.ts';
+import { novaPessoa, petLocal, prepararAparelho, sql, type Pessoa } from './apoio.ts';
 
 const FOTO = `data:image/jpeg;base64,${readFileSync(fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url))).toString('base64')}`;
 const PACOCA = petLocal('p-pacoca', 'Paçoca', { breed: 'Vira-lata', photo: FOTO, sex: 'femea' });
@@ -94,6 +95,14 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await alerta.getByRole('button', { name: '💬 Falar com o tutor no WhatsApp' }).click();
   await expect.poll(() => b.chats.length).toBe(1);
   expect(b.chats[0]).toContain('wa.me/5519987654321');
+  // Shared without a system share sheet: a WhatsApp chat with the text and the alert's address.
+  const [{ id: idDoAlerta }] = await sql<{ id: string }>('select id from public.alertas where autor_id = $1', [ana.id]);
+  await b.page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  await alerta.getByRole('button', { name: '📣 Compartilhar alerta' }).click();
+  await expect.poll(() => b.chats.length).toBe(2);
+  const compartilhado = new URL(b.chats[1]!).searchParams.get('text')!;
+  expect(compartilhado).toContain('🆘 Ajude a encontrar Paçoca! Sumiu em Cambuí, Campinas/SP.');
+  expect(compartilhado).toContain(`/?alerta=${idDoAlerta}`);
   await alerta.getByRole('button', { name: '👀 Vi este pet' }).click();
   await alerta.getByRole('textbox', { name: 'Onde você viu?' }).fill('Praça Carlos Gomes');
   await alerta.getByRole('textbox', { name: 'Observação (opcional)' }).fill('Estava perto do coreto, parecia assustada.');
@@ -126,6 +135,12 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await faixa(a.page).getByRole('button', { name: 'Ver todos' }).click();
   await folha(a.page).getByRole('button', { name: 'Meus alertas' }).click();
   await expect(folha(a.page).getByRole('button', { name: /🐶 Paçoca: ver alerta/ })).toContainText('Reencontrado 🎉');
+
+  // The alert's own address still opens it, as found, and leaves the address bar clean.
+  await b.page.goto(`/?alerta=${idDoAlerta}`);
+  await expect(folha(b.page).locator('[data-situacao]')).toHaveText('Reencontrado 🎉 — este alerta não aparece mais nas listas.');
+  await expect(folha(b.page).getByRole('button', { name: '👀 Vi este pet' })).toHaveCount(0);
+  expect(new URL(b.page.url()).search).toBe('');
 
   await a.contexto.close();
   await b.contexto.close();

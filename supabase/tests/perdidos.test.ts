@@ -136,6 +136,14 @@ describe('quem vê, avista e encerra', () => {
     expect(codigo.includes('_') ? erro : erro.code).toEqual(codigo.includes('_') ? { code: 'P0001', message: codigo } : codigo);
   });
 
+  test('no máximo 30 avistamentos por dia', async () => {
+    const hil = await novoUsuario(banco, 'Hil');
+    const alerta = await publicar(ana);
+    for (let i = 0; i < 30; i++) await avistar(hil, alerta);
+    expect(await erroDe(avistar(hil, alerta))).toMatchObject({ code: 'P0001', message: 'limite_diario' });
+    expect(await banco.sql('select n_avistamentos from alertas where id = $1', [alerta])).toEqual([{ n_avistamentos: 30 }]);
+  });
+
   test('o que a moderação ocultou só o autor vê, e o alerta oculto não recebe avistamentos', async () => {
     const alerta = await publicar(ana);
     const visto = await avistar(eva, alerta);

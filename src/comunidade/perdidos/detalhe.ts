@@ -136,7 +136,11 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
   const folha: Folha = abrirFolha(nomeDoAlerta(linha), html``, { classe: 'folha-cruzamento folha-perdidos' });
   const mudou = () => aoMudar?.();
   if (linha.autor_id !== meuId) {
-    opcoesDeOutro(folha, ICONES.pontos!, 'alerta', linha.id, { id: linha.autor_id, nome: linha.tutor_nome }, mudou);
+    opcoesDeOutro(folha, ICONES.pontos!, 'alerta', linha.id, { id: linha.autor_id, nome: linha.tutor_nome }, mudou, {
+      botao: 'Mais opções do alerta',
+      titulo: 'Opções do alerta',
+      denunciar: 'Denunciar alerta',
+    });
   }
   const acoes = acoesDaFolha(folha);
   let vistos: Avistamento[] | null = null;

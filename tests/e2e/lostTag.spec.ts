@@ -164,6 +164,34 @@ test('the poster prints to one A4 page with the photo, the place, the phone and 
   });
 });
 
+test('offline, from the cached app, the tag and the poster still open and print', async ({ page, context }) => {
+  await semear(page);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
+  await page.getByRole('tab', { name: 'Emergência' }).click();
+  await page.getByRole('button', { name: 'Criar plaquinha' }).click();
+  const folha = page.getByRole('dialog', { name: 'Plaquinha com QR' });
+  await expect(folha.getByRole('img', { name: 'QR da plaquinha de Paçoca' })).toBeVisible();
+  await folha.getByRole('button', { name: 'Imprimir plaquinhas' }).click();
+  await expect.poll(() => impressoes(page)).toBe(1);
+  await folha.getByRole('button', { name: 'Fechar' }).click();
+  await page.getByRole('button', { name: 'Fazer cartaz' }).click();
+  const cartaz = page.getByRole('dialog', { name: 'Cartaz de procura-se' });
+  await cartaz.getByRole('textbox', { name: 'Onde foi visto pela última vez' }).fill('Praça da Sé');
+  await cartaz.getByRole('button', { name: 'Imprimir cartaz' }).click();
+  await expect.poll(() => impressoes(page)).toBe(2);
+  await expect(page.locator('.cartaz img.cartaz-foto')).toHaveAttribute('src', /^data:image\/png/);
+});
+
 const VALIDA = {
   nome: 'Paçoca',
   descricao: 'Cão · Vira-lata caramelo',

@@ -7,8 +7,8 @@ import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
 // The support address of the app and of the site pages (which read it as %VITE_EMAIL_SUPORTE%).
 process.env.VITE_EMAIL_SUPORTE ||= SUPORTE_PADRAO;
 
-/** The pages of the app's site, served at /privacidade, /termos, /email-confirmado and /nova-senha. */
-const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha'];
+/** The pages of the app's site, served at /privacidade, /termos, /email-confirmado, /nova-senha and /achei. */
+const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha', 'achei'];
 
 // The app shell, fonts and the city file are precached so "Meu pet" opens with no network.
 export default defineConfig({

@@ -9,6 +9,7 @@ import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
 import type { PetLocal } from './ponte.ts';
+import { pedirAlerta, pedirPerdido } from './perdidos/index.ts';
 import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
 import { traduzirErro } from './util.ts';
@@ -166,6 +167,10 @@ export const roteador = {
   areaAtual,
   doPet,
   atualizarPetPublicado,
+  /** "Perdi meu pet" from a pet's emergency section: the form opens when the feed shows next. */
+  perdiMeuPet: pedirPerdido,
+  /** Opens an alert's sheet when the feed shows next. */
+  abrirAlerta: pedirAlerta,
   /** What the emergency card reads to offer the profile's city. */
   servidor: {
     configurado: servidor.configurado,

@@ -47,6 +47,30 @@ describe('report sheet', () => {
     expect(document.getElementById('confirmWrap')!.children).toHaveLength(0);
   });
 
+  it.each<[AlvoDenuncia, string]>([
+    ['alerta', 'Alerta falso ou enganoso'],
+    ['avistamento', 'Avistamento falso ou enganoso'],
+  ])('a lost-and-found %s offers the reasons that fit it, and the report is stored', async (alvo, falso) => {
+    const id = crypto.randomUUID();
+    const resposta = denunciar(alvo, id);
+    const f = folha();
+    expect(f.motivos()).toEqual([
+      "Golpe: pede dinheiro ou 'taxa'",
+      falso,
+      'Venda de animais',
+      'Animal em situação de maus-tratos',
+      'Ofensa ou assédio',
+      'Spam',
+      'Outro motivo',
+    ]);
+    f.escolher("Golpe: pede dinheiro ou 'taxa'");
+    f.enviar().click();
+    expect(await resposta).toBe(true);
+    expect(await denunciasDe(eu)).toEqual([{ alvo_tipo: alvo, alvo_id: id, motivo: 'golpe', detalhes: null }]);
+    // The later cases count the reports from none.
+    await backend.sql('delete from public.denuncias where usuario_id = $1', [eu.id]);
+  });
+
   it('a video post offers the six video reasons under its own title; a tap outside closes it', async () => {
     const resposta = denunciar('post', crypto.randomUUID(), 'video');
     const f = folha();

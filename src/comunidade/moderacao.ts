@@ -10,7 +10,7 @@ import { desenhar, guardarFoco, html } from './ui.ts';
 import { isolar, traduzirErro } from './util.ts';
 
 /** What can be reported. */
-export type AlvoDenuncia = 'post' | 'comentario' | 'perfil' | 'evento' | 'cruzamento' | 'adocao';
+export type AlvoDenuncia = 'post' | 'comentario' | 'perfil' | 'evento' | 'cruzamento' | 'adocao' | 'alerta' | 'avistamento';
 
 export interface Motivo {
   chave: string;
@@ -44,9 +44,20 @@ export const MOTIVOS_VIDEO: readonly Motivo[] = [
   { chave: 'outro', rotulo: 'Outro' },
 ];
 
+/** Reasons of a report of a lost-and-found alert or of a sighting, in display order. */
+export const MOTIVOS_ALERTA: readonly Motivo[] = [
+  { chave: 'golpe', rotulo: "Golpe: pede dinheiro ou 'taxa'" },
+  { chave: 'falso', rotulo: 'Alerta falso ou enganoso', por: { avistamento: 'Avistamento falso ou enganoso' } },
+  { chave: 'venda_animais', rotulo: 'Venda de animais' },
+  { chave: 'maus_tratos', rotulo: 'Animal em situação de maus-tratos' },
+  { chave: 'ofensa', rotulo: 'Ofensa ou assédio' },
+  { chave: 'spam', rotulo: 'Spam' },
+  { chave: 'outro', rotulo: 'Outro motivo' },
+];
+
 /** The reasons offered for a target type and sub-kind, each with the label shown for it. */
 export function motivosPara(alvo: AlvoDenuncia, subtipo = ''): { chave: string; rotulo: string }[] {
-  const lista = subtipo === 'video' ? MOTIVOS_VIDEO : MOTIVOS;
+  const lista = alvo === 'alerta' || alvo === 'avistamento' ? MOTIVOS_ALERTA : subtipo === 'video' ? MOTIVOS_VIDEO : MOTIVOS;
   return lista.map((m) => ({ chave: m.chave, rotulo: m.por?.[alvo] ?? m.rotulo }));
 }
 

@@ -174,9 +174,9 @@ describe('traduzirErro', () => {
   const SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 
   it('keeps the table in its order, first match winning', () => {
-    expect(ERROS).toHaveLength(45);
+    expect(ERROS).toHaveLength(52);
     expect(ERROS[0]).toEqual(['Invalid login credentials', 'E-mail ou senha incorretos.']);
-    expect(ERROS[44]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
+    expect(ERROS[51]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
     // "Password should" (row 4) comes before any later key in the same text.
     expect(traduzirErro({ message: 'Password should be at least 8 characters. limite_diario' })).toBe(SENHA);
   });
@@ -187,6 +187,7 @@ describe('traduzirErro', () => {
     ['a backend refusal inside a longer message', { code: 'P0001', message: 'erro: adocao_propria (42)' }, 'Este anúncio é seu.'],
     ['an auth description', { error: 'invalid_grant', error_description: 'Email not confirmed' }, 'Confirme seu e-mail pelo link que enviamos antes de entrar.'],
     ['the message before the description', { message: 'limite_diario', error_description: 'Email not confirmed' }, 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
+    ['a lost-and-found refusal', { code: 'P0001', message: 'avistamento_fora_do_tempo' }, 'Confira quando você viu o pet: não pode ser no futuro nem antes de ele sumir.'],
     ['row access refused', { message: 'new row violates row-level security policy for table "posts"' }, 'Você não tem permissão para fazer isso.'],
     ['a token whose session ended', { code: '42501', message: 'sessao_encerrada' }, 'Sua sessão terminou. Entre de novo na sua conta.'],
     ['an own pet on both sides of an interest', { code: 'P0001', message: 'cruzamento_proprio' }, 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],

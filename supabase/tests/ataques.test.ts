@@ -356,7 +356,12 @@ describe('linhas de outras pessoas', () => {
     await novoAnuncioCruzamento(banco, bruno, mel);
     const evento = await novoEvento(banco, ana);
     const adocao = await novoAnuncioAdocao(banco, ana);
+    const alerta = randomUUID();
     await banco.sql(`
+      insert into alertas (id, autor_id, tipo, nome, especie, estado, cidade, lat, lng, visto_em, mostrar_whatsapp)
+        values ('${alerta}', '${ana}', 'perdido', 'Paçoca', 'cao', 'SP', 'Campinas', -22.9, -47.06, now(), true);
+      insert into avistamentos (alerta_id, autor_id, lugar, visto_em) values ('${alerta}', '${bruno}', 'Praça', now());
+      insert into alertas_contatos (alerta_id, usuario_id) values ('${alerta}', '${bruno}');
       insert into post_pets (post_id, pet_id) values ('${post}', '${pet}');
       insert into curtidas (post_id, usuario_id) values ('${post}', '${bruno}');
       insert into compartilhamentos (post_id, usuario_id) values ('${post}', '${bruno}');

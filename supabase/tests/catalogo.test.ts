@@ -53,6 +53,10 @@ describe('permissões', () => {
       'public.adocao_anuncios': 'DELETE SELECT',
       'public.adocao_lista': 'SELECT',
       'public.adocao_pedidos': 'SELECT',
+      'public.alertas': 'DELETE SELECT',
+      'public.alertas_contatos': 'SELECT',
+      'public.alertas_lista': 'SELECT',
+      'public.avistamentos': 'DELETE SELECT',
       'public.atividades': 'SELECT',
       'public.bloqueios': 'DELETE SELECT',
       'public.comentarios': 'DELETE SELECT',
@@ -84,6 +88,9 @@ describe('permissões', () => {
     expect(Object.fromEntries(colunas.map((c) => [c.escrita, c.colunas]))).toEqual({
       'adocao_anuncios INSERT': 'castrado descricao dono_id especie fotos id lat lng nascimento nome porte raca sexo vacinado',
       'adocao_anuncios UPDATE': 'adotado castrado descricao especie fotos nascimento nome porte raca sexo vacinado',
+      'alertas INSERT': 'autor_id bairro cidade descricao especie estado fotos id lat lng mostrar_whatsapp nome pet_id ponto_exato porte raca tipo visto_em',
+      'alertas UPDATE': 'descricao mostrar_whatsapp situacao',
+      'avistamentos INSERT': 'alerta_id autor_id foto id lat lng lugar nota visto_em',
       'atividades UPDATE': 'lida',
       'bloqueios INSERT': 'bloqueado nome usuario_id',
       'comentarios INSERT': 'autor_id id post_id texto',
@@ -110,15 +117,15 @@ describe('permissões', () => {
     });
   });
 
-  test('as funções da API são só estas, para authenticated; todas as funções fixam o search_path', async () => {
+  test('as funções da API são só estas para authenticated, e a varredura dos alertas só para service_role; todas fixam o search_path', async () => {
     expect(await banco.sql(`
       select p.proname as nome, p.prosecdef as definer,
              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
-      from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`)).toEqual(
-      ['atividades_novas', 'contato_adocao', 'contato_do_evento', 'contato_do_match', 'excluir_minha_conta', 'meu_perfil', 'meus_matches', 'minha_atividade'].map((nome) => ({
-        nome, definer: true, authenticated: true,
-      })),
-    );
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`)).toEqual([
+      ...['atividades_novas', 'contato_adocao', 'contato_do_alerta', 'contato_do_evento', 'contato_do_match'].map((nome) => ({ nome, definer: true, authenticated: true })),
+      { nome: 'encerrar_alertas_vencidos', definer: true, authenticated: false },
+      ...['excluir_minha_conta', 'meu_perfil', 'meus_matches', 'minha_atividade'].map((nome) => ({ nome, definer: true, authenticated: true })),
+    ]);
     expect(await banco.sql(`
       select p.oid::regprocedure::text as funcao from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname in ${ESQUEMAS} and not coalesce('search_path=""' = any(p.proconfig), false)`)).toEqual([]);
@@ -144,7 +151,7 @@ describe('permissões', () => {
   test('toda escrita de authenticated, e a leitura do que é privado, exige a sessão aberta', async () => {
     // Cada operação que authenticated pode fazer numa tabela (pelo privilégio na tabela ou em alguma coluna)
     // e que não tem uma política restritiva com a conferência da sessão.
-    const privadas = ['bloqueios', 'contatos_privados', 'denuncias', 'adocao_pedidos', 'contatos_entregues', 'atividades'];
+    const privadas = ['bloqueios', 'contatos_privados', 'denuncias', 'adocao_pedidos', 'contatos_entregues', 'atividades', 'alertas_contatos'];
     expect(await banco.sql(`
       with operacoes as (
         select c.relname as tabela, op.cmd

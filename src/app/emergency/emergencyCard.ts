@@ -9,6 +9,9 @@ import { ageLabel } from '../pets/pets.ts';
 import { symptomSetFor } from '../health/symptoms.ts';
 import { toast } from '../ui/notices.ts';
 import { resumoDoTratamento, tratamentosEmCurso } from '../treatments/treatmentsView.ts';
+import { numeroParaLigar, partesDoTelefone } from './phone.ts';
+
+export { numeroParaLigar, partesDoTelefone };
 
 export const TEXTOS_CARTAO = {
   copiado: 'Cartão copiado! É só colar onde quiser.',
@@ -59,25 +62,6 @@ export function textoTratamentos(pet: Pet): string {
 /** The first three urgent signs of the pet's symptom set. */
 function sinaisUrgentes(pet: Pet): string[] {
   return symptomSetFor(pet.species).urgent.slice(0, 3);
-}
-
-/** A phone number as the dialler takes it: its digits and "+" signs only. */
-export function numeroParaLigar(telefone: string): string {
-  return telefone.replace(/[^\d+]/g, '');
-}
-
-/** Where an extension ("ramal", "r.") or a second number ("ou", "/", ",") begins. */
-const DEPOIS_DO_NUMERO = /(?<!\p{L})(?:ramal|r\.|ou)(?!\p{L})|[/,]/iu;
-
-/**
- * Splits a phone as typed into the number to dial and what follows it, both as written:
- * "(11) 3333-4444 ramal 23" dials the first part only, never the extension's digits with it.
- */
-export function partesDoTelefone(telefone: string): { numero: string; resto: string } {
-  const corte = telefone.search(DEPOIS_DO_NUMERO);
-  if (corte < 0) return { numero: telefone, resto: '' };
-  const numero = telefone.slice(0, corte).trimEnd();
-  return { numero, resto: telefone.slice(numero.length) };
 }
 
 /** The card as plain text, one fact a line; lines that come out empty are left out. */

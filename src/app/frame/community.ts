@@ -10,6 +10,8 @@ export interface RoteadorComunidade {
   doPet?(container: HTMLElement, pet: unknown): void;
   /** Follows an edit of a local pet on its published copy; never fails. */
   atualizarPetPublicado?(pet: unknown): Promise<unknown>;
+  /** Makes the feed's next drawing open the lost-pet alert form for the local pet. */
+  perdiMeuPet?(petId: string): void;
 }
 
 let ponte: Ponte | null = null;

@@ -9,7 +9,8 @@ import { emojiDe, SPECIES_LABELS, type CareEntry, type Pet, type WeightEntry } f
 import { proximaData } from '../care/care.ts';
 import { ageLabel, fotoMostravel, SEXO_TXT } from '../pets/pets.ts';
 import { nivelBcs } from './weight.ts';
-import { partesDoTelefone } from '../emergency/emergencyCard.ts';
+import { partesDoTelefone } from '../emergency/phone.ts';
+import { imprimirEmCamada } from '../ui/printLayer.ts';
 import { tratamentosEmCurso } from '../treatments/treatmentsView.ts';
 import { diaDe, fimDe, horaDe, inicioDe, momentoLocal, textoFrequencia } from '../treatments/treatments.ts';
 
@@ -179,41 +180,16 @@ export function carteiraDeSaude(pet: Pet, agora: Date = new Date()): Raw {
   </article>`;
 }
 
-const CLASSE_IMPRIMINDO = 'imprimindo-carteira';
-const ID_CAMADA = 'carteiraImpressa';
-
 /**
- * Opens the browser's print with the record of the pet. The record stays in its layer until the
- * print is over; the window's title names the pet meanwhile, so a "Salvar como PDF" suggests a
- * file name that says whose record it is. Gives false, and changes nothing, where the browser
- * has no print (some apps' built-in browsers).
+ * Opens the browser's print with the record of the pet, named after it. Gives false, and changes
+ * nothing, where the browser has no print.
  */
 export function imprimirCarteira(pet: Pet, agora: Date = new Date()): boolean {
-  if (typeof window.print !== 'function') return false;
-  let camada = document.getElementById(ID_CAMADA);
-  if (!camada) {
-    camada = document.createElement('div');
-    camada.id = ID_CAMADA;
-    camada.className = 'carteira-impressa';
-    document.body.append(camada);
-  }
-  camada.innerHTML = carteiraDeSaude(pet, agora).markup;
-  const raiz = document.documentElement;
-  // A print still open from an earlier tap keeps its way back to the window's own title.
-  if (!raiz.classList.contains(CLASSE_IMPRIMINDO)) {
-    const tituloDaJanela = document.title;
-    raiz.classList.add(CLASSE_IMPRIMINDO);
-    window.addEventListener(
-      'afterprint',
-      () => {
-        raiz.classList.remove(CLASSE_IMPRIMINDO);
-        document.title = tituloDaJanela;
-        document.getElementById(ID_CAMADA)?.remove();
-      },
-      { once: true },
-    );
-  }
-  document.title = `${TEXTOS_CARTEIRA.titulo} — ${texto(pet.name)}`;
-  window.print();
-  return true;
+  return imprimirEmCamada({
+    classeRaiz: 'imprimindo-carteira',
+    idCamada: 'carteiraImpressa',
+    classeCamada: 'carteira-impressa',
+    titulo: `${TEXTOS_CARTEIRA.titulo} — ${texto(pet.name)}`,
+    conteudo: carteiraDeSaude(pet, agora),
+  });
 }

@@ -1,7 +1,7 @@
 // Saving a file for the person: the browser's download, or the phone's share sheet with the file.
 
-/** Hands the text to the browser's download under the given name and media type. */
-export function baixarArquivo(texto: string, nome: string, tipo: string): void {
+/** Hands the content (text or a picture) to the browser's download under the given name and media type. */
+export function baixarArquivo(texto: BlobPart, nome: string, tipo: string): void {
   const url = URL.createObjectURL(new Blob([texto], { type: tipo }));
   const link = document.createElement('a');
   link.href = url;
@@ -21,7 +21,7 @@ export type Entregue = 'compartilhado' | 'cancelado' | 'baixado';
  * downloads it otherwise. A sheet the person closes gives `cancelado`; a sheet that fails in any
  * other way (refused, no app to take the file) falls back to the download, so the file is never lost.
  */
-export async function entregarArquivo(texto: string, nome: string, tipo: string, titulo: string): Promise<Entregue> {
+export async function entregarArquivo(texto: BlobPart, nome: string, tipo: string, titulo: string): Promise<Entregue> {
   const arquivo = typeof File === 'function' ? new File([texto], nome, { type: tipo }) : null;
   const podeCompartilhar =
     arquivo && typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [arquivo] });

@@ -5,7 +5,7 @@ import { ICONS, icon } from './icons.ts';
 const LINHA = [
   'vax', 'heart', 'run', 'bowl', 'paw', 'pill', 'drop', 'scissors', 'smile', 'idcard', 'lapis', 'lixo', 'lixoGrande',
   'camera', 'feed', 'usuario', 'calendario', 'coracao', 'scale', 'sino', 'mais', 'check', 'alerta', 'historico',
-  'resumo', 'estetoscopio', 'backup', 'impressora', 'telefone',
+  'resumo', 'estetoscopio', 'backup', 'impressora', 'telefone', 'qr',
 ];
 const NAVEGACAO = ['feedNav', 'adocaoNav', 'cruzNav', 'petNav', 'eventoNav'];
 

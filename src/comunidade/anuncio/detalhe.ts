@@ -114,10 +114,19 @@ export async function apagarDaFolha(
   o.aoMudar();
 }
 
+/** The words of the more-options menu, for what the sheet shows (a listing unless told). */
+export interface TextosOpcoes {
+  botao: string;
+  titulo: string;
+  denunciar: string;
+}
+
+const OPCOES_DE_ANUNCIO: TextosOpcoes = { botao: 'Mais opções do anúncio', titulo: 'Opções do anúncio', denunciar: 'Denunciar anúncio' };
+
 /**
  * Puts "Mais opções do anúncio" (drawn with `icone`) in the head of another person's listing
  * sheet: "Denunciar anúncio" reports the listing `alvo`/`id`; "Bloquear {nome}" blocks its owner,
- * then the sheet closes and `aoBloquear` runs.
+ * then the sheet closes and `aoBloquear` runs. `textos` name another kind of row.
  */
 export function opcoesDeOutro(
   folha: Folha,
@@ -126,13 +135,14 @@ export function opcoesDeOutro(
   id: string,
   dono: { id: string; nome: string },
   aoBloquear: () => void,
+  textos: TextosOpcoes = OPCOES_DE_ANUNCIO,
 ): void {
   folha.folha
     .querySelector('.folha-topo .fechar')!
-    .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="Mais opções do anúncio">${raw(icone)}</button>`.markup);
+    .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="${textos.botao}">${raw(icone)}</button>`.markup);
   folha.folha.querySelector('.cruz-mais')!.addEventListener('click', async () => {
-    const escolha = await menu('Opções do anúncio', [
-      { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
+    const escolha = await menu(textos.titulo, [
+      { id: 'denunciar', texto: textos.denunciar, perigo: true },
       { id: 'bloquear', texto: `Bloquear ${isolar(dono.nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar(alvo, id);

@@ -69,7 +69,7 @@ test('a photo post with two of three local pets tagged', async ({ page }) => {
   await expect(cartao.locator('.post-nome')).toHaveText('🐶 Rex e 🐱 Mel');
   await expect(cartao.getByText(/📍 Parque do Povo/)).toBeVisible();
   await expect(cartao.getByText('1/2')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Todos', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a real short video: progress, cancelled midway on a slow line, published again with the same cover', async ({ page }) => {

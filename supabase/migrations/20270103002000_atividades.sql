@@ -12,7 +12,9 @@
 -- * Nada de quem tem bloqueio com o destinatário (nem antes: bloquear apaga o que havia),
 --   nada sobre conteúdo oculto pela moderação, nada das próprias ações.
 -- * Os tipos são uma tabela (`privado.tipos_de_atividade`), cada um com a área do aplicativo a
---   que pertence; uma migração futura acrescenta um tipo com um insert.
+--   que pertence; uma migração futura acrescenta um tipo com um insert, e o gatilho que o grava
+--   chama privado.registrar_atividade. Uma coisa de uma tabela que esta migração não conhece vai
+--   em `alvo_id` (sem chave estrangeira: o gatilho dela apaga a linha quando ela some).
 -- * Guardadas por 180 dias e até 10.000 por pessoa; as mais antigas saem quando chega uma nova.
 
 create table privado.tipos_de_atividade (
@@ -55,6 +57,7 @@ create table public.atividades (
   pet_id          uuid references public.cruzamento_perfis (pet_id) on delete cascade,
   outro_pet_id    uuid references public.cruzamento_perfis (pet_id) on delete cascade,
   anuncio_id      uuid references public.adocao_anuncios (id) on delete cascade,
+  alvo_id         uuid,
   detalhe         text[] not null default '{}',
   lida            boolean not null default false,
   criado_em       timestamptz not null default now(),
@@ -67,6 +70,7 @@ comment on column public.atividades.autor_id is 'Quem fez; null nos avisos da mo
 comment on column public.atividades.outros is 'Nas curtidas: quantas pessoas curtiram além de autor_id.';
 comment on column public.atividades.pet_id is 'O anúncio do Match Pet do destinatário (o pet que recebeu o interesse ou o match).';
 comment on column public.atividades.outro_pet_id is 'O anúncio do Match Pet do outro pet.';
+comment on column public.atividades.alvo_id is 'A coisa, nos tipos cuja tabela não tem coluna própria aqui; quem grava o tipo cuida de apagar.';
 comment on column public.atividades.detalhe is 'Num evento que mudou: o que mudou (data, local).';
 comment on column public.atividades.criado_em is 'Quando aconteceu (a última vez, numa linha que se repete): o criado_em da curtida, do comentário, da presença, do interesse ou do pedido.';
 
@@ -80,6 +84,7 @@ create index atividades_evento on public.atividades (evento_id) where evento_id 
 create index atividades_pet on public.atividades (pet_id) where pet_id is not null;
 create index atividades_outro_pet on public.atividades (outro_pet_id) where outro_pet_id is not null;
 create index atividades_anuncio on public.atividades (anuncio_id) where anuncio_id is not null;
+create index atividades_alvo on public.atividades (alvo_id) where alvo_id is not null;
 
 alter table public.atividades enable row level security;
 
@@ -132,7 +137,8 @@ create function privado.registrar_atividade(
   p_anuncio      uuid default null,
   p_detalhe      text[] default '{}',
   p_outros       integer default 0,
-  p_quando       timestamptz default now()
+  p_quando       timestamptz default now(),
+  p_alvo         uuid default null
 )
 returns void
 language plpgsql
@@ -153,9 +159,10 @@ begin
   end if;
 
   insert into public.atividades as a
-    (destinatario_id, tipo, area, chave, autor_id, outros, post_id, comentario_id, evento_id, pet_id, outro_pet_id, anuncio_id, detalhe, criado_em)
-  select p_destinatario, t.tipo, t.area, p_chave, p_autor, p_outros, p_post, p_comentario, p_evento, p_pet, p_outro_pet, p_anuncio, p_detalhe,
-         coalesce(p_quando, now())
+    (destinatario_id, tipo, area, chave, autor_id, outros, post_id, comentario_id, evento_id, pet_id, outro_pet_id, anuncio_id, alvo_id,
+     detalhe, criado_em)
+  select p_destinatario, t.tipo, t.area, p_chave, p_autor, p_outros, p_post, p_comentario, p_evento, p_pet, p_outro_pet, p_anuncio, p_alvo,
+         p_detalhe, coalesce(p_quando, now())
   from privado.tipos_de_atividade t
   where t.tipo = p_tipo
   on conflict (destinatario_id, chave) do update set
@@ -169,6 +176,7 @@ begin
     pet_id = excluded.pet_id,
     outro_pet_id = excluded.outro_pet_id,
     anuncio_id = excluded.anuncio_id,
+    alvo_id = excluded.alvo_id,
     -- mudanças seguidas de um evento ainda não vistas se somam ("mudou de data e local")
     detalhe = case
       when not a.lida and a.tipo = excluded.tipo
@@ -195,7 +203,7 @@ begin
   end if;
 end;
 $$;
-revoke all on function privado.registrar_atividade(uuid, text, text, uuid, uuid, uuid, uuid, uuid, uuid, uuid, text[], integer, timestamptz) from public;
+revoke all on function privado.registrar_atividade(uuid, text, text, uuid, uuid, uuid, uuid, uuid, uuid, uuid, text[], integer, timestamptz, uuid) from public;
 
 -- ---------------------------------------------------------------------------------------
 -- feed: curtidas agrupadas por post, comentários
@@ -587,6 +595,7 @@ returns table (
   pet_id           uuid,
   outro_pet_id     uuid,
   anuncio_id       uuid,
+  alvo_id          uuid,
   detalhe          text[],
   lida             boolean,
   criado_em        timestamptz,
@@ -609,7 +618,7 @@ begin
   return query
   select
     a.id, a.tipo, a.area, a.autor_id, autor.nome, autor.foto, a.outros,
-    a.post_id, a.comentario_id, a.evento_id, a.pet_id, a.outro_pet_id, a.anuncio_id,
+    a.post_id, a.comentario_id, a.evento_id, a.pet_id, a.outro_pet_id, a.anuncio_id, a.alvo_id,
     a.detalhe, a.lida, a.criado_em,
     coalesce(post.fotos[1], evento.foto, outro_anuncio.fotos[1], meu_anuncio.fotos[1], adocao.fotos[1]),
     left(comentario.texto, 120),

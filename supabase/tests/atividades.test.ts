@@ -352,6 +352,18 @@ describe('quanto se guarda', () => {
   });
 });
 
+test('um tipo novo, de uma área nova, entra com uma linha na tabela de tipos e aponta a coisa por alvo_id', async () => {
+  const coisa = randomUUID();
+  await banco.sql(`insert into privado.tipos_de_atividade (tipo, area) values ('aviso_teste', 'area_teste') on conflict do nothing`);
+  await banco.sql(`select privado.registrar_atividade($1, 'aviso_teste', $2, $3, p_alvo => $4)`, [marina, `aviso:${coisa}`, ana, coisa]);
+  expect(await banco.como(marina, 'select tipo, area, alvo_id, autor_nome from minha_atividade()')).toEqual([
+    { tipo: 'aviso_teste', area: 'area_teste', alvo_id: coisa, autor_nome: 'Ana' },
+  ]);
+  expect(await banco.como(marina, 'select * from atividades_novas()')).toEqual([{ area: 'area_teste', n: 1 }]);
+  await banco.sql(`delete from atividades where tipo = 'aviso_teste'`);
+  await banco.sql(`delete from privado.tipos_de_atividade where tipo = 'aviso_teste'`);
+});
+
 test('um tipo que a tabela de tipos não conhece não grava nada', async () => {
   const antes = await todas();
   await banco.sql(`select privado.registrar_atividade($1, 'desconhecido', $2, $3)`, [marina, randomUUID(), ana]);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ate, backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { semearAdocao, semearPedido } from '../../../tests/support/comunidade/adocao/apoioDeTeste.ts';
 import { semearAnuncio, semearInteresse } from '../../../tests/support/comunidade/cruzamento/apoioDeTeste.ts';
+import { semearEvento, semearPresenca } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { estado as estadoCruzamento } from '../cruzamento/estado.ts';
 import { abrirListaDeAtividade, atualizarNovidades, contagem, INTERVALO_MINIMO_MS, POR_PAGINA, TEXTOS_ATIVIDADE } from './index.ts';
 
@@ -89,6 +91,28 @@ describe('the activity sheet', () => {
     await ate(() => folha()?.querySelector('h2')?.textContent === 'Comentários');
     await ate(() => !!document.querySelector('.comentarios-lista li'));
     expect(document.querySelector('.comentarios-lista')!.textContent).toContain('Que fofura!');
+  });
+
+  it('opens the event from an attendance, and the adoption listing with its requests from a request', async () => {
+    const evento = await semearEvento(backend, marina, { titulo: 'Cãominhada' });
+    await semearPresenca(backend, evento, ana);
+    const mingau = await semearAdocao(backend, marina, { nome: 'Mingau', especie: 'gato' });
+    await semearPedido(backend, mingau, ana);
+    abrirListaDeAtividade();
+    await ate(() => linhas().length === 2);
+    expect(textos()).toEqual([
+      'Nova: Ana quer adotar Mingau e pediu o seu contato. agora',
+      'Nova: Ana confirmou presença em “Cãominhada”. agora',
+    ]);
+    linhas()[1]!.click();
+    await ate(() => folha()?.querySelector('h2')?.textContent === 'Cãominhada');
+
+    abrirListaDeAtividade();
+    await ate(() => linhas().length === 2);
+    linhas()[0]!.click();
+    await ate(() => !!folha()?.querySelector('.adocao-pedidos-lista'));
+    expect(folha()!.querySelector('h2')!.textContent).toContain('Mingau');
+    expect(folha()!.querySelector('.adocao-pedidos-lista li span')!.textContent).toBe('Ana');
   });
 
   it('opens the matches from a match, and says so when the thing is gone', async () => {

@@ -5,7 +5,7 @@ import { contagemCurta, textoDaAtividade, textoNovidades, trecho, type Atividade
 function atividade(extra: Partial<Atividade>): Atividade {
   return {
     id: 'a1', tipo: 'curtida', area: 'feed', autor_id: 'ana', autor_nome: 'Ana', autor_foto: null, outros: 0,
-    post_id: null, comentario_id: null, evento_id: null, pet_id: null, outro_pet_id: null, anuncio_id: null,
+    post_id: null, comentario_id: null, evento_id: null, pet_id: null, outro_pet_id: null, anuncio_id: null, alvo_id: null,
     detalhe: [], lida: false, criado_em: '2027-01-03T12:00:00Z', foto: null, comentario_texto: null,
     evento_titulo: null, pet_nome: null, outro_pet_nome: null, anuncio_nome: null, ...extra,
   };

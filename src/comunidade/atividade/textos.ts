@@ -17,6 +17,8 @@ export interface Atividade {
   pet_id: string | null;
   outro_pet_id: string | null;
   anuncio_id: string | null;
+  /** The thing, for kinds whose table has no column of its own. */
+  alvo_id: string | null;
   /** A changed event: what changed ("data", "local"). */
   detalhe: string[] | null;
   lida: boolean;

@@ -24,6 +24,7 @@ returns table (
   pet_id           uuid,
   outro_pet_id     uuid,
   anuncio_id       uuid,
+  alvo_id          uuid,
   detalhe          text[],
   lida             boolean,
   criado_em        timestamptz,
@@ -47,7 +48,7 @@ begin
   return query
   select
     a.id, a.tipo, a.area, a.autor_id, autor.nome, autor.foto, a.outros,
-    a.post_id, a.comentario_id, a.evento_id, a.pet_id, a.outro_pet_id, a.anuncio_id,
+    a.post_id, a.comentario_id, a.evento_id, a.pet_id, a.outro_pet_id, a.anuncio_id, a.alvo_id,
     a.detalhe, a.lida, a.criado_em,
     coalesce(post.fotos[1], evento.foto, outro_anuncio.fotos[1], meu_anuncio.fotos[1], adocao.fotos[1]),
     left(comentario.texto, 120),

@@ -157,7 +157,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
           value="${atual?.titulo ?? ''}" aria-describedby="evento-erro-titulo">
         <p class="msg-erro" id="evento-erro-titulo" data-erro="titulo"></p>
       </div>
-      <div class="campo">
+      <div class="campo evento-campo-tipo">
         <span class="rotulo" id="evento-rotulo-tipo">Tipo</span>
         <div class="escolhas evento-tipos" role="group" aria-labelledby="evento-rotulo-tipo" aria-describedby="evento-erro-tipo">
           ${TIPOS_EVENTO.map((t) => html`<button type="button" class="escolha" data-tipo="${t.chave}" aria-pressed="${String(t.chave === tipo)}">${t.rotulo}</button>`)}

@@ -2,6 +2,7 @@
 // organizer's list of who goes, the action buttons and the more-options menu. It is drawn from
 // the row it is given and read again only after an action.
 
+import { aoTopo } from '../pouso.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -208,6 +209,8 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     if (escolha === 'denunciar') await denunciar('evento', linha.id);
     else if (escolha === 'bloquear' && (await bloquear(linha.organizador_id, linha.organizador_nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       mudou();
     }
   }

@@ -104,7 +104,7 @@ function hojeLocal(): string {
  * Opens the form: `atual` is an own event to edit, or nothing to create; `aoSalvar` runs after
  * a successful save. Finishes once the sheet is drawn (or closed after a failed load).
  */
-export async function formulario(atual: Evento | null, aoSalvar?: () => void): Promise<void> {
+export async function formulario(atual: Evento | null, aoSalvar?: (id: string) => void): Promise<void> {
   const z = Zimbu();
   z.fecharToast();
   const criando = !atual;
@@ -345,6 +345,6 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     salvando = false;
     folha.fechar();
     z.toast(criando ? TEXTOS_FORM.criado : TEXTOS_FORM.atualizado, { estado: 'festa' });
-    aoSalvar?.();
+    aoSalvar?.(id);
   });
 }

@@ -151,13 +151,15 @@ function ligarFotos(el: HTMLElement, post: PostFeed, redesenhar: () => void): vo
 export interface OpcoesCartao {
   /** Runs after the post was deleted from this card. */
   aoApagar?: () => void;
+  /** Runs when the person closes the comments opened from this card (a post sheet opens again). */
+  aoFecharComentarios?: () => void;
 }
 
 /** Wires a drawn card: like, comments, share, the post menu, the author, the media. */
 export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}): void {
   const redesenhar = () => mostrarContagens(el, post);
   el.querySelector('.post-curtir')?.addEventListener('click', () => void curtir(post, redesenhar));
-  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar));
+  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar, { aoFechar: opcoes.aoFecharComentarios }));
   el.querySelector('.post-compartilhar')?.addEventListener('click', () => void compartilhar(post, redesenhar));
   el.querySelector('.post-mais')?.addEventListener('click', () => void menuPost(post, el, opcoes.aoApagar));
   el.querySelector('.post-autor')?.addEventListener('click', () => {

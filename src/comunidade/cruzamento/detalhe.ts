@@ -4,6 +4,7 @@
 // so the buttons follow the backend.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
 import { ICONES } from '../icones.ts';
@@ -75,7 +76,7 @@ function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcaca
     <span class="cruz-tutor-nome"><span class="secundario">Tutor</span><strong>${a.tutor_nome}</strong></span>`;
   return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     ${!a.ativo && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.pausado}</p>`}
-    <div class="cruz-fotos">
+    <div class="cruz-fotos"${atributosDaFaixa(a.fotos?.length ?? 0)}>
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>
     <ul class="cruz-fatos">${fatos(a).map((f) => html`<li>${f}</li>`)}</ul>
@@ -109,6 +110,8 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
 
   function desenharFolha(): void {
     desenhar(folha.corpo, conteudo(linha, meuId, contatos));
+    const faixa = folha.corpo.querySelector<HTMLElement>('.cruz-fotos[tabindex]');
+    if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
       abrirPerfilDe(linha.dono_id);

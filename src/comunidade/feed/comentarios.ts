@@ -11,6 +11,7 @@ import { enviarComentario, listarComentarios, type Comentario } from './consulta
 import type { PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
 import { menuComentario } from './menus.ts';
+import { seSumiu } from './sumido.ts';
 
 /** Characters a comment may have. */
 export const MAX_COMENTARIO = 500;
@@ -51,6 +52,8 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: O
       </form>`,
     { classe: 'folha-comentarios', aoFecharPelaPessoa: opcoes.aoFechar },
   );
+  // Marks whose comments these are, so a post found deleted takes its comments away too.
+  folha.folha.dataset.postComentado = post.id;
   const lista = folha.corpo.querySelector<HTMLElement>('.comentarios-lista')!;
   const form = folha.corpo.querySelector<HTMLFormElement>('.comentarios-novo')!;
   const campo = form.querySelector<HTMLInputElement>('input')!;
@@ -108,7 +111,7 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: O
     try {
       await enviarComentario(post.id, eu ?? '', texto);
     } catch (erro) {
-      Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+      if (!(await seSumiu(post.id))) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
       return;
     } finally {
       enviar.disabled = false;

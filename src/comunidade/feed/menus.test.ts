@@ -190,6 +190,46 @@ describe('post menu', () => {
   });
 });
 
+describe('a post deleted meanwhile', () => {
+  it('a like or a comment on it says it is gone and takes its card and sheet away', async () => {
+    const [curtido, comentado] = [await semearPost(backend, outro), await semearPost(backend, outro)];
+    await mostrarArea('feed', el);
+    await feedPronto();
+    await backend.sql('delete from public.posts');
+
+    cartaoDe(curtido).querySelector<HTMLButtonElement>('.post-curtir')!.click();
+    await ate(() => ponte.avisos.length > 0);
+    expect(ponte.avisos.at(-1)!.msg).toBe('Este post não existe mais. Ele foi apagado.');
+    expect(cartaoDe(curtido)).toBeNull();
+    expect(estado.posts.map((p) => p.id)).toEqual([comentado]);
+
+    cartaoDe(comentado).querySelector<HTMLButtonElement>('.post-comentar')!.click();
+    await ate(() => !document.querySelector('#modalWrap .carregando'));
+    const folha = document.querySelector<HTMLElement>('#modalWrap .folha')!;
+    folha.querySelector<HTMLInputElement>('input')!.value = 'Que lindo!';
+    folha.querySelector('form')!.requestSubmit();
+    await ate(() => ponte.avisos.length > 1);
+    expect(ponte.avisos.at(-1)!.msg).toBe('Este post não existe mais. Ele foi apagado.');
+    expect(document.querySelector('#modalWrap .folha')).toBeNull();
+    expect(cartaoDe(comentado)).toBeNull();
+  });
+
+  it('a refusal on a post that still exists keeps its own message and the card', async () => {
+    const id = await semearPost(backend, outro);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    await backend.sql('revoke insert on public.curtidas from authenticated');
+    try {
+      cartaoDe(id).querySelector<HTMLButtonElement>('.post-curtir')!.click();
+      await ate(() => ponte.avisos.length > 0);
+    } finally {
+      await backend.sql('grant insert on public.curtidas to authenticated');
+    }
+    expect(ponte.avisos.at(-1)!.msg).not.toBe('Este post não existe mais. Ele foi apagado.');
+    expect(cartaoDe(id)).not.toBeNull();
+  });
+});
+
 describe('comments sheet', () => {
   async function comentar(pessoa: PessoaDeTeste, postId: string, texto: string) {
     const { error } = await pessoa.cliente.from('comentarios').insert({ post_id: postId, autor_id: pessoa.id, texto });

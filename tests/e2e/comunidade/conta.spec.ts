@@ -76,7 +76,7 @@ test('signs up with the e-mail link, creates the profile and lands on the area f
   expect(await graves(page, '#comunidadeWrap')).toEqual([]);
   await comunidade(page).getByLabel('Seu nome').fill('Duda Souza');
   await comunidade(page).getByLabel('Cidade', { exact: true }).fill('campinas');
-  await comunidade(page).getByRole('button', { name: 'Campinas SP', exact: true }).click();
+  await comunidade(page).getByRole('option', { name: 'Campinas SP', exact: true }).click();
   await expect(comunidade(page).getByLabel('Estado')).toHaveValue('SP');
   await comunidade(page).getByLabel('Tenho 18 anos ou mais').check();
   await comunidade(page).getByLabel('Li e aceito os').check();

@@ -40,8 +40,15 @@ test('the profile just created opens its area from the top', async ({ page }) =>
   await area(page, 'Feed').click();
   const form = comunidade(page);
   await form.getByLabel('Seu nome').fill('Duda Souza');
-  await form.getByLabel('Cidade', { exact: true }).fill('campinas');
-  await form.getByRole('button', { name: 'Campinas SP', exact: true }).click();
+  // The city picked by keyboard: the arrow onto the suggestion, Enter picks it and sends nothing.
+  const cidade = form.getByRole('combobox', { name: 'Cidade' });
+  await cidade.fill('campinas');
+  await cidade.press('ArrowDown');
+  await expect(cidade).toHaveAttribute('aria-activedescendant', /.+/);
+  await cidade.press('Enter');
+  await expect(cidade).toHaveValue('Campinas');
+  await expect(form.getByLabel('Estado')).toHaveValue('SP');
+  await expect(form.getByText('Escolha a cidade na lista.')).toHaveCount(0);
   await form.getByLabel('Tenho 18 anos ou mais').check();
   await form.getByLabel('Li e aceito os').check();
   await form.getByRole('button', { name: 'Entrar na comunidade' }).click();

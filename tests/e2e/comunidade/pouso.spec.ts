@@ -134,3 +134,22 @@ test('an event created under a long list is the card in view afterwards', async 
   await expect(novo).toHaveClass(/recem-feito/);
   await expect.poll(() => naTela(page, novo)).toBe(true);
 });
+
+test('Match Pet on a device without pets: "Cadastrar meu pet" opens the pet form and comes back to the listing form with the pet chosen', async ({ page }) => {
+  await prepararAparelho(page, { pessoa: await novaPessoa() });
+  await page.goto('/');
+  await area(page, 'Match Pet').click();
+  await page.getByRole('button', { name: /Publicar meu pet no Match Pet/ }).click();
+  const anuncio = page.getByRole('dialog', { name: 'Publicar no Match Pet' });
+  await expect(anuncio.getByText('Nenhum pet cadastrado neste aparelho. Cadastre o seu e volte para anunciar.')).toBeVisible();
+  await anuncio.getByRole('button', { name: 'Cadastrar meu pet' }).click();
+  const novo = page.getByRole('dialog', { name: 'Novo pet' });
+  await novo.getByLabel('Nome', { exact: true }).fill('Bolt');
+  await novo.getByRole('button', { name: '♂ Macho' }).click();
+  await novo.getByLabel('Data de nascimento').fill('2021-05-10');
+  await novo.getByRole('button', { name: 'Cadastrar' }).click();
+  const denovo = page.getByRole('dialog', { name: 'Publicar no Match Pet' });
+  await expect(denovo.getByLabel('Qual pet?')).toHaveValue(/.+/);
+  await expect(denovo.getByLabel('Qual pet?').locator('option:checked')).toHaveText('🐶 Bolt');
+  await expect(page.locator('#barra [aria-current="page"]')).toHaveText(/Match Pet/);
+});

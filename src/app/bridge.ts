@@ -43,6 +43,10 @@ export const Zimbu: Ponte = {
     }
     topo();
   },
+  /** The form for a new pet over the current screen; `aoCriar` runs once it is saved, to carry on there. */
+  async cadastrarPet(aoCriar: (id: string) => void): Promise<void> {
+    await openPetModal(undefined, { aoCriar });
+  },
   contaAtual,
   contarNovidades,
 };

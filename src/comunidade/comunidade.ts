@@ -14,6 +14,7 @@ import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
 import { traduzirErro } from './util.ts';
 import { pararTodos } from './video.ts';
+import { aoTopo } from './pouso.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
 interface ModuloDeArea extends AbreCoisa {
@@ -115,7 +116,10 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
 
   if (!perfil) {
     await formPerfil(container, null, () => {
-      if (atual()) deNovo();
+      if (!atual()) return;
+      // The form was left at its foot: the area opens from its top, not mid-first-post.
+      aoTopo();
+      deNovo();
     });
     return;
   }

@@ -38,6 +38,11 @@ export interface OpcoesFolha {
   antesDeFechar?: () => boolean;
   /** The address of what the sheet shows (a post, an event, a listing): the browser's shows it while open. */
   endereco?: string;
+  /**
+   * Runs after the person closed the sheet (✕, a tap outside, Escape): a sheet opened over
+   * another one gives the way back to it. Not run when the screen closes or replaces it.
+   */
+  aoFecharPelaPessoa?: () => void;
 }
 
 /** Opens a titled sheet in the modal layer, replacing any sheet open there. */
@@ -64,7 +69,9 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
     if (aberta()) fecharFolha();
   };
   const pedirFechar = () => {
-    if (opcoes.antesDeFechar?.() !== false) fechar();
+    if (!aberta() || opcoes.antesDeFechar?.() === false) return;
+    fechar();
+    opcoes.aoFecharPelaPessoa?.();
   };
   fundo.addEventListener('click', (e) => {
     if (e.target === fundo) pedirFechar();

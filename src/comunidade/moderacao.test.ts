@@ -6,6 +6,7 @@ import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDe
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina' });
 const outra = await novaPessoa(backend, { nome: 'Rafael' });
+const terceira = await novaPessoa(backend, { nome: 'Tati' });
 await entrarComo(backend, eu);
 
 let ponte: PonteDeTeste;
@@ -51,7 +52,18 @@ describe('report sheet', () => {
     ['alerta', 'Alerta falso ou enganoso'],
     ['avistamento', 'Avistamento falso ou enganoso'],
   ])('a lost-and-found %s offers the reasons that fit it, and the report is stored', async (alvo, falso) => {
-    const id = crypto.randomUUID();
+    // A report points at something that exists: another person's alert, and a sighting of it.
+    const alerta = crypto.randomUUID();
+    const { error } = await outra.cliente.from('alertas').insert({
+      id: alerta, tipo: 'perdido', nome: 'Paçoca', especie: 'cao', estado: 'SP', cidade: 'Campinas', lat: -22.9, lng: -47.06, visto_em: new Date(Date.now() - 3_600_000).toISOString(),
+    });
+    if (error) throw error;
+    let id = alerta;
+    if (alvo === 'avistamento') {
+      id = crypto.randomUUID();
+      const visto = await terceira.cliente.from('avistamentos').insert({ id, alerta_id: alerta, lugar: 'Praça', visto_em: new Date().toISOString() });
+      if (visto.error) throw visto.error;
+    }
     const resposta = denunciar(alvo, id);
     const f = folha();
     expect(f.motivos()).toEqual([

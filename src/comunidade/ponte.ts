@@ -50,6 +50,8 @@ export interface Ponte {
   irPara(area: string): void;
   abrirNotificacoes(): void;
   verPet(id: string | null | undefined): Promise<void>;
+  /** Opens the form for a new pet where the person is; `aoCriar` gets the new pet's id once it is saved. */
+  cadastrarPet(aoCriar: (id: string) => void): Promise<void>;
   contaAtual(perfil: { nome?: string | null } | null, urlFoto?: string | null): void;
   /** The unread activity: the total for the account button, and the count of each area of the bottom bar. */
   contarNovidades(total: number, areas: Record<string, number>): void;

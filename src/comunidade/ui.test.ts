@@ -240,7 +240,7 @@ describe('broken pictures', () => {
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(ILUSTRACAO_PATA);
     expect(img.hasAttribute('srcset')).toBe(false);
-    expect(img.hasAttribute('data-quebrada')).toBe(true);
+    expect(img.dataset.quebrada).toBe('https://x/apagada.jpg');
     expect(img.alt).toBe('Foto de Rex');
 
     let trocas = 0;

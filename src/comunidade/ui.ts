@@ -306,6 +306,8 @@ let vigiandoImagens = false;
 /**
  * From now on, a picture of this page that fails to load is shown as the paw illustration on a
  * neutral background. A picture already replaced is left alone, so a replacement can never loop.
+ * Its own address is kept: when the connection comes back, every paw is tried again quietly and
+ * the pictures that load now come back; one that is really gone (deleted) stays a paw.
  */
 export function vigiarImagens(): void {
   if (vigiandoImagens || typeof document === 'undefined') return;
@@ -317,12 +319,35 @@ export function vigiarImagens(): void {
       const img = e.target as HTMLImageElement | null;
       if (!img || img.tagName !== 'IMG' || !img.isConnected || img.ownerDocument !== document) return;
       if (img.dataset.quebrada !== undefined) return;
-      img.dataset.quebrada = '';
+      img.dataset.quebrada = img.getAttribute('src') ?? '';
+      if (img.srcset) img.dataset.quebradaSrcset = img.srcset;
       img.removeAttribute('srcset');
       img.src = ILUSTRACAO_PATA;
     },
     true,
   );
+  globalThis.addEventListener?.('online', () => tentarImagensDeNovo());
+}
+
+/** Tries every paw of the page again with its own address; the ones that load take their place back. */
+export function tentarImagensDeNovo(): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('img[data-quebrada]')) {
+    const origem = img.dataset.quebrada;
+    if (!origem || img.dataset.tentando !== undefined) continue;
+    img.dataset.tentando = '';
+    const prova = new Image();
+    const fim = () => delete img.dataset.tentando;
+    prova.onload = () => {
+      fim();
+      if (!img.isConnected || img.dataset.quebrada !== origem) return;
+      delete img.dataset.quebrada;
+      if (img.dataset.quebradaSrcset) img.srcset = img.dataset.quebradaSrcset;
+      delete img.dataset.quebradaSrcset;
+      img.src = origem;
+    };
+    prova.onerror = fim;
+    prova.src = origem;
+  }
 }
 
 vigiarImagens();

@@ -2,6 +2,8 @@
 // the first date is built.
 process.env.TZ = 'America/Sao_Paulo';
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ERROS,
@@ -74,38 +76,35 @@ describe('buscarCidades', () => {
     expect(buscarCidades(lista, '')).toEqual([]);
   });
 
-  it('puts names that begin with the text first, accents and capitals ignored', () => {
-    expect(nomes(buscarCidades(lista, 'SAO'))).toEqual(['São Carlos/SP', 'São José/SC', 'São Paulo/SP']);
+  it('puts names that begin with the text first, accents and capitals ignored: capitals, then large cities, then shorter names', () => {
+    expect(nomes(buscarCidades(lista, 'SAO'))).toEqual(['São Paulo/SP', 'São José/SC', 'São Carlos/SP']);
     expect(nomes(buscarCidades(lista, 'sa'))).toEqual([
+      'São Paulo/SP',
+      'São José/SC',
       'Santo André/SP',
       'São Carlos/SP',
-      'São José/SC',
-      'São Paulo/SP',
       'Casa Branca/SP',
       'Rosário/RS',
     ]);
   });
 
+  it('ranks the name typed whole before everything else, and the rest by length, then the list order', () => {
+    const nomesDe = (...n: string[]) => n.map((x) => c(x));
+    expect(nomes(buscarCidades(nomesDe('Natalândia', 'Natal'), 'natal'))).toEqual(['Natal/SP', 'Natalândia/SP']);
+    expect(nomes(buscarCidades(nomesDe('Camp Longo', 'Campo', 'Camp B', 'Camp A'), 'camp'))).toEqual(['Campo/SP', 'Camp B/SP', 'Camp A/SP', 'Camp Longo/SP']);
+  });
   it('keeps to the given state', () => {
     expect(nomes(buscarCidades(lista, 'sao', 'SC'))).toEqual(['São José/SC']);
     expect(buscarCidades(lista, 'sao', 'RJ')).toEqual([]);
   });
 
-  it('gives the first 8 prefix matches and stops walking there', () => {
+  it('gives 8 prefix matches at most, before any infix match', () => {
     const muitas = [c('Xsao'), ...Array.from({ length: 10 }, (_, i) => c(`São ${i}`)), c('Ysao')];
     expect(nomes(buscarCidades(muitas, 'sao'))).toEqual(Array.from({ length: 8 }, (_, i) => `São ${i}/SP`));
-    // Nothing after the eighth prefix match is even looked at.
-    const espiao = new Proxy(muitas, {
-      get(alvo, prop, r) {
-        if (prop === '10') throw new Error('walked past the eighth prefix match');
-        return Reflect.get(alvo, prop, r);
-      },
-    });
-    expect(buscarCidades(espiao, 'sao')).toHaveLength(8);
   });
 
   it('honours a given limit and fills it with infix matches', () => {
-    expect(nomes(buscarCidades(lista, 'sa', '', 2))).toEqual(['Santo André/SP', 'São Carlos/SP']);
+    expect(nomes(buscarCidades(lista, 'sa', '', 2))).toEqual(['São Paulo/SP', 'São José/SC']);
     expect(nomes(buscarCidades(lista, 'ar', null, 0))).toEqual(['São Carlos/SP', 'Rosário/RS']);
   });
 
@@ -625,5 +624,35 @@ describe('approximate ages', () => {
     ['', 'Idade não informada'],
   ])('textoIdadeAprox(%s)', (nasc, texto) => {
     expect(textoIdadeAprox(nasc, agora)).toBe(texto);
+  });
+});
+
+describe('buscarCidades on the real city file: big cities among the eight for their first letters', () => {
+  const arquivo = JSON.parse(readFileSync(fileURLToPath(new URL('../../public/comunidade/cidades.json', import.meta.url)), 'utf8')) as {
+    cidades: [string, string][];
+  };
+  const todas = arquivo.cidades.map(([uf, nome]) => ({ uf, nome }));
+  it.each<[string, string, number]>([
+    // typed text, the city looked for, the place it must reach at least
+    ['campi', 'Campinas/SP', 1],
+    ['sao j', 'São José dos Campos/SP', 3],
+    ['rio', 'Rio de Janeiro/RJ', 2],
+    ['rio d', 'Rio de Janeiro/RJ', 1],
+    ['sao p', 'São Paulo/SP', 1],
+    ['belo', 'Belo Horizonte/MG', 1],
+    // the town called just "Porto" first: the name typed whole
+    ['porto', 'Porto Alegre/RS', 3],
+    ['santo', 'Santo André/SP', 2],
+    ['guaru', 'Guarulhos/SP', 2],
+    ['feira', 'Feira de Santana/BA', 1],
+    ['ribeir', 'Ribeirão Preto/SP', 2],
+    ['nova i', 'Nova Iguaçu/RJ', 1],
+    ['campo g', 'Campo Grande/MS', 1],
+    ['natal', 'Natal/RN', 1],
+  ])('"%s" lists %s at place %i or better', (texto, cidade, lugar) => {
+    const achadas = buscarCidades(todas, texto).map((c) => `${c.nome}/${c.uf}`);
+    const i = achadas.indexOf(cidade);
+    expect(i, achadas.join(', ')).toBeGreaterThanOrEqual(0);
+    expect(i + 1).toBeLessThanOrEqual(lugar);
   });
 });

@@ -34,7 +34,7 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['Database error saving new user', 'Não foi possível criar uma conta com esse e-mail.'],
   ['email_banido', 'Não foi possível criar uma conta com esse e-mail.'],
   ['limite_diario', 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
-  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG ou PNG.'],
+  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG, PNG ou WebP.'],
   ['video_invalido', 'Não consegui abrir esse vídeo. Tente outro arquivo (MP4, MOV ou WEBM).'],
   ['video_grande', 'O vídeo passou do tamanho máximo (50 MB). Corte um trecho menor.'],
   ['video_formato', 'Formato não aceito. Use vídeos MP4, MOV ou WEBM.'],

@@ -212,7 +212,7 @@ describe('vet search card', () => {
     digitar('s');
     expect(sugestoes()).toEqual([]);
     digitar('sao');
-    expect(sugestoes()).toEqual(['São Gonçalo RJ', 'São Paulo SP', 'Barra de São Francisco ES']);
+    expect(sugestoes()).toEqual(['São Paulo SP', 'São Gonçalo RJ', 'Barra de São Francisco ES']);
     estado().value = 'SP';
     estado().dispatchEvent(new Event('change', { bubbles: true }));
     expect(sugestoes()).toEqual(['São Paulo SP']);

@@ -28,6 +28,7 @@ export function campoDeTexto(alvo: Element | null): boolean {
 export function ligarVigias(raiz: HTMLElement = document.body): void {
   window.addEventListener('scroll', () => aoRolar(window.scrollY, raiz), { passive: true });
   vigiarBotaoFlutuante(raiz);
+  vigiarFabEmRepouso(raiz);
   const conferir = () =>
     setTimeout(() => {
       if (!campoDeTexto(document.activeElement)) raiz.classList.remove('teclado');
@@ -68,4 +69,43 @@ export function vigiarBotaoFlutuante(raiz: HTMLElement = document.body): void {
     { rootMargin: `-${topo?.offsetHeight ?? 0}px 0px 0px 0px` },
   );
   for (const el of classe.keys()) observador.observe(el);
+}
+
+/** What a floating button must not lie over at rest. */
+const CONTROLES = '#principal a[href], #principal button, #principal input, #principal select, #principal textarea, #principal .post-n';
+
+/**
+ * Whether the floating button, with its label, lies over a control of the page. Measured with
+ * the label shown for a moment (in the same frame, so nothing is drawn that way).
+ */
+export function fabCobririaControle(raiz: HTMLElement = document.body): boolean {
+  const fab = [...document.querySelectorAll<HTMLElement>('#principal .fab')].find((f) => f.getClientRects().length > 0 && getComputedStyle(f).visibility !== 'hidden');
+  if (!fab) return false;
+  const classes = ['fab-recolhido', 'fab-cobriria'].filter((c) => raiz.classList.contains(c));
+  raiz.classList.remove(...classes);
+  const f = fab.getBoundingClientRect();
+  raiz.classList.add(...classes);
+  for (const el of document.querySelectorAll<HTMLElement>(CONTROLES)) {
+    if (el === fab || fab.contains(el)) continue;
+    const c = el.getBoundingClientRect();
+    if (c.width > 0 && c.height > 0 && c.left < f.right && c.right > f.left && c.top < f.bottom && c.bottom > f.top) return true;
+  }
+  return false;
+}
+
+/**
+ * At rest (the page still for a moment, or drawn anew), a floating button whose label would lie
+ * over a control shows only its icon: `fab-cobriria` on the window.
+ */
+export function vigiarFabEmRepouso(raiz: HTMLElement = document.body): void {
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const depois = () => {
+    clearTimeout(espera);
+    espera = setTimeout(() => raiz.classList.toggle('fab-cobriria', fabCobririaControle(raiz)), 150);
+  };
+  window.addEventListener('scroll', depois, { passive: true });
+  window.addEventListener('resize', depois);
+  const principal = document.getElementById('principal');
+  if (principal) new MutationObserver(depois).observe(principal, { childList: true, subtree: true });
+  depois();
 }

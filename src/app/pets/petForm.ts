@@ -114,9 +114,16 @@ interface Escolhas {
 /** Counts sheets, so a photo that finishes decoding after its sheet closed is dropped. */
 let geracao = 0;
 
-/** Opens the form for a new pet (no argument) or for a pet of the list (the pet or its id). */
-export function openPetModal(alvo?: Pet | string): void {
+/** Runs after the new pet of this opening was saved, instead of showing its screen (see `openPetModal`). */
+let aoCriarPet: ((id: string) => void) | null = null;
+
+/**
+ * Opens the form for a new pet (no argument) or for a pet of the list (the pet or its id).
+ * `aoCriar`, for a new pet, brings the person back where the form was asked for once it is saved.
+ */
+export function openPetModal(alvo?: Pet | string, opcoes: { aoCriar?: (id: string) => void } = {}): void {
   fecharToast();
+  aoCriarPet = opcoes.aoCriar ?? null;
   const id = typeof alvo === 'string' ? alvo : alvo?.id;
   const guardado = id ? state.pets.find((p) => p.id === id) : undefined;
   const editando = !!guardado;
@@ -347,11 +354,14 @@ async function guardarPet(registro: Pet): Promise<boolean> {
   if (!salvo) return false;
   if (!novo) atualizarPublicado(registro);
   fecharFolha();
+  const voltar = novo ? aoCriarPet : null;
+  aoCriarPet = null;
   if (novo) state.tab = 'cuidados';
   await setCurrentPet(registro.id);
-  focarCabecalho();
   if (novo) toast(`Que alegria conhecer ${registro.name}! 🐾`, { estado: 'festa' });
   else toast('Informações salvas!', { estado: 'feliz' });
+  if (voltar) voltar(registro.id);
+  else focarCabecalho();
   return true;
 }
 

@@ -19,6 +19,47 @@ function camadaAvisos(): HTMLElement | null {
   return document.getElementById('toastWrap');
 }
 
+/** Room kept around the control just used, for its neighbours (the buttons above and below it). */
+const VIZINHOS_PX = 60;
+/** An interaction older than this no longer steers where a notice goes. */
+const TOQUE_RECENTE_MS = 15_000;
+
+/** The control the person used last, and where it was at that moment. */
+let ultimo: { el: Element; caixa: DOMRect; quando: number } | null = null;
+
+function lembrarToque(e: Event): void {
+  const el = e.target instanceof Element ? e.target.closest('button, a, input, select, textarea, label, [role="option"]') : null;
+  if (el) ultimo = { el, caixa: el.getBoundingClientRect(), quando: Date.now() };
+}
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', lembrarToque, true);
+  document.addEventListener('keydown', lembrarToque, true);
+}
+
+/**
+ * Where the control just used is: its box while it is on screen; the box it had while the
+ * sheet it was in is still open (a button redrawn in place); nothing otherwise.
+ */
+function controleUsado(): DOMRect | null {
+  if (!ultimo || Date.now() - ultimo.quando > TOQUE_RECENTE_MS) return null;
+  if (ultimo.el.isConnected) return ultimo.el.getBoundingClientRect();
+  return document.getElementById('modalWrap')?.firstElementChild ? ultimo.caixa : null;
+}
+
+/**
+ * A notice never covers the control the person just used or its neighbours: when its usual
+ * place at the foot would, it shows at the top of the screen instead.
+ */
+function posicionar(camada: HTMLElement): void {
+  camada.classList.remove('camada-aviso-topo');
+  const alvo = controleUsado();
+  const aviso = camada.firstElementChild;
+  if (!alvo || !aviso) return;
+  const caixa = aviso.getBoundingClientRect();
+  const cobre = (c: DOMRect) => c.top < alvo.bottom + VIZINHOS_PX && c.bottom > alvo.top - VIZINHOS_PX;
+  if (caixa.height > 0 && cobre(caixa)) camada.classList.add('camada-aviso-topo');
+}
+
 /** Shows the one floating notice, replacing any earlier one at once. */
 export function toast(msg: string, opcoes: OpcoesToast = {}): void {
   const camada = camadaAvisos();
@@ -33,6 +74,8 @@ export function toast(msg: string, opcoes: OpcoesToast = {}): void {
     <span class="aviso-texto">${msg}</span>
     ${opcoes.acao && html`<button type="button" class="aviso-acao">${opcoes.acao}</button>`}
   </div>`.markup;
+
+  posicionar(camada);
 
   const botao = camada.querySelector<HTMLButtonElement>('.aviso-acao');
   botao?.addEventListener('click', () => {

@@ -7,6 +7,7 @@ import { SEM_RACA } from '../cruzamento/cartao.ts';
 import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { botaoCompartilhar } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
+import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { ICONES } from '../icones.ts';
@@ -85,7 +86,7 @@ function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] |
   const descricao = (a.descricao ?? '').trim();
   return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     ${a.adotado && html`<p class="faixa faixa-ok cruz-alerta">${TEXTOS_DETALHE.adotado}</p>`}
-    <div class="cruz-fotos">
+    <div class="cruz-fotos"${atributosDaFaixa(a.fotos?.length ?? 0)}>
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>
     <ul class="cruz-fatos">${fatos(a).map((f) => html`<li>${f}</li>`)}</ul>
@@ -125,6 +126,8 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
 
   function desenharFolha(): void {
     desenhar(folha.corpo, conteudo(linha, meuId, pedidos));
+    const faixa = folha.corpo.querySelector<HTMLElement>('.cruz-fotos[tabindex]');
+    if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
       void abrirOutro(linha.dono_id);

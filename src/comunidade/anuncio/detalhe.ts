@@ -6,6 +6,7 @@
 import type { Folha } from '../folha.ts';
 import { bloquear, denunciar, type AlvoDenuncia } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
+import { aoTopo } from '../pouso.ts';
 import { apagarFotos } from '../servidor.ts';
 import { html, menu, raw, type Marcacao } from '../ui.ts';
 import { isolar, traduzirErro } from '../util.ts';
@@ -148,6 +149,8 @@ export function opcoesDeOutro(
     if (escolha === 'denunciar') await denunciar(alvo, id);
     else if (escolha === 'bloquear' && (await bloquear(dono.id, dono.nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       aoBloquear();
     }
   });

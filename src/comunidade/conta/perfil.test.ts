@@ -166,12 +166,10 @@ describe('the profile form when editing', () => {
     expect(await backend.sql('select 1 from public.contatos_privados where id = $1', [eu.id])).toHaveLength(0);
   });
 
-  it('a state without the chosen city empties it; one with a town of that name keeps it', async () => {
+  it('another state empties the chosen city, even one with a town of that name', async () => {
     await conta(true);
     const t = await abrir((await meuPerfil())!);
     t.escolherEstado('MT'); // Água Boa exists in MG and in MT
-    expect(t.campo('cidade').value).toBe('Água Boa');
-    t.escolherEstado('SP');
     expect(t.campo('cidade').value).toBe('');
     t.form.requestSubmit();
     expect(t.erro('cidade')).toBe('Escolha a cidade na lista.');

@@ -116,7 +116,7 @@ export async function formPerfil(
               <button type="submit" class="btn btn-primario" data-salvar>Salvar</button>`}
       </div>
       ${criando &&
-      html`<p class="conta-sair secundario">Não quer continuar?
+      html`<p class="conta-sair secundario"><span>Não quer continuar?</span>
         <button type="button" class="btn btn-link" data-sair>Sair da conta</button>
         <button type="button" class="btn btn-link conta-perigo" data-excluir>Excluir esta conta</button></p>`}
     </form>`,

@@ -135,6 +135,22 @@ describe('who may be published', () => {
   });
 });
 
+describe('a device without pets', () => {
+  it('offers to register one, and comes back to the form with the new pet chosen', async () => {
+    const f = abrirForm();
+    expect(f.form.querySelector('[name="pet"]')!.parentElement!.textContent).toContain('Nenhum pet cadastrado neste aparelho. Cadastre o seu e volte para anunciar.');
+    f.form.querySelector<HTMLButtonElement>('[data-cadastrar-pet]')!.click();
+    expect(ponte.cadastros).toHaveLength(1);
+    // The pet form saved a pet too young for breeding: the form opens on it, saying why.
+    ponte.pets = () => [pet('novo', 'Bolt', { birthdate: mesesAtras(3) })];
+    ponte.cadastros[0]!('novo');
+    const denovo = document.querySelector<HTMLFormElement>('#modalWrap form')!;
+    expect(denovo.querySelector<HTMLSelectElement>('[name="pet"]')!.value).toBe('novo');
+    expect(denovo.querySelector('[data-erro="pet"]')!.textContent).toBe('Bolt ainda não tem a idade mínima para cruzamento (18 meses).');
+    expect(denovo.querySelector('[data-cadastrar-pet]')).toBeNull();
+  });
+});
+
 describe('photos', () => {
   it('keeps the first five of seven files, and only what fits after three', () => {
     ponte.pets = () => [pet('p1', 'Rex')];

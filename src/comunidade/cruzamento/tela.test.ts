@@ -127,7 +127,9 @@ describe('interest and matches', () => {
     await abrirCartao('Luna');
     botaoDaFolha('❤️ Tenho interesse')!.click();
     await ate(() => !!botaoDaFolha('É match! 🎉 Conversar no WhatsApp'));
-    expect(ponte.avisos.at(-1)).toEqual({ msg: 'É match! 🎉 Agora vocês podem conversar pelo WhatsApp.', opcoes: { estado: 'festa' } });
+    // Said in the sheet, over the chat button, not in a notice that would cover it.
+    expect(folha()!.querySelector('.cruz-deu-match')!.textContent).toBe('É match! 🎉 Agora vocês podem conversar pelo WhatsApp.');
+    expect(ponte.avisos.map((a) => a.msg)).not.toContain('É match! 🎉 Agora vocês podem conversar pelo WhatsApp.');
     await ate(() => cartao('Luna')?.textContent?.includes('Match! 🎉') ?? false);
 
     await abrirCartao('Bela');
@@ -138,6 +140,39 @@ describe('interest and matches', () => {
     await abrirTela();
     expect(cartao('Bela').textContent).toContain('Match! 🎉');
     expect(ponte.avisos).toHaveLength(avisos);
+  });
+
+  it('undoing an interest or a match from the sheet asks first; a no keeps it', async () => {
+    const rex = await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
+    const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea' });
+    await semearAnuncio(backend, outra, { nome: 'Bela', sexo: 'femea' });
+    await semearInteresse(backend, outra, luna, rex);
+    await abrirTela();
+    const interesses = () => backend.sql('select 1 from public.cruzamento_interesses where dono_id = $1', [eu.id]);
+
+    await abrirCartao('Bela');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('Interesse enviado ✓ (desfazer)'));
+    ponte.respostas.push(false);
+    botaoDaFolha('Interesse enviado ✓ (desfazer)')!.click();
+    await ate(() => ponte.perguntas.length === 1);
+    expect(ponte.perguntas[0]).toEqual({ titulo: 'Desfazer o interesse?', texto: 'O tutor de Bela deixa de ver o seu interesse.', botao: 'Desfazer' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(botaoDaFolha('Interesse enviado ✓ (desfazer)')).toBeTruthy();
+    expect(await interesses()).toHaveLength(1);
+    botaoDaFolha('Interesse enviado ✓ (desfazer)')!.click();
+    await ate(() => !!botaoDaFolha('❤️ Tenho interesse'));
+    expect(await interesses()).toHaveLength(0);
+
+    await ate(() => !!cartao('Luna'));
+    await abrirCartao('Luna');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('Desfazer interesse'));
+    ponte.respostas.push(false);
+    botaoDaFolha('Desfazer interesse')!.click();
+    await ate(() => ponte.perguntas.length === 3);
+    expect(ponte.perguntas[2]!.titulo).toBe('Desfazer o match?');
+    expect(botaoDaFolha('É match! 🎉 Conversar no WhatsApp')).toBeTruthy();
   });
 
   it('the matches tab opens WhatsApp with the greeting, and undoing keeps the other owner\'s interest', async () => {

@@ -5,6 +5,7 @@
 import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { botaoCompartilhar } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
+import { aoTopo } from '../pouso.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -217,6 +218,8 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     if (escolha === 'denunciar') await denunciar('evento', linha.id);
     else if (escolha === 'bloquear' && (await bloquear(linha.organizador_id, linha.organizador_nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       mudou();
     }
   }

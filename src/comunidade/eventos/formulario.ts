@@ -104,7 +104,7 @@ function hojeLocal(): string {
  * Opens the form: `atual` is an own event to edit, or nothing to create; `aoSalvar` runs after
  * a successful save. Finishes once the sheet is drawn (or closed after a failed load).
  */
-export async function formulario(atual: Evento | null, aoSalvar?: () => void): Promise<void> {
+export async function formulario(atual: Evento | null, aoSalvar?: (id: string) => void): Promise<void> {
   const z = Zimbu();
   z.fecharToast();
   const criando = !atual;
@@ -157,7 +157,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
           value="${atual?.titulo ?? ''}" aria-describedby="evento-erro-titulo">
         <p class="msg-erro" id="evento-erro-titulo" data-erro="titulo"></p>
       </div>
-      <div class="campo">
+      <div class="campo evento-campo-tipo">
         <span class="rotulo" id="evento-rotulo-tipo">Tipo</span>
         <div class="escolhas evento-tipos" role="group" aria-labelledby="evento-rotulo-tipo" aria-describedby="evento-erro-tipo">
           ${TIPOS_EVENTO.map((t) => html`<button type="button" class="escolha" data-tipo="${t.chave}" aria-pressed="${String(t.chave === tipo)}">${t.rotulo}</button>`)}
@@ -345,6 +345,6 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     salvando = false;
     folha.fechar();
     z.toast(criando ? TEXTOS_FORM.criado : TEXTOS_FORM.atualizado, { estado: 'festa' });
-    aoSalvar?.();
+    aoSalvar?.(id);
   });
 }

@@ -4,6 +4,7 @@
 
 import '../../styles/eventos.css';
 import { abas, ligarAbas } from '../abas.ts';
+import { aoTopo, mostrarFeito } from '../pouso.ts';
 import { areaAtual } from '../comunidade.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
@@ -36,6 +37,19 @@ export const TEXTOS_LISTA = {
 export function recarregarTela(): void {
   const el = estado.el;
   if (el?.isConnected && areaAtual() === 'eventos') void mostrar(el, estado.perfil);
+}
+
+/**
+ * After an event was created: the screen drawn again and landing on the new event's card, or
+ * on the screen's top when the list on show does not hold it (another city, another type).
+ */
+export async function mostrarCriado(id: string): Promise<void> {
+  const el = estado.el;
+  if (!el?.isConnected || areaAtual() !== 'eventos') return;
+  await mostrar(el, estado.perfil);
+  const cartaoNovo = el.querySelector<HTMLElement>(`[data-evento="${CSS.escape(id)}"]`);
+  if (cartaoNovo) mostrarFeito(cartaoNovo);
+  else aoTopo();
 }
 
 /** The screen's elements: nothing when another drawing (or another screen) has taken its place. */
@@ -88,7 +102,7 @@ export async function carregar(): Promise<void> {
       botao: mais,
       atual,
       desenhar: (todas) =>
-        desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela),
+        desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela, (id) => void mostrarCriado(id)),
     });
   } catch (erro) {
     if (!atual()) return;
@@ -130,7 +144,8 @@ function desenharOrigem(o: Origem | null): void {
 
 /**
  * Draws rows as cards in `lista`, or the empty state with `textoVazio` and "Criar evento".
- * A card opens the detail sheet; `aoMudar` runs after a change made there or in the form.
+ * A card opens the detail sheet; `aoMudar` runs after a change made there or in the form, and
+ * `aoCriar` (else `aoMudar`) after an event was created from the empty state.
  */
 export function desenharLista(
   lista: HTMLElement,
@@ -138,6 +153,7 @@ export function desenharLista(
   meuId: string | null,
   textoVazio: string,
   aoMudar?: () => void,
+  aoCriar?: (id: string) => void,
 ): void {
   const depois = aoMudar ?? recarregarTela;
   if (!linhas.length) {
@@ -145,7 +161,7 @@ export function desenharLista(
       lista,
       vazio({ icone: 'calendario', titulo: 'Nenhum evento encontrado', texto: textoVazio, botao: 'Criar evento', attr: 'data-criar' }),
     );
-    lista.querySelector('[data-criar]')?.addEventListener('click', () => void formulario(null, depois));
+    lista.querySelector('[data-criar]')?.addEventListener('click', () => void formulario(null, aoCriar ?? depois));
     return;
   }
   desenhar(lista, html`${linhas.map((l) => cartao(l, meuId))}`);
@@ -191,7 +207,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
       void mostrar(el, perfil);
     });
   }
-  el.querySelector('#eventosCriar')?.addEventListener('click', () => void formulario(null, recarregarTela));
+  el.querySelector('#eventosCriar')?.addEventListener('click', () => void formulario(null, (id) => void mostrarCriado(id)));
   return carregar();
 }
 

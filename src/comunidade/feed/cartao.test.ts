@@ -151,7 +151,7 @@ describe('likes', () => {
     expect(await curtidasNoBanco(post.id)).toBe(1);
   });
 
-  it('a refused like goes back to how it was, with the reason', async () => {
+  it('a like on a post deleted meanwhile goes back, says the post is gone and takes the card away', async () => {
     const id = await semearPost(backend, autor);
     const post = await lido(id);
     const el = naTela(post);
@@ -161,7 +161,8 @@ describe('likes', () => {
     await ate(() => !curtidaEmAndamento(post.id));
     expect(botaoCurtir(el).getAttribute('aria-pressed')).toBe('false');
     expect(contagem(el, 'curtidas')).toBe('0');
-    expect(ponte.avisos).toEqual([{ msg: 'Você não tem permissão para fazer isso.', opcoes: { estado: 'preocupado' } }]);
+    expect(ponte.avisos).toEqual([{ msg: 'Este post não existe mais. Ele foi apagado.', opcoes: { estado: 'preocupado' } }]);
+    expect(el.isConnected).toBe(false);
   });
 
   it('three quick taps on the photos like once and show the heart; a double tap never unlikes', async () => {

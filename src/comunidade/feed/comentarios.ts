@@ -2,6 +2,7 @@
 // to write one. Every listing also brings the card's comment count up to date.
 
 import { abrirFolha, type Folha } from '../folha.ts';
+import { mostrarFeito } from '../pouso.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
@@ -10,6 +11,7 @@ import { enviarComentario, listarComentarios, type Comentario } from './consulta
 import type { PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
 import { menuComentario } from './menus.ts';
+import { seSumiu } from './sumido.ts';
 
 /** Characters a comment may have. */
 export const MAX_COMENTARIO = 500;
@@ -26,11 +28,20 @@ function item(c: Comentario): Marcacao {
   </li>`;
 }
 
+export const TEXTOS_COMENTARIOS = {
+  tentar: 'Tentar de novo',
+} as const;
+
+export interface OpcoesComentarios {
+  /** Runs when the person closes the comments: a post sheet they were opened from comes back. */
+  aoFechar?: () => void;
+}
+
 /**
  * Opens the comments of a post in a sheet. `aoContar` shows the post's counts on its card
  * after each listing has set `n_comentarios`.
  */
-export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
+export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: OpcoesComentarios = {}): Folha {
   Zimbu().fecharToast();
   const folha = abrirFolha(
     'Comentários',
@@ -39,8 +50,10 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
         <input class="entrada" type="text" name="texto" maxlength="${MAX_COMENTARIO}" placeholder="Escreva um comentário…" aria-label="Escreva um comentário…" autocomplete="off" />
         <button type="submit" class="btn btn-primario">Enviar</button>
       </form>`,
-    { classe: 'folha-comentarios' },
+    { classe: 'folha-comentarios', aoFecharPelaPessoa: opcoes.aoFechar },
   );
+  // Marks whose comments these are, so a post found deleted takes its comments away too.
+  folha.folha.dataset.postComentado = post.id;
   const lista = folha.corpo.querySelector<HTMLElement>('.comentarios-lista')!;
   const form = folha.corpo.querySelector<HTMLFormElement>('.comentarios-novo')!;
   const campo = form.querySelector<HTMLInputElement>('input')!;
@@ -48,13 +61,25 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
   const meuId = usuarioId().catch(() => null);
   let vez = 0;
 
-  async function listar(): Promise<void> {
+  /** Lists the comments; `enviado` picks the comment just sent, brought into view and marked. */
+  async function listar(enviado?: (c: Comentario) => boolean): Promise<void> {
     const minha = ++vez;
     let linhas: Comentario[];
     try {
       linhas = await listarComentarios(post.id);
     } catch (erro) {
-      if (folha.aberta() && minha === vez) desenhar(lista, html`<p class="msg-erro comentarios-erro" role="alert">${traduzirErro(erro)}</p>`);
+      if (!folha.aberta() || minha !== vez) return;
+      desenhar(
+        lista,
+        html`<div class="comentarios-erro" role="alert">
+          <p class="msg-erro">${traduzirErro(erro)}</p>
+          <button type="button" class="btn btn-secundario" data-tentar>${TEXTOS_COMENTARIOS.tentar}</button>
+        </div>`,
+      );
+      lista.querySelector('[data-tentar]')!.addEventListener('click', () => {
+        desenhar(lista, carregando());
+        void listar(enviado);
+      });
       return;
     }
     if (!folha.aberta() || minha !== vez) return;
@@ -65,9 +90,14 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
       return;
     }
     desenhar(lista, html`<ul class="comentarios">${linhas.map(item)}</ul>`);
+    const itens = [...lista.querySelectorAll<HTMLElement>('.comentario')];
+    if (enviado) {
+      const i = linhas.map((c) => enviado(c)).lastIndexOf(true);
+      if (i >= 0) mostrarFeito(itens[i]!);
+    }
     const eu = await meuId;
     if (minha !== vez) return;
-    lista.querySelectorAll<HTMLElement>('.comentario').forEach((li, i) => {
+    itens.forEach((li, i) => {
       li.querySelector('.comentario-mais')?.addEventListener('click', () => void menuComentario(linhas[i]!, post, eu, () => void listar()));
     });
   }
@@ -77,17 +107,17 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
     const texto = campo.value.trim();
     if (!texto || enviar.disabled) return;
     enviar.disabled = true;
+    const eu = await meuId;
     try {
-      const eu = await meuId;
       await enviarComentario(post.id, eu ?? '', texto);
     } catch (erro) {
-      Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+      if (!(await seSumiu(post.id))) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
       return;
     } finally {
       enviar.disabled = false;
     }
     campo.value = '';
-    await listar();
+    await listar((c) => c.autor_id === eu && c.texto === texto);
   });
 
   void listar();

@@ -12,4 +12,6 @@ export const ICONES_POST = {
   comentar: ABRE + '<path d="M20 11.5a7.5 7.5 0 0 1-10.9 6.7L4.5 19.5l1.3-4.2A7.5 7.5 0 1 1 20 11.5z"/></svg>',
   compartilhar: ICONES.compartilhar!,
   mais: ICONES.pontos!,
+  antes: ABRE + '<path d="M14.5 6l-6 6 6 6"/></svg>',
+  depois: ABRE + '<path d="M9.5 6l6 6-6 6"/></svg>',
 };

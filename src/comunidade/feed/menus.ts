@@ -5,6 +5,7 @@ import { areaAtual } from '../comunidade.ts';
 import { fecharFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
+import { aoTopo } from '../pouso.ts';
 import { usuarioId } from '../servidor.ts';
 import { menu, type OpcaoMenu } from '../ui.ts';
 import { isolar, traduzirErro } from '../util.ts';
@@ -45,9 +46,11 @@ function tirarDoFeed(post: PostFeed, el: HTMLElement): void {
   if (i >= 0) estado.posts.splice(i, 1);
 }
 
-/** Draws the feed again from its first page, when the feed is the area on show. */
+/** Draws the feed again from its first page, and shows it from its top, when the feed is the area on show. */
 export function recarregarFeedSeVisivel(): void {
-  if (areaAtual() === 'feed' && estado.el?.isConnected) mostrar(estado.el, estado.perfil);
+  if (areaAtual() !== 'feed' || !estado.el?.isConnected) return;
+  mostrar(estado.el, estado.perfil);
+  aoTopo();
 }
 
 async function apagar(post: PostFeed, el: HTMLElement, aoApagar?: () => void): Promise<void> {

@@ -19,5 +19,13 @@ export async function abrirPost(post: PostFeed, aoMudar?: () => void): Promise<v
       folha.fechar();
       aoMudar?.();
     },
+    // Comments take the sheet's place; closing them comes back to the post, on its comment button.
+    aoFecharComentarios: () => void voltarAoPost(post, aoMudar),
   });
+}
+
+/** Opens the post sheet again after its comments closed, the focus on "Comentários". */
+export async function voltarAoPost(post: PostFeed, aoMudar?: () => void): Promise<void> {
+  await abrirPost(post, aoMudar);
+  document.querySelector<HTMLElement>('#modalWrap .folha-post .post-comentar')?.focus();
 }

@@ -19,6 +19,8 @@ export interface PonteDeTeste extends Ponte {
   perguntas: { titulo: string; texto: string; botao: string }[];
   /** The answers the next confirmations give, in order; true when the list is empty. */
   respostas: boolean[];
+  /** What each "register a pet" asked to run once the pet is saved. */
+  cadastros: ((id: string) => void)[];
 }
 
 /** A stand-in bridge with the species emoji and a few icons. */
@@ -27,6 +29,7 @@ export function ponteDeTeste(): PonteDeTeste {
     avisos: [],
     perguntas: [],
     respostas: [],
+    cadastros: [],
     pets: () => [],
     petAtual: () => null,
     toast(msg, opcoes) {
@@ -45,6 +48,9 @@ export function ponteDeTeste(): PonteDeTeste {
     irPara() {},
     abrirNotificacoes() {},
     async verPet() {},
+    async cadastrarPet(aoCriar) {
+      ponte.cadastros.push(aoCriar);
+    },
     contaAtual() {},
     contarNovidades() {},
   };

@@ -43,7 +43,7 @@ function abrirFotos(arquivos: File[]): void {
 async function publicar(): Promise<void> {
   const sheet = folha();
   principal().click();
-  await ate(() => !sheet!.isConnected || principal().textContent === 'Tentar de novo');
+  await ate(() => !sheet!.isConnected || principal().textContent === 'Tentar de novo' || (!!mensagem() && !principal().textContent!.endsWith('…')));
 }
 
 describe('the choice sheet', () => {
@@ -239,8 +239,11 @@ describe('uploads of an unpublished form', () => {
   it('closing after two of three photos were uploaded deletes those two; a removed uploaded photo goes at once', async () => {
     abrirFotos([foto('a.jpg'), foto('b.jpg'), foto('c.jpg', 'não é foto')]);
     await publicar();
-    expect(mensagem()).toBe('Não consegui abrir essa foto. Use uma foto JPG ou PNG.');
-    expect(principal().textContent).toBe('Tentar de novo');
+    // The unreadable photo is named and leaves the form; the button offers to publish the rest.
+    expect(mensagem()).toBe('Não consegui abrir a foto “c.jpg”, então ela saiu da publicação. Use fotos JPG, PNG ou WebP.');
+    expect(previas()).toEqual(['Foto 1', 'Foto 2']);
+    expect(principal().textContent).toBe('Publicar');
+    expect(principal().disabled).toBe(false);
     expect(await objetos(backend, eu, 'fotos')).toHaveLength(2);
 
     botao('Tirar foto 1').click();
@@ -260,7 +263,7 @@ describe('uploads of an unpublished form', () => {
     abrirFotos([foto('a.jpg'), foto('b.jpg', 'x')]);
     await publicar();
     expect(envios()).toHaveLength(1);
-    botao('Tirar foto 2').click();
+    expect(previas()).toEqual(['Foto 1']);
     escolherArquivos(folha()!.querySelector('[data-arquivo]')!, [foto('c.jpg')]);
     await publicar();
     expect(envios()).toHaveLength(2);

@@ -170,6 +170,8 @@ describe('publishing a video', () => {
     escolherArquivos(folha()!.querySelector('[data-arquivo]')!, [video('segundo.mp4', { duracao: 8, largura: 1920, altura: 1080 }, 'video/mp4')]);
     await ate(() => rede.pedidos.filter((p) => p.startsWith('DELETE /storage/')).length === 2);
     await pronto();
+    // The new file starts over: the button offers to publish it, not to retry the old one.
+    expect(principal().textContent).toBe('Publicar vídeo');
     // The deletions were sent; their answers may still be on the way.
     await vi.waitFor(async () => {
       expect(await objetos(backend, eu, 'fotos')).toEqual([]);

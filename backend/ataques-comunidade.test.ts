@@ -71,6 +71,8 @@ describe.each(bancos)('ataques à comunidade pelo servidor ($nome)', ({ database
         foto: await enviarFoto(eva.token, eva.id),
       };
       expect(respostas.comentar.status).toBe(403);
+      expect((await respostas.comentar.json()).message).toBe('sessao_encerrada');
+      expect(respostas.whatsapp.status).toBe(403);
       expect(await respostas.lerContato.json()).toEqual([]);
       expect(respostas.excluir.status).toBe(403);
       expect((await respostas.excluir.json()).message).toBe('sessao_encerrada');

@@ -261,6 +261,20 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
     });
   });
 
+  it('a write refused because the session ended elsewhere signs this device out, with its own message', async () => {
+    const id = await comPerfil();
+    const outro = b.cliente();
+    const [{ email: endereco }] = await b.sql('select email from auth.users where id = $1', [id]);
+    expect((await outro.auth.signInWithPassword({ email: endereco, password: SENHA })).error).toBeNull();
+    expect((await outro.auth.signOut({ scope: 'global' })).error).toBeNull();
+
+    const { error } = await db().from('contatos_privados').upsert({ id, whatsapp: '11987654321' });
+    expect(error).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
+    expect(traduzirErro(error)).toBe('Sua sessão terminou. Entre de novo na sua conta.');
+    expect(await sessao()).toBeNull();
+    expect(await b.sql('select whatsapp from contatos_privados where id = $1', [id])).toEqual([]);
+  });
+
   describe('Google', () => {
     it('on the phone, the native sign-in ID token opens a session', async () => {
       conectar();

@@ -32,9 +32,10 @@ comment on function privado.sessao_viva() is 'Falso quando quem chama é authent
 revoke all on function privado.sessao_viva() from public;
 grant execute on function privado.sessao_viva() to authenticated, service_role;
 
--- Para as funções da API: recusa como a segurança por linha recusaria.
-create function privado.exigir_sessao()
-returns void
+-- Para as escritas e as funções da API: recusa com a chave "sessao_encerrada", que o aplicativo
+-- reconhece (e então sai da conta neste aparelho), em vez da recusa genérica da segurança por linha.
+create function privado.sessao_aberta()
+returns boolean
 language plpgsql
 stable
 set search_path = ''
@@ -44,12 +45,14 @@ begin
     raise exception 'sessao_encerrada' using errcode = '42501',
       hint = 'A sessão deste token terminou (saída, troca de senha ou conta excluída); entre de novo.';
   end if;
+  return true;
 end;
 $$;
-revoke all on function privado.exigir_sessao() from public;
-grant execute on function privado.exigir_sessao() to authenticated, service_role;
+revoke all on function privado.sessao_aberta() from public;
+grant execute on function privado.sessao_aberta() to authenticated, service_role;
 
--- Uma política restritiva por operação soma-se (com "e") às políticas de cada tabela.
+-- Uma política restritiva por operação soma-se (com "e") às políticas de cada tabela. A leitura
+-- do que é privado apenas não acha nada; a escrita é recusada com a chave.
 do $$
 declare
   alvo record;
@@ -78,8 +81,9 @@ begin
       'create policy %I on public.%I as restrictive for %s to authenticated %s',
       'Só com a sessão aberta (' || alvo.operacao || ')', alvo.tabela, alvo.operacao,
       case alvo.operacao
-        when 'insert' then 'with check ((select privado.sessao_viva()))'
-        when 'update' then 'using ((select privado.sessao_viva())) with check ((select privado.sessao_viva()))'
+        when 'insert' then 'with check ((select privado.sessao_aberta()))'
+        when 'update' then 'using ((select privado.sessao_aberta())) with check ((select privado.sessao_aberta()))'
+        when 'delete' then 'using ((select privado.sessao_aberta()))'
         else 'using ((select privado.sessao_viva()))'
       end);
   end loop;
@@ -89,11 +93,11 @@ $$;
 -- Envios e remoções de arquivos também: uma conta excluída não tem mais sessão nenhuma.
 create policy "Envios só com a sessão aberta"
   on storage.objects as restrictive for insert to authenticated
-  with check ((select privado.sessao_viva()));
+  with check ((select privado.sessao_aberta()));
 
 create policy "Remoções só com a sessão aberta"
   on storage.objects as restrictive for delete to authenticated
-  using ((select privado.sessao_viva()));
+  using ((select privado.sessao_aberta()));
 
 -- As funções da API que entregam um WhatsApp ou apagam a conta conferem a sessão primeiro.
 create or replace function public.contato_do_match(p_meu uuid, p_outro uuid)
@@ -104,7 +108,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   if privado.suspenso() then
     return null;
   end if;

@@ -18,7 +18,7 @@ begin
   if quem is null then
     raise exception 'row-level security: é preciso entrar na conta' using errcode = '42501';
   end if;
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   if exists (
     select 1 from storage.objects o
     where o.bucket_id in ('fotos', 'videos')

@@ -108,7 +108,7 @@ begin
   if quem is null then
     raise exception 'row-level security: é preciso entrar na conta' using errcode = '42501';
   end if;
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   if privado.suspenso() then
     raise exception 'row-level security: conta suspensa' using errcode = '42501';
   end if;
@@ -150,7 +150,7 @@ begin
   if quem is null then
     return null;
   end if;
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   if privado.suspenso() then
     return null;
   end if;

@@ -5,7 +5,7 @@
 create policy "Só com a sessão aberta (select)" on public.atividades as restrictive for select to authenticated
   using ((select privado.sessao_viva()));
 create policy "Só com a sessão aberta (update)" on public.atividades as restrictive for update to authenticated
-  using ((select privado.sessao_viva())) with check ((select privado.sessao_viva()));
+  using ((select privado.sessao_aberta())) with check ((select privado.sessao_aberta()));
 
 -- As duas leituras da lista e das contagens correm com os direitos do dono do esquema: conferem
 -- a sessão elas mesmas, antes de ler.
@@ -44,7 +44,7 @@ declare
   quem uuid := auth.uid();
   bloqueados uuid[] := privado.bloqueios_comigo();
 begin
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   return query
   select
     a.id, a.tipo, a.area, a.autor_id, autor.nome, autor.foto, a.outros,
@@ -89,7 +89,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   return query
   select a.area, count(*)::integer
   from (

@@ -19,8 +19,9 @@ begin
       'create policy %I on public.%I as restrictive for %s to authenticated %s',
       'Só com a sessão aberta (' || alvo.operacao || ')', alvo.tabela, alvo.operacao,
       case alvo.operacao
-        when 'insert' then 'with check ((select privado.sessao_viva()))'
-        when 'update' then 'using ((select privado.sessao_viva())) with check ((select privado.sessao_viva()))'
+        when 'insert' then 'with check ((select privado.sessao_aberta()))'
+        when 'update' then 'using ((select privado.sessao_aberta())) with check ((select privado.sessao_aberta()))'
+        when 'delete' then 'using ((select privado.sessao_aberta()))'
         else 'using ((select privado.sessao_viva()))'
       end);
   end loop;
@@ -46,7 +47,7 @@ begin
   if quem is null then
     raise exception 'row-level security: é preciso entrar na conta' using errcode = '42501';
   end if;
-  perform privado.exigir_sessao();
+  perform privado.sessao_aberta();
   if privado.suspenso() then
     raise exception 'row-level security: conta suspensa' using errcode = '42501';
   end if;

@@ -63,10 +63,10 @@ describe('um token vale só enquanto a sessão dele existe', () => {
   ];
 
   test.each(tokens.flatMap(([token, quem]) => escritas.map(([acao, fazer, estado]) => [token, acao, quem, fazer, estado] as const)))(
-    'um token %s não consegue %s',
+    'um token %s não consegue %s: recusa com "sessao_encerrada" e nada muda',
     async (_token, _acao, quem, fazer, estado) => {
       const antes = await estado();
-      await fazer(quem()).catch((erro: { code?: string }) => expect(['42501', 'P0001']).toContain(erro.code));
+      expect(await erroDe(fazer(quem()))).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
       expect(await estado()).toEqual(antes);
     },
   );
@@ -89,7 +89,7 @@ describe('um token vale só enquanto a sessão dele existe', () => {
     for (const chamada of ['select * from minha_atividade()', 'select * from atividades_novas()']) {
       expect(await erroDe(banco.como(encerrada, chamada)), chamada).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
     }
-    await banco.como(encerrada, 'update atividades set lida = true');
+    await banco.como(encerrada, 'update atividades set lida = true').catch((erro: { code?: string }) => expect(erro.code).toBe('42501'));
     expect(await banco.sql('select lida from atividades where destinatario_id = $1', [eva])).toEqual([{ lida: false }]);
   });
 

@@ -145,7 +145,7 @@ describe('permissões', () => {
     for (const p of politicas.filter((p) => p.permissive === 'PERMISSIVE')) {
       for (const parte of [/bucket_id = ANY/, /'fotos'/, /'videos'/, /foldername\(name\)\)\[1\]/, /auth\.uid\(\)/]) expect(p.regra).toMatch(parte);
     }
-    for (const p of politicas.filter((p) => p.permissive === 'RESTRICTIVE')) expect(p.regra).toMatch(/privado\.sessao_viva\(\)/);
+    for (const p of politicas.filter((p) => p.permissive === 'RESTRICTIVE')) expect(p.regra).toMatch(/privado\.sessao_aberta\(\)/);
   });
 
   test('toda escrita de authenticated, e a leitura do que é privado, exige a sessão aberta', async () => {
@@ -166,8 +166,9 @@ describe('permissões', () => {
       where not exists (
         select 1 from pg_policies p
         where p.schemaname = 'public' and p.tablename = o.tabela and p.cmd = o.cmd and p.permissive = 'RESTRICTIVE'
-          and coalesce(p.qual, p.with_check) like '%privado.sessao_viva()%'
-          and (o.cmd <> 'UPDATE' or (p.qual like '%sessao_viva%' and p.with_check like '%sessao_viva%')))
+          -- a write is refused with the key (sessao_aberta); a private read just finds nothing (sessao_viva)
+          and coalesce(p.qual, p.with_check) like case o.cmd when 'SELECT' then '%privado.sessao_viva()%' else '%privado.sessao_aberta()%' end
+          and (o.cmd <> 'UPDATE' or (p.qual like '%sessao_aberta%' and p.with_check like '%sessao_aberta%')))
       order by 1`, [privadas])).toEqual([]);
   });
 });

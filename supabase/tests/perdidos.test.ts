@@ -242,7 +242,7 @@ describe('as regras de toda a comunidade valem para os alertas', () => {
     await contato(bruno, alerta);
     const daAna = { sub: ana, sessao: randomUUID() };
     expect(await banco.como(daAna, 'select usuario_id from alertas_contatos where alerta_id = $1', [alerta])).toEqual([]);
-    await banco.como(daAna, `update alertas set situacao = 'reencontrado' where id = $1`, [alerta]);
+    expect(await erroDe(banco.como(daAna, `update alertas set situacao = 'reencontrado' where id = $1`, [alerta]))).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
     expect(await banco.sql('select situacao from alertas where id = $1', [alerta])).toEqual([{ situacao: 'aberto' }]);
   });
 

@@ -112,9 +112,30 @@ export function armazenamento(): Armazenamento {
  * 1, 2 and 4 s apart, with the screen loading all along. The failure is marked as an abort, the
  * one failure the client gives back without trying again.
  */
-export function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (globalThis.navigator?.onLine === false) return Promise.reject(new DOMException('Failed to fetch (the device is offline)', 'AbortError'));
-  return globalThis.fetch(entrada, init);
+export async function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (globalThis.navigator?.onLine === false) throw new DOMException('Failed to fetch (the device is offline)', 'AbortError');
+  const resposta = await globalThis.fetch(entrada, init);
+  if ((resposta.status === 401 || resposta.status === 403) && /\/(rest|storage)\/v1\//.test(String(entrada instanceof Request ? entrada.url : entrada))) {
+    await sairSeASessaoTerminou(resposta.clone());
+  }
+  return resposta;
+}
+
+/**
+ * A refusal with "sessao_encerrada" means the session of this device's token ended elsewhere
+ * ("Sair" on all devices, a new password, the account deleted): the device signs out too, so
+ * the next screen asks to sign in instead of failing at every write until the token expires.
+ */
+async function sairSeASessaoTerminou(resposta: Response): Promise<void> {
+  let chave: unknown;
+  try {
+    chave = ((await resposta.json()) as { message?: unknown } | null)?.message;
+  } catch {
+    return; // not a JSON answer
+  }
+  if (chave !== 'sessao_encerrada' || !conexao) return;
+  estado.cachePerfil = null;
+  await conexao.auth.signOut({ scope: 'local' }).catch(() => {});
 }
 
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */

@@ -26,6 +26,7 @@ export const TEXTOS_PERFIL = {
   trocarFoto: 'Trocar foto',
   adicionarFoto: 'Adicionar foto (opcional)',
   enviando: 'Enviando…',
+  esperandoFoto: 'Esperando a foto terminar de enviar…',
   nota: 'Nunca fica público. Só aparece para quem confirmar presença num evento seu, se você permitir no evento, e para o tutor com quem você der match no Match Pet.',
   excluirTitulo: 'Excluir esta conta?',
   excluirTexto: 'A conta será apagada. Você pode criar outra quando quiser.',
@@ -77,9 +78,12 @@ export async function formPerfil(
             <p class="secundario">Conte um pouco sobre você para os outros tutores.</p></div>
           </div>`
         : html`<h1 id="perfilTitulo" class="titulo-tela">Editar perfil</h1>`}
-      <div class="conta-foto">
+      <div class="conta-perfil-foto">
         <span data-avatar></span>
-        <button type="button" class="btn btn-secundario" data-foto>${fotoMostrada ? TEXTOS_PERFIL.trocarFoto : TEXTOS_PERFIL.adicionarFoto}</button>
+        <div class="conta-perfil-foto-acao">
+          <button type="button" class="btn btn-secundario" data-foto aria-describedby="perfil-erro-foto">${fotoMostrada ? TEXTOS_PERFIL.trocarFoto : TEXTOS_PERFIL.adicionarFoto}</button>
+          <p class="msg-erro" id="perfil-erro-foto" data-erro-foto role="alert"></p>
+        </div>
         <input type="file" accept="image/jpeg,image/png,image/webp" hidden data-arquivo>
       </div>
       <div class="campo">
@@ -141,12 +145,14 @@ export async function formPerfil(
     linha.textContent = texto;
   }
 
+  const linhaFoto = form.querySelector<HTMLElement>('[data-erro-foto]')!;
   const foto = ligarFotoUnica({
     botao: botaoFoto,
     arquivo,
     enviando: TEXTOS_PERFIL.enviando,
     aqui,
-    mensagem,
+    // A refused photo is said beside its button, where the eyes are.
+    mensagem: (texto) => (linhaFoto.textContent = texto),
     usar(caminho) {
       apagarEmSilencio(fotoNova);
       fotoNova = caminho;
@@ -238,6 +244,13 @@ export async function formPerfil(
     }
     salvar.disabled = true;
     try {
+      // A photo still on its way is part of what is saved: the save waits for it.
+      if (foto.enviando()) {
+        mensagem(TEXTOS_PERFIL.esperandoFoto);
+        await foto.semEnvio();
+        if (!aqui()) return;
+        mensagem('');
+      }
       const fresca = await salvarPerfil({
         nome: valores.nome,
         estado: valores.estado,

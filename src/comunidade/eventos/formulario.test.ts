@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { ate, backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { abrirQualquerImagem, entrarNoCliente, escolherArquivo, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
 import { isoParaDataHora } from '../util.ts';
 import { espiarRede, mudarInicio, semearEvento } from './apoioDeTeste.ts';
@@ -357,5 +357,31 @@ describe('photos', () => {
     expect(folha()).toBeNull();
     expect((await eventosNoBanco())[0]).toMatchObject({ foto: nova });
     await vi.waitFor(async () => expect(await fotosGuardadas()).toEqual([nova]));
+  });
+
+  it('"Criar evento" while the photo goes up waits for it and saves the event with it', async () => {
+    let soltar!: () => void;
+    const preso = new Promise<void>((r) => (soltar = r));
+    await entrarComo(backend, eu, { abrirImagem: async (b) => (await preso, abrirQualquerImagem(b)) });
+    await abrirForm();
+    preencher();
+    escolherArquivo(form().querySelector<HTMLInputElement>('[data-arquivo]')!, new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }));
+    salvar().click();
+    await vi.waitFor(() => expect(linha()).toBe('Esperando a foto terminar de enviar…'));
+    expect(salvar().disabled).toBe(true);
+    soltar();
+    await ate(() => !folha());
+    const [guardada] = await fotosGuardadas();
+    expect((await eventosNoBanco())[0]).toMatchObject({ foto: guardada });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await fotosGuardadas()).toEqual([guardada]);
+  });
+
+  it('a refused picture is said beside the photo button', async () => {
+    await entrarComo(backend, eu, { abrirImagem: async () => null });
+    await abrirForm();
+    await fotoPelaFolha('vazia.png');
+    expect(form().querySelector('.evento-form-foto [role="alert"]')!.textContent).toMatch(/^Não consegui abrir essa foto/);
+    expect(linha()).toBe('');
   });
 });

@@ -25,6 +25,7 @@ export const TEXTOS_FORM = {
   trocarFoto: 'Trocar foto',
   adicionarFoto: 'Adicionar foto (opcional)',
   enviando: 'Enviando…',
+  esperandoFoto: 'Esperando a foto terminar de enviar…',
   confira: 'Confira os campos marcados em vermelho.',
   criado: 'Evento criado! Agora é só esperar a turma. 🐾',
   atualizado: 'Evento atualizado.',
@@ -214,8 +215,9 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
       </div>
       <div class="evento-form-foto">
         <span data-previa></span>
-        <button type="button" class="btn btn-secundario" data-foto></button>
+        <button type="button" class="btn btn-secundario" data-foto aria-describedby="evento-erro-foto"></button>
         <input type="file" accept="image/jpeg,image/png,image/webp" hidden data-arquivo>
+        <p class="msg-erro evento-form-foto-msg" id="evento-erro-foto" data-erro-foto role="alert"></p>
       </div>
       <label class="evento-check">
         <input type="checkbox" name="mostrar_whatsapp"${!!atual?.mostrar_whatsapp && temWhatsapp && raw(' checked')}${!temWhatsapp && raw(' disabled aria-describedby="evento-nota-whatsapp"')}>
@@ -266,12 +268,14 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     });
   }
 
-  ligarFotoUnica({
+  const linhaFoto = form.querySelector<HTMLElement>('[data-erro-foto]')!;
+  const envioDaFoto = ligarFotoUnica({
     botao: botaoFoto,
     arquivo,
     enviando: TEXTOS_FORM.enviando,
     aqui: folha.aberta,
-    mensagem,
+    // A refused photo is said beside its button, where the eyes are.
+    mensagem: (texto) => (linhaFoto.textContent = texto),
     usar(caminho) {
       if (foto !== fotoSalva) apagarEmSilencio(foto);
       foto = caminho;
@@ -320,6 +324,17 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (salvando) return;
+    // A photo still on its way is part of what is saved: the save waits for it.
+    if (envioDaFoto.enviando()) {
+      salvando = true;
+      salvar.disabled = true;
+      mensagem(TEXTOS_FORM.esperandoFoto);
+      await envioDaFoto.semEnvio();
+      salvando = false;
+      salvar.disabled = false;
+      mensagem('');
+      if (!folha.aberta()) return;
+    }
     const valores = lerValores();
     const erros = validarEvento(valores, Date.now(), inicioMostrado);
     mostrarErros(erros);

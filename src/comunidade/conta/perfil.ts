@@ -5,6 +5,7 @@
 import { Tobeco } from '../../mascote.ts';
 import { carregar } from '../cidades.ts';
 import { agora, areaAtual } from '../comunidade.ts';
+import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
@@ -216,27 +217,32 @@ export async function formPerfil(
     }
   });
 
+  const lerValores = () => ({
+    nome: campo('nome').value,
+    estado: seletor.uf(),
+    cidade: seletor.cidade(),
+    bairro: campo('bairro').value,
+    whatsapp: campo('whatsapp').value,
+    maior_18: criando ? campo('maior_18').checked : true,
+    termos: criando ? campo('termos').checked : true,
+  });
+  const marcar = (nome: string, texto: string) => {
+    const slot = form.querySelector<HTMLElement>(`[data-erro="${nome}"]`);
+    if (slot) slot.textContent = texto;
+    const entrada = form.querySelector(`[name="${nome}"]`);
+    if (texto) entrada?.setAttribute('aria-invalid', 'true');
+    else entrada?.removeAttribute('aria-invalid');
+  };
+  const corrigidos = apagarAoCorrigir(form, () => validarPerfil(lerValores()), (nome) => marcar(nome, ''));
+
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (salvar.disabled) return;
     mensagem('');
-    const valores = {
-      nome: campo('nome').value,
-      estado: seletor.uf(),
-      cidade: seletor.cidade(),
-      bairro: campo('bairro').value,
-      whatsapp: campo('whatsapp').value,
-      maior_18: criando ? campo('maior_18').checked : true,
-      termos: criando ? campo('termos').checked : true,
-    };
+    const valores = lerValores();
     const erros = validarPerfil(valores);
-    for (const nome of CAMPOS) {
-      const slot = form.querySelector<HTMLElement>(`[data-erro="${nome}"]`);
-      if (slot) slot.textContent = erros[nome] ?? '';
-      const entrada = form.querySelector(`[name="${nome}"]`);
-      if (erros[nome]) entrada?.setAttribute('aria-invalid', 'true');
-      else entrada?.removeAttribute('aria-invalid');
-    }
+    for (const nome of CAMPOS) marcar(nome, erros[nome] ?? '');
+    corrigidos.mostrados(erros);
     const primeiro = CAMPOS.find((nome) => erros[nome]);
     if (primeiro) {
       form.querySelector<HTMLElement>(`[name="${primeiro}"]`)?.focus();

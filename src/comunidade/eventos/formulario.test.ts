@@ -28,6 +28,7 @@ const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
 const form = () => document.querySelector<HTMLFormElement>('#modalWrap form.evento-form')!;
 const campo = (nome: string) => form().elements.namedItem(nome) as HTMLInputElement & HTMLSelectElement;
 const erro = (slot: string) => form().querySelector(`[data-erro="${slot}"]`)!.textContent;
+const SLOTS_VISTOS = () => [...form().querySelectorAll('[data-erro]')].map((e) => e.textContent);
 const linha = () => form().querySelector('[data-msg]')!.textContent;
 const salvar = () => form().querySelector<HTMLButtonElement>('[data-salvar]')!;
 const escrever = (nome: string, valor: string) => {
@@ -139,6 +140,21 @@ describe('validation', () => {
     expect(erro('cidade')).toBe('Escolha a cidade na lista.');
     expect(erro('quando')).toBe('Escolha a data e a hora.');
     expect(rede.a('eventos', 'POST')).toEqual([]);
+  });
+
+  it('a mark goes away as soon as its field is right, without waiting for the next save', async () => {
+    await abrirForm();
+    await enviar();
+    escrever('titulo', 'Ca');
+    await Promise.resolve();
+    expect(erro('titulo')).toBe('Use de 3 a 80 letras.');
+    escrever('titulo', 'Caminhada');
+    await Promise.resolve();
+    expect([erro('titulo'), campo('titulo').hasAttribute('aria-invalid'), erro('local_nome')]).toEqual(['', false, 'Diga o nome do lugar (ex.: Parque Taquaral).']);
+    preencher();
+    await Promise.resolve();
+    expect(SLOTS_VISTOS().filter(Boolean)).toEqual([]);
+    expect(linha()).toBe('');
   });
 
   it('a start less than 10 minutes ahead is refused at saving', async () => {

@@ -5,6 +5,7 @@
 
 import '../../styles/eventos.css';
 import * as cidades from '../cidades.ts';
+import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { abrirFolha } from '../folha.ts';
 import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
 import { Zimbu } from '../ponte.ts';
@@ -304,17 +305,25 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     };
   }
 
-  function mostrarErros(erros: Record<string, string>): void {
-    for (const slot of SLOTS) {
-      const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
-      if (lugar) lugar.textContent = erros[slot] ?? '';
-      const nomes = slot === 'quando' ? ['data', 'hora'] : [slot];
-      for (const nome of nomes) {
-        const entrada = form.querySelector(`[name="${nome}"]`);
-        if (erros[slot]) entrada?.setAttribute('aria-invalid', 'true');
-        else entrada?.removeAttribute('aria-invalid');
-      }
+  function marcar(slot: string, texto: string): void {
+    const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
+    if (lugar) lugar.textContent = texto;
+    const nomes = slot === 'quando' ? ['data', 'hora'] : [slot];
+    for (const nome of nomes) {
+      const entrada = form.querySelector(`[name="${nome}"]`);
+      if (texto) entrada?.setAttribute('aria-invalid', 'true');
+      else entrada?.removeAttribute('aria-invalid');
     }
+  }
+
+  const corrigidos = apagarAoCorrigir(form, () => validarEvento(lerValores(), Date.now(), inicioMostrado), (slot) => {
+    marcar(slot, '');
+    if (linhaMsg.textContent === TEXTOS_FORM.confira && !SLOTS.some((s) => form.querySelector(`[data-erro="${s}"]`)?.textContent)) mensagem('');
+  });
+
+  function mostrarErros(erros: Record<string, string>): void {
+    for (const slot of SLOTS) marcar(slot, erros[slot] ?? '');
+    corrigidos.mostrados(erros);
     const primeiro = SLOTS.find((s) => erros[s]);
     if (!primeiro) return;
     const alvo = primeiro === 'quando' ? 'data' : primeiro === 'tipo' ? null : primeiro;

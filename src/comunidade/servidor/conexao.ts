@@ -88,6 +88,11 @@ function armazenamentoDoAparelho(): Armazenamento {
 
 let conexao: SupabaseClient | null = null;
 let armazenamentoDeTeste: Armazenamento | null = null;
+/** Moves each time the connection is closed: a closed connection's storage no longer writes. */
+let geracao = 0;
+/** The server refused the stored session since the sign-in screen last said so. */
+let sessaoRecusada = false;
+const aoRecusar = new Set<() => void>();
 
 /** Client state kept between calls; emptied together with the connection by `paraTestes`. */
 export const estado: { cachePerfil: Perfil | null; comVideos: boolean | null } = {
@@ -112,9 +117,78 @@ export function armazenamento(): Armazenamento {
  * 1, 2 and 4 s apart, with the screen loading all along. The failure is marked as an abort, the
  * one failure the client gives back without trying again.
  */
-export function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (globalThis.navigator?.onLine === false) return Promise.reject(new DOMException('Failed to fetch (the device is offline)', 'AbortError'));
-  return globalThis.fetch(entrada, init);
+export async function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (globalThis.navigator?.onLine === false) throw new DOMException('Failed to fetch (the device is offline)', 'AbortError');
+  const resposta = await globalThis.fetch(entrada, init);
+  if (levaSessao(entrada, init) && (resposta.status === 401 || (resposta.status === 403 && (await contaSumiu(entrada, resposta))))) {
+    recusarSessao();
+  }
+  return resposta;
+}
+
+/** The auth service's word that the session or its account no longer exists. */
+async function contaSumiu(entrada: RequestInfo | URL, resposta: Response): Promise<boolean> {
+  const endereco = entrada instanceof Request ? entrada.url : String(entrada);
+  if (!endereco.startsWith(`${ZB_CONFIG.supabaseUrl}/auth/v1/`)) return false;
+  const corpo = (await resposta.clone().json().catch(() => null)) as { error_code?: unknown; code?: unknown } | null;
+  const codigo = corpo?.error_code ?? corpo?.code;
+  return codigo === 'session_not_found' || codigo === 'user_not_found';
+}
+
+/** Whether a request carried the person's access token (not the publishable key alone). */
+function levaSessao(entrada: RequestInfo | URL, init?: RequestInit): boolean {
+  const cabecalhos = new Headers(init?.headers ?? (entrada instanceof Request ? entrada.headers : undefined));
+  const token = /^Bearer\s+(.+)$/i.exec(cabecalhos.get('Authorization') ?? '')?.[1];
+  return !!token && token !== ZB_CONFIG.supabaseAnonKey;
+}
+
+/**
+ * The server refused the access token this device holds (damaged, signed by another key, its
+ * account gone): the session is dropped here at once, since trying it again would only meet the
+ * same refusal, and whoever listens is told, so the sign-in screen can take over.
+ */
+function recusarSessao(): void {
+  esquecerSessao();
+  sessaoRecusada = true;
+  for (const ouvinte of aoRecusar) ouvinte();
+}
+
+/** Runs `ouvinte` each time the server refuses the stored session; gives the way to stop. */
+export function aoRecusarSessao(ouvinte: () => void): () => void {
+  aoRecusar.add(ouvinte);
+  return () => aoRecusar.delete(ouvinte);
+}
+
+/** Whether a refused session is still to be told to the person; asking clears it. */
+export function tomarSessaoRecusada(): boolean {
+  const era = sessaoRecusada;
+  sessaoRecusada = false;
+  return era;
+}
+
+/**
+ * Forgets the session on this device: its stored copy, and the connection that held it (the
+ * next use opens a fresh one). Needs no network.
+ */
+export function esquecerSessao(): void {
+  armazenamento().removeItem(CHAVE_SESSAO);
+  reiniciarConexao(armazenamentoDeTeste);
+}
+
+/**
+ * The storage as one connection sees it: once that connection is closed its late writes (a
+ * sign-out answered after the session was dropped, a token renewed) are dropped, so they cannot
+ * touch the session of a later sign-in.
+ */
+function armazenamentoDaConexao(): Armazenamento {
+  const minha = geracao;
+  const base = armazenamento();
+  const viva = () => minha === geracao;
+  return {
+    getItem: (k) => (viva() ? base.getItem(k) : null),
+    setItem: (k, v) => void (viva() && base.setItem(k, v)),
+    removeItem: (k) => void (viva() && base.removeItem(k)),
+  };
 }
 
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */
@@ -124,7 +198,7 @@ export function db(): SupabaseClient {
   conexao = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
     auth: {
       storageKey: CHAVE_SESSAO,
-      storage: armazenamento(),
+      storage: armazenamentoDaConexao(),
       persistSession: true,
       autoRefreshToken: true,
       // A session arriving in the app's address is never taken: the address is anyone's to craft.
@@ -140,6 +214,15 @@ export async function sessao(): Promise<Session | null> {
   const { data, error } = await db().auth.getSession();
   if (error) throw error;
   return data.session;
+}
+
+/**
+ * Whether the server still knows the stored session and its account. One that it refuses is
+ * dropped on the way (see `enviarPedido`); a failure to ask counts as yes.
+ */
+export async function sessaoViva(): Promise<boolean> {
+  await db().auth.getUser().catch(() => null);
+  return !sessaoRecusada;
 }
 
 /** The signed-in user's id, or null. */
@@ -187,8 +270,10 @@ export function urlVideo(caminho: string | null | undefined): string {
  * a new connection that keeps its session in `armazenamento` (null: the device storage).
  */
 export function reiniciarConexao(armazenamento: Armazenamento | null): void {
+  if (armazenamento !== armazenamentoDeTeste) sessaoRecusada = false;
   conexao?.auth.stopAutoRefresh().catch(() => {});
   conexao = null;
+  geracao += 1;
   estado.cachePerfil = null;
   estado.comVideos = null;
   armazenamentoDeTeste = armazenamento;

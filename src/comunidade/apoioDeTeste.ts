@@ -226,3 +226,26 @@ export async function ate(condicao: () => boolean, ms = 5000): Promise<void> {
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** A window as `window.open` gives it: where it was sent, and whether it was closed. */
+export interface JanelaDeTeste {
+  janela: Window;
+  enderecos: string[];
+  fechada(): boolean;
+}
+
+/** A stand-in for the window a tap opens (happy-dom opens none). */
+export function janelaDeTeste(): JanelaDeTeste {
+  const enderecos: string[] = [];
+  let fechada = false;
+  const janela = {
+    opener: {},
+    get closed() {
+      return fechada;
+    },
+    document: { title: '', body: { textContent: '' } },
+    location: { replace: (url: string) => void enderecos.push(url) },
+    close: () => void (fechada = true),
+  } as unknown as Window;
+  return { janela, enderecos, fechada: () => fechada };
+}

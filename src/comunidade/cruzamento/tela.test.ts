@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { pontoA } from '../eventos/apoioDeTeste.ts';
@@ -145,16 +145,17 @@ describe('interest and matches', () => {
     const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea', raca: 'SRD' });
     await semearInteresse(backend, eu, rex, luna);
     await semearInteresse(backend, outra, luna, rex);
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     estado.aba = 'matches';
     await abrirTela();
     expect(el.querySelector('.cruz-match')!.textContent).toContain('Rex ❤️ Luna');
     expect(el.querySelector('.cruz-match')!.textContent).toContain('SRD · Campinas/SP · Tutor: Rafaela');
     el.querySelector<HTMLButtonElement>('[data-whatsapp]')!.click();
-    await ate(() => abrirJanela.mock.calls.length > 0);
-    expect(abrirJanela.mock.calls[0]![0]).toBe(
-      `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`,
-    );
+    expect(abrirJanela).toHaveBeenCalledTimes(1);
+    await ate(() => aberta.enderecos.length > 0);
+    expect(aberta.enderecos).toEqual([`https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`]);
+    abrirJanela.mockRestore();
 
     el.querySelector<HTMLButtonElement>('[aria-label="Mais opções do match com Luna"]')!.click();
     await Promise.resolve();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
 import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
 import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
@@ -214,19 +214,39 @@ describe('attendance', () => {
 });
 
 describe('the organizer\'s WhatsApp', () => {
-  it('opens a chat with the number and the greeting', async () => {
+  const CHAT = `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Confirmei presença no evento "Caminhada "dos" vira-latas" pelo Lumora. 🐾')}`;
+
+  it('opens the window within the tap and points it at the chat once the number arrives', async () => {
     const id = await novo({ titulo: 'Caminhada "dos" vira-latas', mostrar_whatsapp: true });
     await semearPresenca(backend, id, eu);
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     try {
       await abrirEvento(id);
       const botao = botaoDaFolha('WhatsApp de quem organiza')!;
       botao.click();
       expect(botao.disabled).toBe(true);
-      await ate(() => abrirJanela.mock.calls.length > 0);
-      const texto = 'Oi! Confirmei presença no evento "Caminhada "dos" vira-latas" pelo Lumora. 🐾';
-      expect(abrirJanela).toHaveBeenCalledWith(`https://wa.me/5511912345678?text=${encodeURIComponent(texto)}`, '_blank', 'noopener');
+      expect(abrirJanela).toHaveBeenCalledTimes(1);
+      expect(aberta.janela.opener).toBeNull();
       await ate(() => !botao.disabled);
+      expect(aberta.enderecos).toEqual([CHAT]);
+      expect(mensagem()).toBe('');
+    } finally {
+      abrirJanela.mockRestore();
+    }
+  });
+
+  it('a window the browser refused leaves the chat as a link to tap', async () => {
+    const id = await novo({ titulo: 'Caminhada "dos" vira-latas', mostrar_whatsapp: true });
+    await semearPresenca(backend, id, eu);
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      await abrirEvento(id);
+      botaoDaFolha('WhatsApp de quem organiza')!.click();
+      await ate(() => !!mensagem());
+      expect(mensagem()).toBe('O navegador não abriu o WhatsApp. Abrir conversa no WhatsApp');
+      const link = folha()!.querySelector<HTMLAnchorElement>('[data-msg] a')!;
+      expect([link.href, link.target, link.rel]).toEqual([CHAT, '_blank', 'noopener noreferrer']);
     } finally {
       abrirJanela.mockRestore();
     }

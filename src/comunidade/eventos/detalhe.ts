@@ -2,6 +2,7 @@
 // organizer's list of who goes, the action buttons and the more-options menu. It is drawn from
 // the row it is given and read again only after an action.
 
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -185,11 +186,19 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     if (botao.disabled) return;
     botao.disabled = true;
     mensagem('');
+    const conversa = conversaNoToque();
     try {
       const numero = await contatoDoEvento(linha.id);
-      if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
-      else window.open(linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`), '_blank', 'noopener');
+      if (!numero) {
+        conversa.desistir();
+        mensagem(TEXTOS_DETALHE.semWhatsapp);
+      } else {
+        const link = linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`);
+        const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+        if (!conversa.abrir(link) && lugar) oferecerLink(lugar, link);
+      }
     } catch (erro) {
+      conversa.desistir();
       mensagem(traduzirErro(erro));
     } finally {
       botao.disabled = false;

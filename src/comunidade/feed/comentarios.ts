@@ -3,7 +3,7 @@
 
 import { abrirFolha, type Folha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
-import { urlFoto, usuarioId } from '../servidor.ts';
+import { novoId, urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
 import { tempoRelativo, traduzirErro } from '../util.ts';
 import { enviarComentario, listarComentarios, type Comentario } from './consultas.ts';
@@ -47,6 +47,8 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
   const enviar = form.querySelector<HTMLButtonElement>('button')!;
   const meuId = usuarioId().catch(() => null);
   let vez = 0;
+  /** The comment being sent: its text and the id made for it, kept while it fails. */
+  let pendente: { id: string; texto: string } | null = null;
 
   async function listar(): Promise<void> {
     const minha = ++vez;
@@ -77,9 +79,12 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
     const texto = campo.value.trim();
     if (!texto || enviar.disabled) return;
     enviar.disabled = true;
+    // A retry of the same text keeps its id, so a first attempt that did arrive is not doubled.
+    if (pendente?.texto !== texto) pendente = { id: novoId(), texto };
     try {
       const eu = await meuId;
-      await enviarComentario(post.id, eu ?? '', texto);
+      await enviarComentario(pendente.id, post.id, eu ?? '', texto);
+      pendente = null;
     } catch (erro) {
       Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
       return;

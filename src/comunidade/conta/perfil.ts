@@ -19,7 +19,7 @@ import {
   type Perfil,
 } from '../servidor.ts';
 import { ATTR_TENTAR, avatar, carregando, desenhar, erroRede, html, raw } from '../ui.ts';
-import { traduzirErro, validarPerfil } from '../util.ts';
+import { MSG_PERFIL, RESTRICOES_PERFIL, campoRecusado, traduzirErro, validarPerfil } from '../util.ts';
 import { linhaLegal } from './legal.ts';
 import { contarAoTopo } from './topo.ts';
 
@@ -270,8 +270,13 @@ export async function formPerfil(
       contarAoTopo(fresca);
       aoSalvar(fresca);
     } catch (erro) {
-      if (aqui()) mensagem(traduzirErro(erro));
       salvar.disabled = false;
+      if (!aqui()) return;
+      // A field the database refused is marked with its own words, as the form's checks do.
+      const recusado = campoRecusado(erro, RESTRICOES_PERFIL);
+      if (!recusado) return mensagem(traduzirErro(erro));
+      marcar(recusado, MSG_PERFIL[recusado as keyof typeof MSG_PERFIL]);
+      form.querySelector<HTMLElement>(`[name="${recusado}"]`)?.focus();
     }
   });
 }

@@ -14,7 +14,7 @@ let ponte: PonteDeTeste;
 let rede: ReturnType<typeof espiarRede>;
 
 beforeEach(async () => {
-  await backend.sql(`delete from public.eventos; delete from public.contatos_privados; delete from storage.objects where bucket_id = 'fotos'`);
+  await backend.sql(`delete from public.eventos; delete from public.contatos_privados; delete from storage.objects where bucket_id = 'fotos'; delete from privado.cotas_diarias`);
   await entrarNoCliente(backend, eu);
   montarCamadas();
   ponte = ponteDeTeste();
@@ -140,6 +140,24 @@ describe('validation', () => {
     expect(erro('cidade')).toBe('Escolha a cidade na lista.');
     expect(erro('quando')).toBe('Escolha a data e a hora.');
     expect(rede.a('eventos', 'POST')).toEqual([]);
+  });
+
+  it('a field the database refuses is marked with its own message, and the save can be tried again', async () => {
+    await backend.sql('alter table public.eventos drop constraint eventos_titulo, add constraint eventos_titulo check (char_length(btrim(titulo)) between 3 and 10)');
+    try {
+      await abrirForm();
+      preencher();
+      await enviar();
+      expect(erro('titulo')).toBe('Use de 3 a 80 letras.');
+      expect(campo('titulo').getAttribute('aria-invalid')).toBe('true');
+      expect(linha()).toBe('Confira os campos marcados em vermelho.');
+      expect(salvar().disabled).toBe(false);
+    } finally {
+      await backend.sql('alter table public.eventos drop constraint eventos_titulo, add constraint eventos_titulo check (char_length(btrim(titulo)) between 3 and 80)');
+    }
+    escrever('titulo', 'Passeio');
+    await enviar();
+    expect(folha()).toBeNull();
   });
 
   it('a mark goes away as soon as its field is right, without waiting for the next save', async () => {

@@ -12,7 +12,17 @@ import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
 import { ErroComunidade, db, meuPerfil, meuWhatsapp, novoId, urlFoto } from '../servidor.ts';
 import { carregando, desenhar, html, raw } from '../ui.ts';
-import { TIPOS_EVENTO, dataHoraParaIso, isoParaDataHora, traduzirErro, validarEvento, type EventoForm } from '../util.ts';
+import {
+  MSG_EVENTO,
+  RESTRICOES_EVENTO,
+  TIPOS_EVENTO,
+  campoRecusado,
+  dataHoraParaIso,
+  isoParaDataHora,
+  traduzirErro,
+  validarEvento,
+  type EventoForm,
+} from '../util.ts';
 import type { Evento } from './estado.ts';
 
 /** Species keys in the app's order. */
@@ -361,7 +371,13 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
       if (!(criando && (await existe(id)))) {
         salvando = false;
         salvar.disabled = false;
-        if (folha.aberta()) mensagem(traduzirErro(erro));
+        if (!folha.aberta()) return;
+        // A field the database refused is marked with its own words, as the form's checks do.
+        const recusado = campoRecusado(erro, RESTRICOES_EVENTO);
+        if (recusado) {
+          mostrarErros({ [recusado]: MSG_EVENTO[recusado as keyof typeof MSG_EVENTO] });
+          mensagem(TEXTOS_FORM.confira);
+        } else mensagem(traduzirErro(erro));
         return;
       }
     }

@@ -183,20 +183,26 @@ describe('attendance', () => {
     expect(aoMudar).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (id: string) => Promise<unknown>, string]>([
-    ['deleted meanwhile', (id) => backend.sql('delete from public.eventos where id = $1', [id]), 'Este evento não está mais disponível.'],
-    ['hidden meanwhile', (id) => backend.sql('update public.eventos set oculto = true where id = $1', [id]), 'Este evento não está mais disponível.'],
-    ['filled meanwhile', (id) => backend.sql('update public.eventos set vagas = 1, n_presencas = 1 where id = $1', [id]), 'Este evento está lotado. 🐾'],
-    ['cancelled meanwhile', (id) => backend.sql('update public.eventos set cancelado = true where id = $1', [id]), 'Este evento foi cancelado.'],
-  ])('an event %s: the refusal in the sheet, the buttons back', async (_caso, mudar, texto) => {
-    const id = await novo();
+  it.each<[string, (id: string) => Promise<unknown>, string, { botoes: [string, boolean][]; mudou: boolean }]>([
+    ['deleted meanwhile', (id) => backend.sql('delete from public.eventos where id = $1', [id]), 'Este evento não está mais disponível.',
+      { botoes: [['Eu vou 🐾', false]], mudou: false }],
+    ['hidden meanwhile', (id) => backend.sql('update public.eventos set oculto = true where id = $1', [id]), 'Este evento não está mais disponível.',
+      { botoes: [['Eu vou 🐾', false]], mudou: false }],
+    ['filled meanwhile', (id) => backend.sql('update public.eventos set vagas = 1, n_presencas = 1 where id = $1', [id]), 'Este evento está lotado. 🐾',
+      { botoes: [['Lotado', true]], mudou: true }],
+    ['cancelled meanwhile', (id) => backend.sql('update public.eventos set cancelado = true where id = $1', [id]), 'Este evento foi cancelado.',
+      { botoes: [], mudou: true }],
+  ])('an event %s: the refusal in the sheet, which shows the event as it is now', async (_caso, mudar, texto, esperado) => {
+    const id = await novo({ vagas: 2 });
     const aoMudar = await abrirEvento(id);
     await mudar(id);
     botaoDaFolha('Eu vou 🐾')!.click();
     await ate(() => !!mensagem());
     expect(mensagem()).toBe(texto);
-    expect(botaoDaFolha('Eu vou 🐾')!.disabled).toBe(false);
-    expect(aoMudar).not.toHaveBeenCalled();
+    const acoes = [...folha()!.querySelectorAll<HTMLButtonElement>('[data-acao]')].map((b): [string, boolean] => [b.textContent!.trim(), b.disabled]);
+    expect(acoes).toEqual(esperado.botoes);
+    if (esperado.botoes[0]?.[0] === 'Lotado') expect(folha()!.textContent).not.toContain('2 vagas');
+    expect(aoMudar).toHaveBeenCalledTimes(esperado.mudou ? 1 : 0);
     expect(ponte.avisos).toEqual([]);
   });
 

@@ -167,11 +167,23 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
       mudou();
     } catch (erro) {
       let texto = traduzirErro(erro);
+      // After a refusal the sheet shows the event as the backend has it now (filled, cancelled,
+      // moved), so it offers nothing that would be refused again.
+      let atual: Evento | null | undefined;
       try {
+        atual = await buscar(linha.id);
         // The event may have been deleted, or hidden from this person, while the sheet was open.
-        if (!(await buscar(linha.id))) texto = traduzirErro('evento_indisponivel');
+        if (!atual) texto = traduzirErro('evento_indisponivel');
       } catch {
-        // the re-read failed too: the event counts as still there
+        // the re-read failed too: the event counts as still there, as it was
+      }
+      if (atual) {
+        const mudouAlgo = JSON.stringify(atual) !== JSON.stringify(linha);
+        linha = atual;
+        if (mudouAlgo) {
+          if (folha.aberta()) desenharFolha();
+          mudou();
+        }
       }
       if (folha.aberta()) {
         mensagem(texto);

@@ -12,7 +12,9 @@ import { desenhoDoTipo } from './icones.ts';
 export function linhaConfirmados(e: Pick<Evento, 'n_presencas' | 'vagas'>): string {
   const n = e.n_presencas ?? 0;
   const base = `${n} ${n === 1 ? 'confirmado' : 'confirmados'}`;
-  return e.vagas == null ? base : `${base} · ${Math.max(0, e.vagas - n)} vagas livres`;
+  if (e.vagas == null) return base;
+  const livres = Math.max(0, e.vagas - n);
+  return `${base} · ${livres} ${livres === 1 ? 'vaga livre' : 'vagas livres'}`;
 }
 
 /** "{local_nome} · {cidade}", and the distance when the row has one. */

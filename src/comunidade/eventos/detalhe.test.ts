@@ -4,6 +4,8 @@ import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
 import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
 import { abrir, botoesDoEvento, buscar, type Evento } from './index.ts';
+import { linhaConfirmados } from './cartao.ts';
+import { linhaPessoas } from './detalhe.ts';
 
 const backend = await backendDoArquivo();
 servirCatalogo();
@@ -344,5 +346,17 @@ describe('more options', () => {
     } finally {
       await backend.sql('update public.perfis set banido = false where id = $1', [eu.id]);
     }
+  });
+});
+
+describe('counts in words', () => {
+  it.each<[number, number | null, string, string]>([
+    [0, null, '0 confirmados', '0 pessoas confirmadas'],
+    [1, 2, '1 confirmado · 1 vaga livre', '1 pessoa confirmada · 2 vagas'],
+    [2, 3, '2 confirmados · 1 vaga livre', '2 pessoas confirmadas · 3 vagas'],
+    [0, 1, '0 confirmados · 1 vaga livre', '0 pessoas confirmadas · 1 vaga'],
+    [3, 3, '3 confirmados · 0 vagas livres', '3 pessoas confirmadas · 3 vagas'],
+  ])('%i going of %s places: the card and the sheet agree in number', (n_presencas, vagas, cartao, folha) => {
+    expect([linhaConfirmados({ n_presencas, vagas }), linhaPessoas({ n_presencas, vagas })]).toEqual([cartao, folha]);
   });
 });

@@ -61,7 +61,7 @@ export function linhaTipo(e: Pick<Evento, 'tipo' | 'especies'>): string {
 export function linhaPessoas(e: Pick<Evento, 'n_presencas' | 'vagas'>): string {
   const n = e.n_presencas ?? 0;
   const base = `${n} ${n === 1 ? 'pessoa confirmada' : 'pessoas confirmadas'}`;
-  return e.vagas == null ? base : `${base} · ${e.vagas} vagas`;
+  return e.vagas == null ? base : `${base} · ${e.vagas} ${e.vagas === 1 ? 'vaga' : 'vagas'}`;
 }
 
 /** The profile screen of another person, once the profiles are part of the build. */

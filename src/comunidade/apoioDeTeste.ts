@@ -16,7 +16,7 @@ export interface PonteDeTeste extends Ponte {
   /** Every notice shown, oldest first. */
   avisos: { msg: string; opcoes?: OpcoesAviso }[];
   /** Every confirmation asked, oldest first. */
-  perguntas: { titulo: string; texto: string; botao: string }[];
+  perguntas: { titulo: string; texto: string; botao: string; opcoes?: { tom?: string; voltar?: string } }[];
   /** The answers the next confirmations give, in order; true when the list is empty. */
   respostas: boolean[];
 }
@@ -33,8 +33,8 @@ export function ponteDeTeste(): PonteDeTeste {
       ponte.avisos.push({ msg, opcoes });
     },
     fecharToast() {},
-    async confirmar(titulo, texto, botao) {
-      ponte.perguntas.push({ titulo, texto, botao });
+    async confirmar(titulo, texto, botao, opcoes) {
+      ponte.perguntas.push(opcoes ? { titulo, texto, botao, opcoes } : { titulo, texto, botao });
       return ponte.respostas.length ? ponte.respostas.shift()! : true;
     },
     escapeHtml: (v: unknown) => (v == null ? '' : String(v)).replace(/[&<>"']/g, (c) => ENTIDADES[c]!),

@@ -145,7 +145,7 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
     if (!linha.pedi) {
       let sim = false;
       await acoes.sozinha(async () => {
-        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp');
+        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp', { tom: 'alegre' });
       });
       if (!sim || !folha.aberta()) return;
     }

@@ -149,6 +149,7 @@ describe('asking for contact', () => {
       titulo: 'Quer adotar Pipoca?',
       texto: 'Vamos abrir o WhatsApp de quem está doando. Converse com calma, conheça o pet pessoalmente e nunca pague nada: adoção é gratuita.',
       botao: 'Abrir WhatsApp',
+      opcoes: { tom: 'alegre' },
     });
     expect(await backend.sql('select 1 from public.adocao_pedidos')).toEqual([]);
 

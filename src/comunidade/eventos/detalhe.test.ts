@@ -298,7 +298,12 @@ describe('more options', () => {
     expect(await escolher('Cancelar evento')).toEqual(['Cancelar evento', 'Apagar evento']);
     await ate(() => !folha());
     expect(ponte.perguntas).toEqual([
-      { titulo: 'Cancelar este evento?', texto: 'Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.', botao: 'Sim, cancelar' },
+      {
+        titulo: 'Cancelar este evento?',
+        texto: 'Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.',
+        botao: 'Cancelar evento',
+        opcoes: { tom: 'neutro', voltar: 'Voltar' },
+      },
     ]);
     expect(ponte.avisos).toEqual([{ msg: 'Evento cancelado.', opcoes: { mascote: false } }]);
     expect(aoMudar).toHaveBeenCalledTimes(1);

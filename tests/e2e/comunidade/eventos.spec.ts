@@ -140,7 +140,7 @@ test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel an
   await o.page.locator('#confirmWrap .menu-acoes').getByRole('button', { name: 'Cancelar evento' }).click();
   const cancelar = o.page.getByRole('alertdialog', { name: 'Cancelar este evento?' });
   await expect(cancelar).toContainText('Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.');
-  await cancelar.getByRole('button', { name: 'Sim, cancelar' }).click();
+  await cancelar.getByRole('button', { name: 'Cancelar evento' }).click();
   await expect(o.page.getByText('Evento cancelado.')).toBeVisible();
   await expect(cartao(o.page)).toContainText('Cancelado');
 

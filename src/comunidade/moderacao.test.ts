@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
-import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
+import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, motivosPara, type AlvoDenuncia } from './moderacao.ts';
 
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina' });
@@ -44,6 +44,24 @@ describe('report sheet', () => {
     f.el!.querySelector<HTMLButtonElement>('.fechar')!.click();
     expect(await resposta).toBe(false);
     expect(document.getElementById('confirmWrap')!.children).toHaveLength(0);
+  });
+
+  it.each<[AlvoDenuncia, string[]]>([
+    ['comentario', ['Ofensa ou assédio', 'Fora do assunto', 'Spam ou propaganda', 'Golpe', 'Venda de animais', 'Conteúdo sexual', 'Outro motivo']],
+    ['perfil', ['Perfil falso', 'Assédio ou ofensa', 'Vende animais', 'Golpe ou spam', 'Maus-tratos a animais', 'Nudez ou conteúdo sexual', 'Outro motivo']],
+  ])('a report of a %s offers reasons that fit it, and each one is accepted', async (alvo, rotulos) => {
+    const f = folha;
+    const resposta = denunciar(alvo, crypto.randomUUID());
+    expect(f().motivos()).toEqual(rotulos);
+    expect(f().motivos()).not.toContain('Não é foto de pet');
+    f().el!.querySelector<HTMLButtonElement>('.fechar')!.click();
+    await resposta;
+    // Every reason offered is one the database takes.
+    const eu = await novaPessoa(backend);
+    for (const m of motivosPara(alvo)) {
+      const { error } = await eu.cliente.from('denuncias').insert({ alvo_tipo: alvo, alvo_id: crypto.randomUUID(), motivo: m.chave });
+      expect(error).toBeNull();
+    }
   });
 
   it('a video post offers the six video reasons under its own title; a tap outside closes it', async () => {

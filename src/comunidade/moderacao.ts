@@ -19,7 +19,7 @@ export interface Motivo {
   por?: Partial<Record<AlvoDenuncia, string>>;
 }
 
-/** Reasons of a report of anything but a video post, in display order. */
+/** Reasons of a report of a post, an event or a listing, in display order. */
 export const MOTIVOS: readonly Motivo[] = [
   { chave: 'nao_e_pet', rotulo: 'Não é foto de pet', por: { evento: 'Não tem a ver com pets' } },
   { chave: 'nudez', rotulo: 'Nudez ou conteúdo sexual' },
@@ -44,9 +44,32 @@ export const MOTIVOS_VIDEO: readonly Motivo[] = [
   { chave: 'outro', rotulo: 'Outro' },
 ];
 
+/** Reasons of a comment report: what goes wrong in words, not in pictures. */
+export const MOTIVOS_COMENTARIO: readonly Motivo[] = [
+  { chave: 'ofensa', rotulo: 'Ofensa ou assédio' },
+  { chave: 'fora_do_assunto', rotulo: 'Fora do assunto' },
+  { chave: 'spam', rotulo: 'Spam ou propaganda' },
+  { chave: 'golpe', rotulo: 'Golpe' },
+  { chave: 'venda_animais', rotulo: 'Venda de animais' },
+  { chave: 'nudez', rotulo: 'Conteúdo sexual' },
+  { chave: 'outro', rotulo: 'Outro motivo' },
+];
+
+/** Reasons of a report of a person. */
+export const MOTIVOS_PERFIL: readonly Motivo[] = [
+  { chave: 'perfil_falso', rotulo: 'Perfil falso' },
+  { chave: 'ofensa', rotulo: 'Assédio ou ofensa' },
+  { chave: 'venda_animais', rotulo: 'Vende animais' },
+  { chave: 'golpe', rotulo: 'Golpe ou spam' },
+  { chave: 'violencia', rotulo: 'Maus-tratos a animais' },
+  { chave: 'nudez', rotulo: 'Nudez ou conteúdo sexual' },
+  { chave: 'outro', rotulo: 'Outro motivo' },
+];
+
 /** The reasons offered for a target type and sub-kind, each with the label shown for it. */
 export function motivosPara(alvo: AlvoDenuncia, subtipo = ''): { chave: string; rotulo: string }[] {
-  const lista = subtipo === 'video' ? MOTIVOS_VIDEO : MOTIVOS;
+  const lista =
+    subtipo === 'video' ? MOTIVOS_VIDEO : alvo === 'comentario' ? MOTIVOS_COMENTARIO : alvo === 'perfil' ? MOTIVOS_PERFIL : MOTIVOS;
   return lista.map((m) => ({ chave: m.chave, rotulo: m.por?.[alvo] ?? m.rotulo }));
 }
 

@@ -11,6 +11,7 @@ import {
   arredondarCoord,
   buscarCidades,
   campoRecusado,
+  juntar,
   caixaAoRedor,
   dataHoraParaIso,
   dimensoesReduzidas,
@@ -643,5 +644,16 @@ describe('campoRecusado', () => {
     ['no error', null, null],
   ])('%s', (_caso, erro, campo) => {
     expect(campoRecusado(erro, restricoes)).toBe(campo);
+  });
+});
+
+describe('juntar', () => {
+  it.each<[unknown[], string]>([
+    [['Poodle', '2 anos', 'médio'], 'Poodle · 2 anos · médio'],
+    [['', '2 anos', null], '2 anos'],
+    [[undefined, ' ', 'médio'], 'médio'],
+    [[], ''],
+  ])('%j gives %j', (partes, esperado) => {
+    expect(juntar(partes)).toBe(esperado);
   });
 });

@@ -119,6 +119,14 @@ function texto(valor: unknown): string {
   return valor == null ? '' : String(valor);
 }
 
+/** The parts that hold something, joined by `separador`: an empty part leaves no separator behind. */
+export function juntar(partes: readonly unknown[], separador = ' · '): string {
+  return partes
+    .map((p) => texto(p).trim())
+    .filter(Boolean)
+    .join(separador);
+}
+
 /**
  * How many characters a text has, as the database counts them: an emoji or a letter outside
  * the basic plane is one, not the two UTF-16 units of `length`.

@@ -6,7 +6,7 @@ import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar, html, menu, raw, vazio } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { juntar, traduzirErro } from '../util.ts';
 import { SEM_RACA } from './cartao.ts';
 import { desfazerInteresse, meusMatches } from './consultas.ts';
 import type { Match } from './estado.ts';
@@ -23,7 +23,8 @@ export const TEXTOS_MATCHES = {
 
 /** "{raça} · {cidade}/{UF} · Tutor: {nome}". */
 export function linhaDoMatch(m: Match): string {
-  return `${m.outro_raca || SEM_RACA} · ${m.outro_cidade}/${m.outro_estado} · Tutor: ${m.tutor_nome}`;
+  const lugar = m.outro_cidade ? `${m.outro_cidade}/${m.outro_estado}` : '';
+  return juntar([m.outro_raca || SEM_RACA, lugar, m.tutor_nome && `Tutor: ${m.tutor_nome}`]);
 }
 
 /**

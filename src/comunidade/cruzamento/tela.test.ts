@@ -5,7 +5,7 @@ import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
 import { pontoA } from '../eventos/apoioDeTeste.ts';
 import { meuPerfil } from '../servidor.ts';
 import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
-import { estado } from './index.ts';
+import { estado, fatos, type Anuncio } from './index.ts';
 
 await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
@@ -199,5 +199,19 @@ describe('Perto de mim', () => {
     expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km');
     expect(el.querySelector('.cruz-lista')!.textContent).toContain('Não achei a sua cidade no mapa.');
     expect(cartoes()).toEqual([]);
+  });
+});
+
+describe('lines of facts', () => {
+  const base = { especie: 'cao', raca: 'Poodle', sexo: 'femea', cidade: 'Campinas', estado: 'SP' } as unknown as Anuncio;
+  it.each<[string, Partial<Anuncio>, string | undefined]>([
+    ['age and size', { nascimento: '2020-01-10', porte: 'medio' }, '🎂 5 anos · porte médio'],
+    ['no birth date, a size', { nascimento: null, porte: 'medio' }, '🎂 porte médio'],
+    ['a birth date, no size', { nascimento: '2020-01-10', porte: null }, '🎂 5 anos'],
+    ['neither', { nascimento: null, porte: null }, undefined],
+  ])('%s: empty parts leave no separator behind', (_caso, extra, linha) => {
+    const lista = fatos({ ...base, ...extra } as Anuncio, Date.parse('2025-02-01T12:00:00-03:00'));
+    expect(lista.find((f) => f.startsWith('🎂'))).toBe(linha);
+    expect(lista.every((f) => !/(^|\s)·\s*$|^\s*·|· ·/.test(f))).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo } from '../util.ts';
+import { juntar, tempoRelativo } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
 import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
@@ -31,9 +31,9 @@ export function linhaDosPets(tags: readonly PetMarcado[]): string {
 
 /** The header's small line: the author when pets are named, the place or city, and how long ago. */
 export function linhaDoLugar(post: PostFeed, agora?: number): string {
-  const autor = post.tags?.length ? `de ${post.autor_nome} · ` : '';
-  const onde = post.local ? `📍 ${post.local}` : `${post.cidade}/${post.estado}`;
-  return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
+  const autor = post.tags?.length && post.autor_nome ? `de ${post.autor_nome}` : '';
+  const onde = post.local ? `📍 ${post.local}` : post.cidade ? `${post.cidade}/${post.estado}` : '';
+  return juntar([autor, onde, tempoRelativo(post.criado_em, agora)]);
 }
 
 function fotos(post: PostFeed): Marcacao {

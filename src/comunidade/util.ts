@@ -68,6 +68,10 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
 const MSG_SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 const MSG_MUITAS_TENTATIVAS = 'Muitas tentativas seguidas. Espere um pouco e tente de novo.';
 const MSG_GENERICA = 'Algo deu errado. Tente de novo em instantes.';
+/** What a failure for lack of connection says. */
+export const MSG_SEM_CONEXAO = 'Sem conexão com a internet. Verifique e tente de novo.';
+/** What a failure of no known kind says. */
+export const MSG_ALGO_ERRADO = MSG_GENERICA;
 const MSG_CIDADE = 'Escolha a cidade na lista.';
 
 export interface TipoEvento {

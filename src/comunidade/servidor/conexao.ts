@@ -110,16 +110,42 @@ export function armazenamento(): Armazenamento {
   return armazenamentoDeTeste ?? armazenamentoDoAparelho();
 }
 
+/** How long a read that failed on the network waits before its one quiet second try. */
+export const ESPERA_NOVA_LEITURA_MS = 400;
+
+/**
+ * A network failure as the connection gives it back: marked as an abort, the one failure the
+ * backend client raises without trying again (it would try a read three more times, 1, 2 and
+ * 4 s apart, with the screen loading for seven seconds), and still read as "Failed to fetch".
+ */
+function falhaDeRede(motivo: string): DOMException {
+  return new DOMException(`Failed to fetch (${motivo})`, 'AbortError');
+}
+
 /**
  * How the connection sends its requests. While the device reports being offline nothing is sent
- * and the request fails at once as a network failure ("Failed to fetch"), so a screen says it has
- * no connection right away: a read failing on the network is otherwise tried three more times,
- * 1, 2 and 4 s apart, with the screen loading all along. The failure is marked as an abort, the
- * one failure the client gives back without trying again.
+ * and the request fails at once, so a screen says it has no connection right away. A read that
+ * fails on the network is tried once more, quietly, after a short wait (a dropped packet, a
+ * network changing), and then given up within a second or so; a write is never sent twice here.
  */
 export async function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (globalThis.navigator?.onLine === false) throw new DOMException('Failed to fetch (the device is offline)', 'AbortError');
-  const resposta = await globalThis.fetch(entrada, init);
+  if (globalThis.navigator?.onLine === false) throw falhaDeRede('the device is offline');
+  const metodo = (init?.method ?? (entrada instanceof Request ? entrada.method : 'GET')).toUpperCase();
+  let resposta: Response;
+  try {
+    resposta = await globalThis.fetch(entrada, init);
+  } catch (erro) {
+    const abortado = (erro as { name?: unknown } | null)?.name === 'AbortError';
+    if (abortado || (metodo !== 'GET' && metodo !== 'HEAD')) throw erro;
+    await new Promise((pronto) => setTimeout(pronto, ESPERA_NOVA_LEITURA_MS));
+    if (init?.signal?.aborted) throw erro;
+    try {
+      resposta = await globalThis.fetch(entrada, init);
+    } catch (deNovo) {
+      if ((deNovo as { name?: unknown } | null)?.name === 'AbortError') throw deNovo;
+      throw falhaDeRede('the network failed twice');
+    }
+  }
   if (levaSessao(entrada, init) && (resposta.status === 401 || (resposta.status === 403 && (await contaSumiu(entrada, resposta))))) {
     recusarSessao();
   }

@@ -3,7 +3,7 @@
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
 import { salvarMudanca, state, type Parte } from './store.ts';
-import { isoLocal } from './dates.ts';
+import { dataDoCalendario, isoLocal, lerPeso } from './dates.ts';
 import { cortarCuidado, cortarHumor, cortarPet } from './limits.ts';
 
 export interface BackupFile {
@@ -85,12 +85,26 @@ function semControle(registro: Record<string, unknown>): boolean {
   });
 }
 
-/** A pet's list in a map: absent gives an empty list; every element must be a record. */
+/**
+ * What each kind of record must hold to be shown and kept: its dates are days of the calendar
+ * ("AAAA-MM-DD"; a next date may also be empty), a weighing's value is a number. A file holding
+ * anything else there (a million characters where a date goes) is damaged: taken in, it would
+ * freeze every screen that reads the dates.
+ */
+const FORMAS: Record<string, (r: Record<string, unknown>) => boolean> = {
+  care: (r) => dataDoCalendario(r.date) && (r.nextDate === undefined || r.nextDate === '' || dataDoCalendario(r.nextDate)),
+  weights: (r) => dataDoCalendario(r.date) && typeof r.value === 'number' && Number.isFinite(r.value),
+  moods: (r) => dataDoCalendario(r.date),
+  bcs: (r) => dataDoCalendario(r.date),
+};
+
+/** A pet's list in a map: absent gives an empty list; every element must be a record of its kind. */
 function lista<T>(m: Record<string, unknown>, nome: string, id: string): T[] {
   const v = Object.hasOwn(m, id) ? m[id] : undefined;
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || !v.every(eObjeto)) throw new BackupIlegivel(`${nome} de ${id} não é uma lista de registros`);
   if (!v.every(semControle)) throw new BackupIlegivel(`${nome} de ${id} tem um caractere de controle num id ou numa data`);
+  if (!v.every(FORMAS[nome]!)) throw new BackupIlegivel(`${nome} de ${id} tem uma data que não é data ou um peso que não é número`);
   return v as T[];
 }
 
@@ -99,7 +113,17 @@ function condicao(m: Record<string, unknown>, id: string): BodyCondition | null 
   if (v === undefined || v === null) return null;
   if (!eObjeto(v)) throw new BackupIlegivel(`bcs de ${id} não é um registro`);
   if (!semControle(v)) throw new BackupIlegivel(`bcs de ${id} tem um caractere de controle na data`);
+  if (!FORMAS.bcs!(v)) throw new BackupIlegivel(`bcs de ${id} tem uma data que não é data`);
   return v as unknown as BodyCondition;
+}
+
+/** A pet's own date and weight: empty or absent, else a day of the calendar and a weight. */
+function dadosDoPetValidos(p: Record<string, unknown>): boolean {
+  const vazio = (v: unknown) => v === undefined || v === null || v === '';
+  const peso = p.weight;
+  const pesoValido =
+    vazio(peso) || (typeof peso === 'number' && Number.isFinite(peso)) || (typeof peso === 'string' && peso.length <= 12 && lerPeso(peso) !== null);
+  return pesoValido && (vazio(p.birthdate) || dataDoCalendario(p.birthdate));
 }
 
 /**
@@ -139,6 +163,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
   const pets = dados.pets;
   if (!Array.isArray(pets)) throw new BackupIlegivel('pets ausente ou não é uma lista');
   if (!pets.every(petValido)) throw new BackupIlegivel('um pet não tem id ou nome');
+  if (!pets.every(dadosDoPetValidos)) throw new BackupIlegivel('um pet tem uma data de nascimento ou um peso que não são data e número');
   const care = mapa(dados, 'care');
   const weights = mapa(dados, 'weights');
   const moods = mapa(dados, 'moods');

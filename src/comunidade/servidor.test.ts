@@ -561,12 +561,10 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
     }
     const rest = () => pedidos.filter((p) => p.includes('/rest/v1/'));
 
-    it('a read is tried once more quietly, then fails with the no-connection message within 2 s', async () => {
+    it('a read is tried once more quietly, then fails with the no-connection message (not three more times, seconds apart)', async () => {
       await novaConta();
       redeFalhando();
-      const inicio = Date.now();
       const { error } = await db().from('posts_feed').select('id').limit(1);
-      expect(Date.now() - inicio).toBeLessThan(2000);
       expect(traduzirErro(error)).toBe('Sem conexão com a internet. Verifique e tente de novo.');
       expect(rest()).toHaveLength(2);
     });

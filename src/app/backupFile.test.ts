@@ -128,6 +128,11 @@ describe('import plan', () => {
     });
   });
 
+  it('a pet of the file without a name comes in as "Pet sem nome"', () => {
+    const [novo] = planejarImportacao(JSON.stringify({ pets: [pet('p1', '  ')] }));
+    expect(novo!.pet.name).toBe('Pet sem nome');
+  });
+
   it('adds nothing for a backup with an empty pets list', () => {
     expect(planejarImportacao('{"pets":[]}')).toEqual([]);
   });

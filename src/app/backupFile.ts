@@ -2,7 +2,7 @@
 // An import is worked out whole before anything changes, so a damaged file is refused as a
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from './records.ts';
-import { salvarMudanca, state, type Parte } from './store.ts';
+import { nomeUsavel, salvarMudanca, state, type Parte } from './store.ts';
 import { dataDoCalendario, isoLocal, lerPeso } from './dates.ts';
 import { cortarCuidado, cortarHumor, cortarPet } from './limits.ts';
 
@@ -176,7 +176,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
     vistos.add(pet.id);
     // Texts come in no longer than the forms take them.
     novos.push({
-      pet: cortarPet(pet),
+      pet: cortarPet(pet.name.trim() ? pet : { ...pet, name: nomeUsavel(pet.name) }),
       care: lista<CareEntry>(care, 'care', pet.id).map(cortarCuidado),
       weights: lista<WeightEntry>(weights, 'weights', pet.id),
       moods: lista<MoodEntry>(moods, 'moods', pet.id).map(cortarHumor),

@@ -4,6 +4,7 @@
 // lives in the confirmation layer; the rest goes through the bridge's confirmation and notices.
 
 import '../styles/moderacao.css';
+import { limitarPorLetras } from './letras.ts';
 import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
 import { desenhar, guardarFoco, html } from './ui.ts';
@@ -126,6 +127,7 @@ export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''):
     </div>`,
   );
   const fundo = camada.firstElementChild as HTMLElement;
+  limitarPorLetras(fundo);
   const folha = fundo.querySelector<HTMLElement>('.folha')!;
   const mensagem = folha.querySelector<HTMLElement>('.denuncia-msg')!;
   const enviar = folha.querySelector<HTMLButtonElement>('.denuncia-enviar')!;

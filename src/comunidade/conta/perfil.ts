@@ -7,6 +7,7 @@ import { carregar } from '../cidades.ts';
 import { agora, areaAtual } from '../comunidade.ts';
 import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
+import { limitarPorLetras } from '../letras.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
 import {
@@ -128,6 +129,7 @@ export async function formPerfil(
   );
 
   const form = container.querySelector<HTMLFormElement>('form.conta-perfil')!;
+  limitarPorLetras(form);
   const campo = (nome: string) => form.elements.namedItem(nome) as HTMLInputElement;
   const linha = form.querySelector<HTMLElement>('[data-msg]')!;
   const botaoFoto = form.querySelector<HTMLButtonElement>('[data-foto]')!;

@@ -18,7 +18,8 @@ export async function lerPagina(aba: Aba, perfil: Pick<Perfil, 'estado' | 'cidad
   if (aba === 'cidade') consulta = consulta.eq('estado', perfil?.estado ?? '').eq('cidade', perfil?.cidade ?? '');
   if (depoisDe) {
     const { criado_em: quando, id } = depoisDe;
-    consulta = consulta.or(`criado_em.lt.${quando},and(criado_em.eq.${quando},id.lt.${id})`);
+    // The bound on `criado_em` alone lets the read start deep in the index; the pair decides within.
+    consulta = consulta.lte('criado_em', quando).or(`criado_em.lt.${quando},and(criado_em.eq.${quando},id.lt.${id})`);
   }
   const { data, error } = await consulta.order('criado_em', { ascending: false }).order('id', { ascending: false }).limit(POR_PAGINA);
   if (error) throw error;

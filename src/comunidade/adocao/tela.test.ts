@@ -203,7 +203,8 @@ describe('asking for contact', () => {
     botaoDaFolha('🏠 Quero adotar')!.click();
     await ate(() => msgDaFolha() !== '');
     expect(msgDaFolha()).toBe('Este pet não está mais disponível para adoção.');
-    expect(botaoDaFolha('🏠 Quero adotar')!.disabled).toBe(false);
+    // Nothing left to ask for: the button stays off instead of failing again at every tap.
+    expect(botaoDaFolha('🏠 Quero adotar')!.disabled).toBe(true);
     // The window opened by each tap found no chat and was closed again.
     expect(aberta.enderecos).toEqual([]);
     expect(aberta.fechada()).toBe(true);

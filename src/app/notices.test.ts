@@ -101,6 +101,7 @@ describe('confirmar', () => {
     ['a deletion, by default', undefined, 'confirma-perigo', 'btn-perigo', 'Cancelar'],
     ['a neutral step', { tom: 'neutro', voltar: 'Voltar' }, 'confirma-neutro', 'btn-primario', 'Voltar'],
     ['a happy step', { tom: 'alegre' }, 'confirma-alegre', 'btn-primario', 'Cancelar'],
+    ['a serious step that deletes nothing', { icone: 'alerta' }, 'confirma-perigo', 'btn-perigo', 'Cancelar'],
   ])('takes the tone of what it confirms: %s', async (_caso, opcoes, icone, botao, voltar) => {
     const pergunta = confirmar('Seguir?', 'Texto.', 'Sim', opcoes);
     const camada = document.getElementById('confirmWrap')!;

@@ -71,6 +71,8 @@ export type TomConfirmacao = 'perigo' | 'neutro' | 'alegre';
 
 export interface OpcoesConfirmar {
   tom?: TomConfirmacao;
+  /** An icon of the set in place of the tone's own (a red button that deletes nothing needs no bin). */
+  icone?: string;
   /** The label of the button that says no ("Cancelar" by default). */
   voltar?: string;
 }
@@ -100,7 +102,7 @@ export function confirmar(titulo: string, texto: string, botao: string, opcoes: 
   return new Promise((responder) => {
     camada.innerHTML = html`<div class="fundo fundo-confirma">
       <div class="confirma" role="alertdialog" aria-modal="true" aria-labelledby="confirmaTitulo" aria-describedby="confirmaTexto">
-        <span class="confirma-icone confirma-${tom}">${raw(iconeGrande(TONS[tom].icone))}</span>
+        <span class="confirma-icone confirma-${tom}">${raw(iconeGrande(opcoes.icone ?? TONS[tom].icone))}</span>
         <h2 id="confirmaTitulo" class="confirma-titulo">${titulo}</h2>
         <p id="confirmaTexto" class="confirma-texto">${texto}</p>
         <div class="confirma-botoes">

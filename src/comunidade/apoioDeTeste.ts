@@ -16,7 +16,7 @@ export interface PonteDeTeste extends Ponte {
   /** Every notice shown, oldest first. */
   avisos: { msg: string; opcoes?: OpcoesAviso }[];
   /** Every confirmation asked, oldest first. */
-  perguntas: { titulo: string; texto: string; botao: string; opcoes?: { tom?: string; voltar?: string } }[];
+  perguntas: { titulo: string; texto: string; botao: string; opcoes?: { tom?: string; icone?: string; voltar?: string } }[];
   /** The answers the next confirmations give, in order; true when the list is empty. */
   respostas: boolean[];
 }

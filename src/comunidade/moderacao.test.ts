@@ -135,6 +135,7 @@ describe('blocking', () => {
         titulo: 'Bloquear Rafael?',
         texto: 'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
         botao: 'Bloquear',
+        opcoes: { icone: 'alerta' },
       },
     ]);
     expect(await listarBloqueados()).toEqual([]);

@@ -210,6 +210,8 @@ export async function bloquear(usuarioId: string, nome: string): Promise<boolean
     `Bloquear ${nome}?`,
     'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
     'Bloquear',
+    // A serious step, but nothing is deleted: the red button without the bin.
+    { icone: 'alerta' },
   );
   if (!sim) return false;
   try {

@@ -45,7 +45,7 @@ export interface Ponte {
     titulo: string,
     texto: string,
     botao: string,
-    opcoes?: { tom?: 'perigo' | 'neutro' | 'alegre'; voltar?: string },
+    opcoes?: { tom?: 'perigo' | 'neutro' | 'alegre'; icone?: string; voltar?: string },
   ): Promise<boolean>;
   escapeHtml(valor: unknown): string;
   EMOJI: Record<string, string>;

@@ -75,7 +75,7 @@ async function opcoes(m: Match, aoMudar: () => void): Promise<void> {
   ]);
   const z = Zimbu();
   if (escolha === 'desfazer') {
-    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer'))) return;
+    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer', { tom: 'neutro', icone: 'coracao' }))) return;
     try {
       // Only the own interest goes: the other owner's stays until they undo it too.
       await desfazerInteresse(m.meu_pet, m.outro_pet);

@@ -249,10 +249,11 @@ export async function benchEsquema(): Promise<FigurasEsquema> {
 
     const [{ id: leitor }] = await banco.sql(`select ${LEITOR}::text as id`);
     // o par (criado_em, id) do último post da página 1.000 que o leitor enxerga
-    const [profundo] = await banco.como(
+    const [ultimo] = await banco.como(
       leitor,
       `select criado_em::text as criado_em, id::text as id from posts_feed order by criado_em desc, id desc offset 9999 limit 1`,
     );
+    const profundo = { criado_em: String(ultimo!.criado_em), id: String(ultimo!.id) };
 
     const tempos: Partial<Record<keyof FigurasEsquema, number>> = {};
     const problemas: string[] = [];

@@ -146,10 +146,19 @@ export async function enviarPedido(entrada: RequestInfo | URL, init?: RequestIni
       throw falhaDeRede('the network failed twice');
     }
   }
-  if (levaSessao(entrada, init) && (resposta.status === 401 || (resposta.status === 403 && (await contaSumiu(entrada, resposta))))) {
+  if (levaSessao(entrada, init) && ((resposta.status === 401 && !(await soVenceu(resposta))) || (resposta.status === 403 && (await contaSumiu(entrada, resposta))))) {
     recusarSessao();
   }
   return resposta;
+}
+
+/**
+ * Whether a refusal only says the access token ran out: the session renews it by itself, so
+ * such a session is kept (a damaged token, or one signed by another key, is not).
+ */
+async function soVenceu(resposta: Response): Promise<boolean> {
+  const corpo = (await resposta.clone().json().catch(() => null)) as { code?: unknown; message?: unknown; msg?: unknown } | null;
+  return corpo?.code === 'PGRST303' || /expired/i.test(String(corpo?.message ?? corpo?.msg ?? ''));
 }
 
 /** The auth service's word that the session or its account no longer exists. */

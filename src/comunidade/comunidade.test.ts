@@ -5,7 +5,7 @@ import { assinarJwt } from '../../backend/auth/jwt.ts';
 import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE, TEXTO_SESSAO_TERMINOU } from './comunidade.ts';
 import { clienteDe, entrarNoCliente, servirCatalogo } from './conta/apoioDeTeste.ts';
 import { TEXTO_SUSPENSO } from './conta/suspenso.ts';
-import { CHAVE_SESSAO, CHAVE_VERIFICADOR, db, paraTestes, sair, sessao } from './servidor.ts';
+import { CHAVE_SESSAO, CHAVE_VERIFICADOR, db, excluirConta, paraTestes, sair, sessao } from './servidor.ts';
 import { memoria } from './servidor/conexao.ts';
 import { ATTR_TENTAR } from './ui.ts';
 
@@ -190,6 +190,35 @@ describe('a session the server refuses', () => {
     expect(guardado.getItem(CHAVE_SESSAO)).toBeNull();
     expect(await sessao()).toBeNull();
     expect(contas.at(-1)).toEqual({ perfil: null, foto: '' });
+  });
+
+  it('whose renewal is refused (signed out on every device) also ends with the line', async () => {
+    const pessoa = await novaPessoa(backend);
+    const guardado = memoria();
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+    await pessoa.cliente.auth.signOut({ scope: 'global' });
+    const salvo = JSON.parse(guardado.getItem(CHAVE_SESSAO)!);
+    salvo.expires_at = Math.floor(Date.now() / 1000) - 60;
+    guardado.setItem(CHAVE_SESSAO, JSON.stringify(salvo));
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    await vi.waitFor(() => expect(lugar.querySelector('.conta-entrar [data-msg]')?.textContent).toBe(TEXTO_SESSAO_TERMINOU), { timeout: 5000 });
+  });
+
+  it.each([
+    ['"Sair da conta"', () => sair()],
+    ['deleting the account', () => excluirConta()],
+  ])('is not what the app says after %s', async (_caso, terminar) => {
+    const pessoa = await novaPessoa(backend);
+    await entrarNoCliente(backend, pessoa);
+    await terminar();
+    await new Promise((r) => setTimeout(r, 50));
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    expect(lugar.querySelector('h1')?.textContent).toBe('Entre na comunidade Lumora');
+    expect(lugar.querySelector('[data-msg]')?.textContent).toBe('');
   });
 
   it('while an area is on screen gives way to the sign-in screen at the next refused request', async () => {

@@ -92,6 +92,8 @@ let armazenamentoDeTeste: Armazenamento | null = null;
 let geracao = 0;
 /** The server refused the stored session since the sign-in screen last said so. */
 let sessaoRecusada = false;
+/** Sign-outs the app itself has under way: the session they end was not refused. */
+let saidasDoApp = 0;
 const aoRecusar = new Set<() => void>();
 
 /** Client state kept between calls; emptied together with the connection by `paraTestes`. */
@@ -183,9 +185,23 @@ function levaSessao(entrada: RequestInfo | URL, init?: RequestInit): boolean {
  * same refusal, and whoever listens is told, so the sign-in screen can take over.
  */
 function recusarSessao(): void {
+  if (saidasDoApp > 0) return;
   esquecerSessao();
   sessaoRecusada = true;
   for (const ouvinte of aoRecusar) ouvinte();
+}
+
+/**
+ * Runs a sign-out of the app's own (the person's "Sair da conta", a deleted account): what the
+ * server answers on the way, or the client's own notice that the session ended, is no refusal.
+ */
+export async function saidaDoApp<T>(sair: () => Promise<T>): Promise<T> {
+  saidasDoApp += 1;
+  try {
+    return await sair();
+  } finally {
+    saidasDoApp -= 1;
+  }
 }
 
 /** Runs `ouvinte` each time the server refuses the stored session; gives the way to stop. */
@@ -240,6 +256,16 @@ export function db(): SupabaseClient {
       detectSessionInUrl: false,
     },
     global: { fetch: enviarPedido },
+  });
+  // The client drops a session by itself when its renewal is refused (signed out elsewhere, a
+  // revoked token): the person is told as for any refused session. Told a moment later, outside
+  // the client's own lock, and only while this connection is still the one in use.
+  const minha = geracao;
+  conexao.auth.onAuthStateChange((evento) => {
+    if (evento !== 'SIGNED_OUT' || saidasDoApp > 0) return;
+    setTimeout(() => {
+      if (minha === geracao) recusarSessao();
+    }, 0);
   });
   return conexao;
 }

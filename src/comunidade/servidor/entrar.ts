@@ -3,7 +3,7 @@
 
 import type { Session } from '@supabase/supabase-js';
 import { ZB_CONFIG } from '../config.ts';
-import { db, esquecerSessao, estado, falha } from './conexao.ts';
+import { db, esquecerSessao, estado, falha, saidaDoApp } from './conexao.ts';
 import { enderecoDaRedirecao } from './retornoGoogle.ts';
 
 /** Signs in with e-mail and password; gives the session. */
@@ -42,14 +42,16 @@ const ESPERA_DA_SAIDA_MS = 4000;
  */
 export async function sair(): Promise<void> {
   estado.cachePerfil = null;
-  const avisado = db()
-    .auth.signOut({ scope: 'local' })
-    .then(({ error }) => !error, () => false);
-  let relogio: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<boolean>((pronto) => (relogio = setTimeout(() => pronto(false), ESPERA_DA_SAIDA_MS)));
-  const ouvido = await Promise.race([avisado, limite]);
-  clearTimeout(relogio);
-  if (!ouvido) esquecerSessao();
+  await saidaDoApp(async () => {
+    const avisado = db()
+      .auth.signOut({ scope: 'local' })
+      .then(({ error }) => !error, () => false);
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<boolean>((pronto) => (relogio = setTimeout(() => pronto(false), ESPERA_DA_SAIDA_MS)));
+    const ouvido = await Promise.race([avisado, limite]);
+    clearTimeout(relogio);
+    if (!ouvido) esquecerSessao();
+  });
 }
 
 /**

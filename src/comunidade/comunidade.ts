@@ -8,6 +8,7 @@
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
+import { fecharFolha } from './folha.ts';
 import type { PetLocal } from './ponte.ts';
 import { pedirAlerta, pedirPerdido } from './perdidos/index.ts';
 import * as servidor from './servidor.ts';
@@ -50,8 +51,22 @@ export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'per
 
 export const TEXTO_EM_BREVE = 'Esta parte da comunidade ainda não está disponível nesta versão.';
 
+/** Said on the sign-in screen when the server refused the session this device held. */
+export const TEXTO_SESSAO_TERMINOU = 'Sua sessão terminou. Entre de novo para continuar.';
+
 let vez = 0;
 let area: string | null = null;
+/** Where the community draws while one of its areas is showing (null: the pet area is). */
+let lugar: HTMLElement | null = null;
+
+// A session the server refuses ends here and now: whatever the area was doing gives way to the
+// sign-in screen, so nobody is left retrying a refusal.
+servidor.aoRecusarSessao(() => {
+  contarAoTopo(null);
+  if (!lugar?.isConnected || !area) return;
+  fecharFolha();
+  void mostrar(area, lugar);
+});
 
 /** The current generation number: a screen that took another one has been left. */
 export function agora(): number {
@@ -66,6 +81,7 @@ export function areaAtual(): string | null {
 /** Drops every pending community screen and stops the videos (the pet area is showing). */
 export function cancelar(): void {
   vez += 1;
+  lugar = null;
   pararTodos();
 }
 
@@ -76,6 +92,7 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   const atual = () => vez === minha;
   pararTodos();
   area = areaPedida;
+  lugar = container;
   const deNovo = () => void mostrar(areaPedida, container);
 
   if (!servidor.configurado()) {
@@ -100,11 +117,13 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
         () => {
           if (atual()) deNovo();
         },
-        voltaDoGoogle,
+        voltaDoGoogle || (servidor.tomarSessaoRecusada() ? TEXTO_SESSAO_TERMINOU : ''),
       );
       return;
     }
     perfil = await servidor.meuPerfil();
+    // No profile may also mean an account that is gone: its session is not offered the form.
+    if (!perfil) await servidor.sessaoViva();
     if (!atual()) return;
     contarAoTopo(perfil);
   } catch (erro) {

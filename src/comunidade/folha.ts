@@ -3,6 +3,7 @@
 // too, and the focus back where it was. Screens check `aberta()` after a wait to learn whether
 // the person has closed the sheet meanwhile.
 
+import { limitarPorLetras } from './letras.ts';
 import { desenhar, guardarFoco, html, type Marcacao } from './ui.ts';
 
 export interface Folha {
@@ -64,6 +65,9 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
   );
   const fundo = lugar.firstElementChild as HTMLElement;
   const folha = fundo.querySelector<HTMLElement>('.folha')!;
+  limitarPorLetras(folha);
+  // A body drawn later (a form after its loading placeholder) gets the same limits.
+  new MutationObserver(() => limitarPorLetras(folha)).observe(folha, { childList: true, subtree: true });
   const aberta = () => fundo.isConnected;
   const fechar = () => {
     if (aberta()) fecharFolha();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isolar } from './util.ts';
 import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
-import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
+import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, motivosPara, type AlvoDenuncia } from './moderacao.ts';
 
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina' });
@@ -83,6 +83,32 @@ describe('report sheet', () => {
     await backend.sql('delete from public.denuncias where usuario_id = $1', [eu.id]);
   });
 
+  it.each<[AlvoDenuncia, string[]]>([
+    ['comentario', ['Ofensa ou assédio', 'Fora do assunto', 'Spam ou propaganda', 'Golpe', 'Venda de animais', 'Conteúdo sexual', 'Outro motivo']],
+    ['perfil', ['Perfil falso', 'Assédio ou ofensa', 'Vende animais', 'Golpe ou spam', 'Maus-tratos a animais', 'Nudez ou conteúdo sexual', 'Outro motivo']],
+  ])('a report of a %s offers reasons that fit it, and each one is accepted', async (alvo, rotulos) => {
+    const f = folha;
+    const resposta = denunciar(alvo, crypto.randomUUID());
+    expect(f().motivos()).toEqual(rotulos);
+    expect(f().motivos()).not.toContain('Não é foto de pet');
+    f().el!.querySelector<HTMLButtonElement>('.fechar')!.click();
+    await resposta;
+    // Every reason offered is one the database takes, each for a target of its own that exists.
+    const eu = await novaPessoa(backend);
+    const post = await semearPost(backend, outra);
+    for (const m of motivosPara(alvo)) {
+      let alvoId: string;
+      if (alvo === 'perfil') alvoId = (await novaPessoa(backend)).id;
+      else {
+        const comentario = await outra.cliente.from('comentarios').insert({ id: crypto.randomUUID(), post_id: post, texto: 'Que lindo!' }).select('id').single();
+        if (comentario.error) throw comentario.error;
+        alvoId = comentario.data.id;
+      }
+      const { error } = await eu.cliente.from('denuncias').insert({ alvo_tipo: alvo, alvo_id: alvoId, motivo: m.chave });
+      expect(error).toBeNull();
+    }
+  });
+
   it('a video post offers the six video reasons under its own title; a tap outside closes it', async () => {
     const resposta = denunciar('post', crypto.randomUUID(), 'video');
     const f = folha();
@@ -154,6 +180,7 @@ describe('blocking', () => {
         titulo: `Bloquear ${isolar('Rafael')}?`,
         texto: 'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
         botao: 'Bloquear',
+        opcoes: { icone: 'alerta' },
       },
     ]);
     expect(await listarBloqueados()).toEqual([]);

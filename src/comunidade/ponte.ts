@@ -41,7 +41,12 @@ export interface Ponte {
   petAtual(): string | null;
   toast(msg: string, opcoes?: OpcoesAviso): void;
   fecharToast(): void;
-  confirmar(titulo: string, texto: string, botao: string): Promise<boolean>;
+  confirmar(
+    titulo: string,
+    texto: string,
+    botao: string,
+    opcoes?: { tom?: 'perigo' | 'neutro' | 'alegre'; icone?: string; voltar?: string },
+  ): Promise<boolean>;
   escapeHtml(valor: unknown): string;
   EMOJI: Record<string, string>;
   SPECIES_CURTO: Record<string, string>;

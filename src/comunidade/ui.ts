@@ -6,6 +6,7 @@ import { Zimbu } from './ponte.ts';
 import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
 import { dentroDeTag, isolamentos, temIsolamento } from '../app/ui/html.ts';
 import { textoVisivel } from './util/texto.ts';
+import { MSG_ALGO_ERRADO, MSG_SEM_CONEXAO } from './util.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Escaping and markup
@@ -127,15 +128,20 @@ export function aviso(texto: string): Marcacao {
   return cartaoVazio({ texto });
 }
 
+/** The title, icon and text of the error panel for each kind of failure, by its message. */
+function painelDeErro(texto: string): { icone: string; titulo: string; texto: string } {
+  if (texto === MSG_SEM_CONEXAO) return { icone: 'semRede', titulo: 'Sem conexão com a internet', texto: 'Verifique a conexão e tente de novo.' };
+  if (texto === MSG_ALGO_ERRADO) return { icone: 'alerta', titulo: 'Algo deu errado', texto: 'Não deu para carregar agora. Tente de novo em instantes.' };
+  return { icone: 'alerta', titulo: 'Não deu para carregar', texto };
+}
+
 /**
- * The network-error panel. It does nothing by itself: the caller finds the button by
- * `ATTR_TENTAR` and wires it to its own retry.
+ * The error panel of a screen that could not load, titled and drawn after the failure (no
+ * connection, or something else), with the failure's message under it. It does nothing by
+ * itself: the caller finds the button by `ATTR_TENTAR` and wires it to its own retry.
  */
 export function erroRede(texto: string): Marcacao {
-  return cartaoVazio(
-    { icone: 'semRede', alerta: true, titulo: 'Algo deu errado', texto, botao: 'Tentar de novo', attr: ATTR_TENTAR },
-    'alert',
-  );
+  return cartaoVazio({ ...painelDeErro(texto), alerta: true, botao: 'Tentar de novo', attr: ATTR_TENTAR }, 'alert');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,6 +12,8 @@ import {
   TIPOS_EVENTO,
   arredondarCoord,
   buscarCidades,
+  campoRecusado,
+  juntar,
   caixaAoRedor,
   dataHoraParaIso,
   dimensoesReduzidas,
@@ -233,6 +235,7 @@ describe('validarPerfil', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['nome too short after trimming', { nome: ' A ' }, 'nome', 'Use de 2 a 40 letras.'],
     ['nome too long', { nome: 'x'.repeat(41) }, 'nome', 'Use de 2 a 40 letras.'],
+    ['nome of one emoji, two UTF-16 units', { nome: '🐶' }, 'nome', 'Use de 2 a 40 letras.'],
     ['estado in lower case', { estado: 'sp' }, 'estado', 'Escolha o estado.'],
     ['cidade blank', { cidade: '  ' }, 'cidade', 'Escolha a cidade na lista.'],
     ['bairro over 60', { bairro: 'b'.repeat(61) }, 'bairro', 'Bairro muito longo (até 60 letras).'],
@@ -246,6 +249,8 @@ describe('validarPerfil', () => {
 
   it('accepts the limits', () => {
     expect(validarPerfil({ ...valido, nome: 'x'.repeat(40), bairro: 'b'.repeat(60), whatsapp: '(11) 3456-7890' })).toEqual({});
+    // Characters are counted as the database counts them: 40 emoji are 40, not 80.
+    expect(validarPerfil({ ...valido, nome: '🐶'.repeat(40), bairro: '🏠'.repeat(60) })).toEqual({});
     expect(validarPerfil({ ...valido, whatsapp: '+55 11 91234-5678' })).toEqual({});
   });
 
@@ -326,6 +331,9 @@ describe('validarEvento', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['short title', { titulo: ' ab ' }, 'titulo', 'Use de 3 a 80 letras.'],
     ['long title', { titulo: 't'.repeat(81) }, 'titulo', 'Use de 3 a 80 letras.'],
+    ['title of two emoji (four UTF-16 units)', { titulo: '🐶🐶' }, 'titulo', 'Use de 3 a 80 letras.'],
+    ['place of one emoji', { local_nome: '🌳' }, 'local_nome', 'Diga o nome do lugar (ex.: Parque Taquaral).'],
+    ['address of four emoji', { endereco_publico: '📍📍📍📍' }, 'endereco_publico', 'Escreva o endereço do ponto de encontro.'],
     ['unknown type', { tipo: 'festa' }, 'tipo', 'Escolha o tipo.'],
     ['no time', { hora: '' }, 'quando', 'Escolha a data e a hora.'],
     ['short place', { local_nome: 'P' }, 'local_nome', 'Diga o nome do lugar (ex.: Parque Taquaral).'],
@@ -654,5 +662,30 @@ describe('buscarCidades on the real city file: big cities among the eight for th
     const i = achadas.indexOf(cidade);
     expect(i, achadas.join(', ')).toBeGreaterThanOrEqual(0);
     expect(i + 1).toBeLessThanOrEqual(lugar);
+  });
+});
+
+describe('campoRecusado', () => {
+  const restricoes = { eventos_titulo: 'titulo', eventos_endereco: 'endereco_publico' };
+  it.each<[string, unknown, string | null]>([
+    ['a check of the table', { code: '23514', message: 'new row for relation "eventos" violates check constraint "eventos_titulo"' }, 'titulo'],
+    ['another check of it', { code: '23514', message: 'violates check constraint "eventos_endereco"' }, 'endereco_publico'],
+    ['a check not listed', { code: '23514', message: 'violates check constraint "eventos_vagas"' }, null],
+    ['a name only inside a longer one', { code: '23514', message: 'violates check constraint "eventos_titulo_extra"' }, null],
+    ['another failure naming it', { code: '42501', message: '"eventos_titulo"' }, null],
+    ['no error', null, null],
+  ])('%s', (_caso, erro, campo) => {
+    expect(campoRecusado(erro, restricoes)).toBe(campo);
+  });
+});
+
+describe('juntar', () => {
+  it.each<[unknown[], string]>([
+    [['Poodle', '2 anos', 'médio'], 'Poodle · 2 anos · médio'],
+    [['', '2 anos', null], '2 anos'],
+    [[undefined, ' ', 'médio'], 'médio'],
+    [[], ''],
+  ])('%j gives %j', (partes, esperado) => {
+    expect(juntar(partes)).toBe(esperado);
   });
 });

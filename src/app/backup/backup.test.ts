@@ -98,7 +98,7 @@ describe('import', () => {
     const texto = arquivo([pet('b2', 'Tigre')], { care: { b2: [vacina('c9')] }, bcs: { b2: null } });
 
     const primeiro = await importarTexto(texto);
-    expect(primeiro.texto).toBe('1 pet(s) importado(s) com sucesso!');
+    expect(primeiro.texto).toBe('1 pet importado com sucesso!');
     expect(state.pets.map((p) => p.id)).toEqual(['a1', 'b2']);
     expect(JSON.parse(localStorage.getItem('zimbu:care:b2')!)).toEqual([vacina('c9')]);
     expect(localStorage.getItem('zimbu:bcs:b2')).toBe('null');
@@ -122,13 +122,13 @@ describe('import', () => {
 
     const r = await importarTexto(texto);
 
-    expect(r.texto).toBe('2 pet(s) importado(s) com sucesso!');
+    expect(r.texto).toBe('2 pets importados com sucesso!');
     expect(state.pets.map((p) => p.name)).toEqual(['Mingau', 'Tigre', 'Nina']);
     expect(JSON.stringify([state.pets[0], state.care.a1, state.weights.a1, state.bcs.a1])).toBe(antesA1);
     expect(['care:a1', 'weight:a1', 'mood:a1', 'bcs:a1'].map((k) => localStorage.getItem('zimbu:' + k))).toEqual(guardadoA1);
     expect(state.currentId).toBe('a1');
     // The redrawn card carries the result.
-    expect(desenhos[0]).toContain('2 pet(s) importado(s) com sucesso!');
+    expect(desenhos[0]).toContain('2 pets importados com sucesso!');
   });
 
   it('carries treatments through an export and an import on another device', async () => {

@@ -12,7 +12,7 @@ export const TEXTOS_BACKUP = {
   baixado: 'Backup baixado. Envie esse arquivo por WhatsApp ou e-mail para transferir para outro aparelho.',
   nenhum: 'Nenhum pet novo encontrado nesse arquivo (já estavam cadastrados).',
   ilegivel: 'Não foi possível ler esse arquivo de backup.',
-  importados: (n: number) => `${n} pet(s) importado(s) com sucesso!`,
+  importados: (n: number) => `${n} ${n === 1 ? 'pet importado' : 'pets importados'} com sucesso!`,
   semEspaco: 'Não foi possível guardar o backup neste aparelho: o armazenamento está cheio ou bloqueado. Nada foi alterado.',
   semData: 'Backup baixado, mas não consegui anotar a data neste aparelho: o armazenamento está cheio ou bloqueado.',
 } as const;

@@ -88,6 +88,51 @@ describe('import plan', () => {
     expect(() => planejarImportacao(texto)).toThrow(BackupIlegivel);
   });
 
+  describe('dates must be dates and weights numbers', () => {
+    const MILHAO = '2'.repeat(1_000_000);
+    const valido = () => ({
+      pets: [pet('p1', 'Rex', { birthdate: '2021-03-10', weight: '12.5' })],
+      care: { p1: [{ id: 'c1', type: 'vacina', name: 'V10', date: '2026-01-10', nextDate: '' }] },
+      weights: { p1: [{ date: '2026-01-03', value: 8.5 }] },
+      moods: { p1: [{ date: '2026-01-02', mood: 'feliz', note: '' }] },
+      bcs: { p1: { level: 3, date: '2026-01-03' } },
+    });
+    type Arquivo = ReturnType<typeof valido>;
+
+    it.each<[string, (a: Arquivo) => void]>([
+      ['a care date of a million characters', (a) => (a.care.p1[0]!.date = MILHAO)],
+      ['a next date that is not a day', (a) => (a.care.p1[0]!.nextDate = '2026-02-30')],
+      ['a weighing date of a million characters', (a) => (a.weights.p1[0]!.date = MILHAO)],
+      ['a weighing value in text', (a) => ((a.weights.p1[0] as { value: unknown }).value = '8.5')],
+      ['a weighing value that is no number', (a) => ((a.weights.p1[0] as { value: unknown }).value = null)],
+      ['a body condition date of a million characters', (a) => (a.bcs.p1.date = MILHAO)],
+      ['a mood dated with a time', (a) => (a.moods.p1[0]!.date = '2026-01-02T10:00')],
+      ['a pet weight of a million characters', (a) => (a.pets[0]!.weight = MILHAO)],
+      ['a pet weight that is a word', (a) => (a.pets[0]!.weight = 'pesado')],
+      ['a birth date that is not a date', (a) => (a.pets[0]!.birthdate = 'ontem')],
+    ])('refuses a file with %s, whole', (_caso, estragar) => {
+      const arquivo = valido();
+      estragar(arquivo);
+      expect(() => planejarImportacao(JSON.stringify(arquivo))).toThrow(BackupIlegivel);
+    });
+
+    it.each<[string, (a: Arquivo) => void]>([
+      ['as written', () => {}],
+      ['an empty birth date and weight', (a) => Object.assign(a.pets[0]!, { birthdate: '', weight: '' })],
+      ['a weight as a number, or with a comma', (a) => (a.pets[0]!.weight = '12,5')],
+      ['no next date at all', (a) => delete (a.care.p1[0] as { nextDate?: string }).nextDate],
+    ])('takes a sound file: %s', (_caso, mudar) => {
+      const arquivo = valido();
+      mudar(arquivo);
+      expect(planejarImportacao(JSON.stringify(arquivo))).toHaveLength(1);
+    });
+  });
+
+  it('a pet of the file without a name comes in as "Pet sem nome"', () => {
+    const [novo] = planejarImportacao(JSON.stringify({ pets: [pet('p1', '  ')] }));
+    expect(novo!.pet.name).toBe('Pet sem nome');
+  });
+
   it('adds nothing for a backup with an empty pets list', () => {
     expect(planejarImportacao('{"pets":[]}')).toEqual([]);
   });

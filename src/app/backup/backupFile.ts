@@ -3,8 +3,8 @@
 // whole and never leaves half a pet behind or a broken record in the pets list.
 import type { BodyCondition, CareEntry, MoodEntry, Pet, WeightEntry } from '../store/records.ts';
 import { lerTratamento, type Treatment } from '../treatments/treatments.ts';
-import { REGISTROS_DO_PET, salvarMudanca, state, type Parte } from '../store/store.ts';
-import { isoLocal } from '../store/dates.ts';
+import { nomeUsavel, REGISTROS_DO_PET, salvarMudanca, state, type Parte } from '../store/store.ts';
+import { dataDoCalendario, isoLocal, lerPeso } from '../store/dates.ts';
 import { cortarCuidado, cortarHumor, cortarPet } from '../store/limits.ts';
 
 export interface BackupFile {
@@ -89,12 +89,28 @@ function semControle(registro: Record<string, unknown>): boolean {
   });
 }
 
-/** A pet's list in a map: absent gives an empty list; every element must be a record. */
+/**
+ * What each kind of record must hold to be shown and kept: its dates are days of the calendar
+ * ("AAAA-MM-DD"; a next date may also be empty), a weighing's value is a number. A file holding
+ * anything else there (a million characters where a date goes) is damaged: taken in, it would
+ * freeze every screen that reads the dates.
+ */
+const FORMAS: Record<string, (r: Record<string, unknown>) => boolean> = {
+  care: (r) => dataDoCalendario(r.date) && (r.nextDate === undefined || r.nextDate === '' || dataDoCalendario(r.nextDate)),
+  weights: (r) => dataDoCalendario(r.date) && typeof r.value === 'number' && Number.isFinite(r.value),
+  moods: (r) => dataDoCalendario(r.date),
+  bcs: (r) => dataDoCalendario(r.date),
+};
+
+/** A pet's list in a map: absent gives an empty list; every element must be a record of its kind. */
 function lista<T>(m: Record<string, unknown>, nome: string, id: string): T[] {
   const v = Object.hasOwn(m, id) ? m[id] : undefined;
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || !v.every(eObjeto)) throw new BackupIlegivel(`${nome} de ${id} não é uma lista de registros`);
   if (!v.every(semControle)) throw new BackupIlegivel(`${nome} de ${id} tem um caractere de controle num id ou numa data`);
+  // Treatments are read field by field by their own reader instead.
+  const forma = FORMAS[nome];
+  if (forma && !v.every(forma)) throw new BackupIlegivel(`${nome} de ${id} tem uma data que não é data ou um peso que não é número`);
   return v as T[];
 }
 
@@ -103,6 +119,7 @@ function condicao(m: Record<string, unknown>, id: string): BodyCondition | null 
   if (v === undefined || v === null) return null;
   if (!eObjeto(v)) throw new BackupIlegivel(`bcs de ${id} não é um registro`);
   if (!semControle(v)) throw new BackupIlegivel(`bcs de ${id} tem um caractere de controle na data`);
+  if (!FORMAS.bcs!(v)) throw new BackupIlegivel(`bcs de ${id} tem uma data que não é data`);
   return v as unknown as BodyCondition;
 }
 
@@ -113,6 +130,15 @@ function tratamentos(m: Record<string, unknown>, id: string): Treatment[] {
     if (!t) throw new BackupIlegivel(`treatments de ${id} tem um tratamento danificado`);
     return t;
   });
+}
+
+/** A pet's own date and weight: empty or absent, else a day of the calendar and a weight. */
+function dadosDoPetValidos(p: Record<string, unknown>): boolean {
+  const vazio = (v: unknown) => v === undefined || v === null || v === '';
+  const peso = p.weight;
+  const pesoValido =
+    vazio(peso) || (typeof peso === 'number' && Number.isFinite(peso)) || (typeof peso === 'string' && peso.length <= 12 && lerPeso(peso) !== null);
+  return pesoValido && (vazio(p.birthdate) || dataDoCalendario(p.birthdate));
 }
 
 /**
@@ -152,6 +178,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
   const pets = dados.pets;
   if (!Array.isArray(pets)) throw new BackupIlegivel('pets ausente ou não é uma lista');
   if (!pets.every(petValido)) throw new BackupIlegivel('um pet não tem id ou nome');
+  if (!pets.every(dadosDoPetValidos)) throw new BackupIlegivel('um pet tem uma data de nascimento ou um peso que não são data e número');
   const care = mapa(dados, 'care');
   const weights = mapa(dados, 'weights');
   const moods = mapa(dados, 'moods');
@@ -165,7 +192,7 @@ export function planejarImportacao(texto: string): PetImportado[] {
     vistos.add(pet.id);
     // Texts come in no longer than the forms take them.
     novos.push({
-      pet: cortarPet(pet),
+      pet: cortarPet(pet.name.trim() ? pet : { ...pet, name: nomeUsavel(pet.name) }),
       care: lista<CareEntry>(care, 'care', pet.id).map(cortarCuidado),
       weights: lista<WeightEntry>(weights, 'weights', pet.id),
       moods: lista<MoodEntry>(moods, 'moods', pet.id).map(cortarHumor),

@@ -5,6 +5,7 @@ import {
   carregarCuidadosDeTodos,
   currentPet,
   loadAll,
+  PET_SEM_NOME,
   loadPetData,
   salvarMudanca,
   saveBcs,
@@ -105,6 +106,23 @@ describe('loadPetData', () => {
     expect(state.pets[1].name).toBe('Sem id');
     // Nothing is written until a save of the pets list.
     expect(JSON.parse(localStorage.getItem('zimbu:pets')!)[0].id).toBe(7);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no name', undefined, PET_SEM_NOME],
+    ['an empty name', '', PET_SEM_NOME],
+    ['a blank name', '   ', PET_SEM_NOME],
+    ['a name that is null', null, PET_SEM_NOME],
+    ['a number for a name', 12, '12'],
+    ['a name', 'Rex', 'Rex'],
+  ])('a stored pet with %s shows under a name', async (_caso, nome, mostrado) => {
+    const guardado: Record<string, unknown> = { ...pet('p1') };
+    if (nome === undefined) delete guardado.name;
+    else guardado.name = nome;
+    localStorage.setItem('zimbu:pets', JSON.stringify([guardado]));
+    await loadAll();
+    expect(state.pets[0]!.name).toBe(mostrado);
+    expect(state.pets[0]!.id).toBe('p1');
   });
 
   it('reads each record on its own, damaged ones as empty', async () => {

@@ -244,10 +244,22 @@ export function aoRedesenhar(fn: () => void): void {
   redesenhar = fn;
 }
 
+/** The name a stored pet without one shows under (and keeps until the form renames it). */
+export const PET_SEM_NOME = 'Pet sem nome';
+
+/** A stored name as the screens show it: a number as its text, nothing or blanks as `PET_SEM_NOME`. */
+export function nomeUsavel(nome: unknown): string {
+  if (typeof nome === 'string' && nome.trim() !== '') return nome;
+  if (typeof nome === 'number' && Number.isFinite(nome)) return String(nome);
+  return PET_SEM_NOME;
+}
+
 /**
- * A stored pet as the screens can use it: its id is always a text that names only it. An old or
- * hand-edited store may hold a number id (taken as its text, so its records keep their keys) or
- * none at all (a new id, stored with the next save of the pets list); anything else stays as it is.
+ * A stored pet as the screens can use it: its id is always a text that names only it, and it
+ * has a name to show. An old or hand-edited store may hold a number id (taken as its text, so
+ * its records keep their keys) or none at all (a new id, stored with the next save of the pets
+ * list), and a number for a name (taken as its text) or no name (`PET_SEM_NOME`); anything else
+ * stays as it is.
  */
 function comIdUsavel(pet: Record<string, unknown>, vistos: Set<unknown>): Pet {
   const id = pet.id;
@@ -257,7 +269,8 @@ function comIdUsavel(pet: Record<string, unknown>, vistos: Set<unknown>): Pet {
   else usavel = uid();
   if (vistos.has(usavel) && usavel !== id) usavel = uid();
   vistos.add(usavel);
-  return (usavel === id ? pet : { ...pet, id: usavel }) as unknown as Pet;
+  const nome = nomeUsavel(pet.name);
+  return (usavel === id && nome === pet.name ? pet : { ...pet, id: usavel, name: nome }) as unknown as Pet;
 }
 
 /** The backup mark as stored; a member that is not a text is left out, and anything but an object is no mark. */

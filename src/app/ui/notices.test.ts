@@ -97,6 +97,22 @@ describe('confirmar', () => {
     expect(document.activeElement).toBe(abridor);
   });
 
+  it.each<[string, Parameters<typeof confirmar>[3], string, string, string]>([
+    ['a deletion, by default', undefined, 'confirma-perigo', 'btn-perigo', 'Cancelar'],
+    ['a neutral step', { tom: 'neutro', voltar: 'Voltar' }, 'confirma-neutro', 'btn-primario', 'Voltar'],
+    ['a happy step', { tom: 'alegre' }, 'confirma-alegre', 'btn-primario', 'Cancelar'],
+    ['a serious step that deletes nothing', { icone: 'alerta' }, 'confirma-perigo', 'btn-perigo', 'Cancelar'],
+  ])('takes the tone of what it confirms: %s', async (_caso, opcoes, icone, botao, voltar) => {
+    const pergunta = confirmar('Seguir?', 'Texto.', 'Sim', opcoes);
+    const camada = document.getElementById('confirmWrap')!;
+    expect(camada.querySelector('.confirma-icone')!.classList.contains(icone)).toBe(true);
+    expect(camada.querySelector('.confirma-icone svg')).not.toBeNull();
+    expect(camada.querySelector('[data-resposta="sim"]')!.className).toBe(`btn ${botao}`);
+    expect(camada.querySelector('[data-resposta="nao"]')!.textContent).toBe(voltar);
+    (camada.querySelector('[data-resposta="nao"]') as HTMLElement).click();
+    await expect(pergunta).resolves.toBe(false);
+  });
+
   it('a second confirmation takes the place of the first, which answers false', async () => {
     const primeira = abrir();
     const segunda = confirmar('Sair da conta?', 'Você pode entrar de novo depois.', 'Sair');

@@ -106,11 +106,38 @@ export function fecharToast(): void {
 let pendente: ((sim: boolean) => void) | null = null;
 
 /**
- * Asks a yes-or-no question above any open sheet; gives true only for the danger button.
- * "Cancelar", the backdrop and Escape give false, and so does a later confirmation taking its place,
- * so no caller waits for ever. The focus goes back to where it was.
+ * The tone of a confirmation, after what it confirms: deleting (the waste bin and a red button),
+ * a step that is not a loss (a neutral drawing and the main button), or a happy one (the house
+ * with a heart, in the brand's colour).
  */
-export function confirmar(titulo: string, texto: string, botao: string): Promise<boolean> {
+export type TomConfirmacao = 'perigo' | 'neutro' | 'alegre';
+
+export interface OpcoesConfirmar {
+  tom?: TomConfirmacao;
+  /** An icon of the set in place of the tone's own (a red button that deletes nothing needs no bin). */
+  icone?: string;
+  /** The label of the button that says no ("Cancelar" by default). */
+  voltar?: string;
+}
+
+const TONS: Record<TomConfirmacao, { icone: string; botao: string }> = {
+  perigo: { icone: 'lixo', botao: 'btn-perigo' },
+  neutro: { icone: 'calendario', botao: 'btn-primario' },
+  alegre: { icone: 'adocaoNav', botao: 'btn-primario' },
+};
+
+/** An icon of the set drawn at the confirmation's size. */
+function iconeGrande(nome: string): string {
+  return icon(nome).replace('width="24" height="24"', 'width="40" height="40"');
+}
+
+/**
+ * Asks a yes-or-no question above any open sheet; gives true only for the confirming button.
+ * The no button, the backdrop and Escape give false, and so does a later confirmation taking its
+ * place, so no caller waits for ever. The focus goes back to where it was.
+ */
+export function confirmar(titulo: string, texto: string, botao: string, opcoes: OpcoesConfirmar = {}): Promise<boolean> {
+  const tom = opcoes.tom ?? 'perigo';
   const camada = document.getElementById('confirmWrap');
   if (!camada) return Promise.resolve(false);
   pendente?.(false);
@@ -118,12 +145,12 @@ export function confirmar(titulo: string, texto: string, botao: string): Promise
   return new Promise((responder) => {
     camada.innerHTML = html`<div class="fundo fundo-confirma">
       <div class="confirma" role="alertdialog" aria-modal="true" aria-labelledby="confirmaTitulo" aria-describedby="confirmaTexto">
-        <span class="confirma-icone">${raw(icon('lixoGrande'))}</span>
+        <span class="confirma-icone confirma-${tom}">${raw(iconeGrande(opcoes.icone ?? TONS[tom].icone))}</span>
         <h2 id="confirmaTitulo" class="confirma-titulo">${titulo}</h2>
         <p id="confirmaTexto" class="confirma-texto">${texto}</p>
         <div class="confirma-botoes">
-          <button type="button" class="btn btn-secundario" data-resposta="nao">Cancelar</button>
-          <button type="button" class="btn btn-perigo" data-resposta="sim">${botao}</button>
+          <button type="button" class="btn btn-secundario" data-resposta="nao">${opcoes.voltar ?? 'Cancelar'}</button>
+          <button type="button" class="btn ${TONS[tom].botao}" data-resposta="sim">${botao}</button>
         </div>
       </div>
     </div>`.markup;

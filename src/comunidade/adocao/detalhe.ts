@@ -3,6 +3,7 @@
 // keeps its own copy of the row, so the buttons follow each action's result.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
 import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { botaoCompartilhar } from '../compartilhar.ts';
@@ -156,18 +157,31 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
     if (!linha.pedi) {
       let sim = false;
       await acoes.sozinha(async () => {
-        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp');
+        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp', { tom: 'alegre' });
       });
       if (!sim || !folha.aberta()) return;
     }
+    if (acoes.ocupada()) return;
+    // Still within the tap (on the button, or on the confirmation's): the window opens now.
+    const conversa = conversaNoToque();
+    let aberta = false;
     await acoes.executar(async () => {
-      const numero = await contatoAdocao(linha.id);
+      const numero = await contatoAdocao(linha.id).catch((erro: unknown) => {
+        conversa.desistir();
+        throw erro;
+      });
       linha = { ...linha, pedi: true };
-      if (numero) window.open(linkWhatsapp(numero, mensagemDeAdocao(linha.nome)), '_blank', 'noopener');
+      const link = numero ? linkWhatsapp(numero, mensagemDeAdocao(linha.nome)) : '';
+      aberta = !!link && conversa.abrir(link);
+      if (!link) conversa.desistir();
       mudou();
       if (folha.aberta()) {
         desenharFolha();
         if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
+        else if (!aberta) {
+          const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+          if (lugar) oferecerLink(lugar, link);
+        }
       }
     });
   }

@@ -43,6 +43,12 @@ export interface AcoesDaFolha {
   executar(passo: () => Promise<void>): Promise<void>;
 }
 
+/** Whether a failure says the listing is no longer there to act on. */
+function indisponivel(erro: unknown): boolean {
+  const texto = String((erro as { message?: unknown } | null)?.message ?? erro ?? '');
+  return texto.includes('adocao_indisponivel') || texto.includes('cruzamento_indisponivel');
+}
+
 /** The action state of a listing sheet whose body holds `[data-acao]` buttons and a `[data-msg]` line. */
 export function acoesDaFolha(folha: Folha): AcoesDaFolha {
   let ocupada = false;
@@ -74,7 +80,8 @@ export function acoesDaFolha(folha: Folha): AcoesDaFolha {
         } catch (erro) {
           if (folha.aberta()) {
             mensagem(traduzirErro(erro));
-            for (const b of botoes()) b.disabled = false;
+            // A listing that is gone (adopted, paused, hidden) offers nothing that would be refused again.
+            if (!indisponivel(erro)) for (const b of botoes()) b.disabled = false;
           }
         }
       }),

@@ -158,8 +158,8 @@ describe('photos', () => {
     f.escolherFotos(foto(7));
     expect(f.form.querySelectorAll('.anuncio-foto img')).toHaveLength(5);
     expect(f.form.querySelector('[data-mais]')).toBeNull();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 5"]')!.click();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 4"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 5"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 4"]')!.click();
     expect(f.form.querySelector('[data-mais]')!.textContent).toContain('Mais fotos');
     f.escolherFotos(foto(4));
     expect([...f.form.querySelectorAll('.anuncio-foto img')].map((i) => i.getAttribute('alt'))).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5']);

@@ -7,7 +7,7 @@ import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar, html, menu, raw, vazio } from '../ui.ts';
-import { isolar, traduzirErro } from '../util.ts';
+import { isolar, juntar, traduzirErro } from '../util.ts';
 import { SEM_RACA } from './cartao.ts';
 import { desfazerInteresse, meusMatches } from './consultas.ts';
 import type { Match } from './estado.ts';
@@ -24,7 +24,8 @@ export const TEXTOS_MATCHES = {
 
 /** "{raça} · {cidade}/{UF} · Tutor: {nome}". */
 export function linhaDoMatch(m: Match): string {
-  return `${m.outro_raca || SEM_RACA} · ${isolar(m.outro_cidade)}/${m.outro_estado} · Tutor: ${isolar(m.tutor_nome)}`;
+  const lugar = m.outro_cidade ? `${isolar(m.outro_cidade)}/${m.outro_estado}` : '';
+  return juntar([m.outro_raca || SEM_RACA, lugar, m.tutor_nome && `Tutor: ${isolar(m.tutor_nome)}`]);
 }
 
 /**
@@ -77,7 +78,7 @@ async function opcoes(m: Match, aoMudar: () => void): Promise<void> {
   ]);
   const z = Zimbu();
   if (escolha === 'desfazer') {
-    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer'))) return;
+    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer', { tom: 'neutro', icone: 'coracao' }))) return;
     try {
       // Only the own interest goes: the other owner's stays until they undo it too.
       await desfazerInteresse(m.meu_pet, m.outro_pet);

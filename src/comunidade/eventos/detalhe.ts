@@ -6,6 +6,7 @@ import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { botaoCompartilhar } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
 import { aoTopo } from '../pouso.ts';
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
@@ -64,7 +65,7 @@ export function linhaTipo(e: Pick<Evento, 'tipo' | 'especies'>): string {
 export function linhaPessoas(e: Pick<Evento, 'n_presencas' | 'vagas'>): string {
   const n = e.n_presencas ?? 0;
   const base = `${n} ${n === 1 ? 'pessoa confirmada' : 'pessoas confirmadas'}`;
-  return e.vagas == null ? base : `${base} · ${e.vagas} vagas`;
+  return e.vagas == null ? base : `${base} · ${e.vagas} ${e.vagas === 1 ? 'vaga' : 'vagas'}`;
 }
 
 /** The profile screen of another person, once the profiles are part of the build. */
@@ -176,11 +177,23 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
       mudou();
     } catch (erro) {
       let texto = traduzirErro(erro);
+      // After a refusal the sheet shows the event as the backend has it now (filled, cancelled,
+      // moved), so it offers nothing that would be refused again.
+      let atual: Evento | null | undefined;
       try {
+        atual = await buscar(linha.id);
         // The event may have been deleted, or hidden from this person, while the sheet was open.
-        if (!(await buscar(linha.id))) texto = traduzirErro('evento_indisponivel');
+        if (!atual) texto = traduzirErro('evento_indisponivel');
       } catch {
-        // the re-read failed too: the event counts as still there
+        // the re-read failed too: the event counts as still there, as it was
+      }
+      if (atual) {
+        const mudouAlgo = JSON.stringify(atual) !== JSON.stringify(linha);
+        linha = atual;
+        if (mudouAlgo) {
+          if (folha.aberta()) desenharFolha();
+          mudou();
+        }
       }
       if (folha.aberta()) {
         mensagem(texto);
@@ -195,11 +208,19 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     if (botao.disabled) return;
     botao.disabled = true;
     mensagem('');
+    const conversa = conversaNoToque();
     try {
       const numero = await contatoDoEvento(linha.id);
-      if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
-      else window.open(linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`), '_blank', 'noopener');
+      if (!numero) {
+        conversa.desistir();
+        mensagem(TEXTOS_DETALHE.semWhatsapp);
+      } else {
+        const link = linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`);
+        const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+        if (!conversa.abrir(link) && lugar) oferecerLink(lugar, link);
+      }
     } catch (erro) {
+      conversa.desistir();
       mensagem(traduzirErro(erro));
     } finally {
       botao.disabled = false;

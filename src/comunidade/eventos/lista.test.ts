@@ -268,7 +268,7 @@ describe('failures and stale answers', () => {
     await backend.sql('revoke select on public.eventos_lista from authenticated');
     try {
       await mostrar(el, perfilDe(eu));
-      expect(el.querySelector('.vazio-alerta .vazio-texto')!.textContent).toBe('Algo deu errado. Tente de novo em instantes.');
+      expect(el.querySelector('.vazio-alerta .vazio-texto')!.textContent).toBe('Não deu para carregar agora. Tente de novo em instantes.');
     } finally {
       await backend.sql('grant select on public.eventos_lista to authenticated');
     }

@@ -8,7 +8,7 @@ import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { atributosDaFaixa, ligarFaixa } from '../faixaDeFotos.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { isolar, tempoRelativo } from '../util.ts';
+import { isolar, juntar, tempoRelativo } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
 import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
@@ -32,9 +32,9 @@ export function linhaDosPets(tags: readonly PetMarcado[]): string {
 
 /** The header's small line: the author when pets are named, the place or city, and how long ago. */
 export function linhaDoLugar(post: PostFeed, agora?: number): string {
-  const autor = post.tags?.length ? `de ${isolar(post.autor_nome)} · ` : '';
-  const onde = post.local ? `📍 ${isolar(post.local)}` : `${isolar(post.cidade)}/${post.estado}`;
-  return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
+  const autor = post.tags?.length && post.autor_nome ? `de ${isolar(post.autor_nome)}` : '';
+  const onde = post.local ? `📍 ${isolar(post.local)}` : post.cidade ? `${isolar(post.cidade)}/${post.estado}` : '';
+  return juntar([autor, onde, tempoRelativo(post.criado_em, agora)]);
 }
 
 function fotos(post: PostFeed): Marcacao {

@@ -18,6 +18,8 @@ import { novaPessoa, petLocal, prepararAparelho, URL_APP, type Pessoa } from './
 const CAPA = fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url));
 const capa = () => readFile(CAPA);
 const SEM_REDE = 'Sem conexão com a internet. Verifique e tente de novo.';
+/** The title of a screen's error panel when the connection is gone. */
+const PAINEL_SEM_REDE = 'Sem conexão com a internet';
 
 interface Passe {
   tema: 'light' | 'dark';
@@ -498,7 +500,7 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await expect(page.locator('#toastWrap')).toContainText(SEM_REDE);
   await expect(naTela.getByRole('button', { name: 'Curtir' })).toHaveAttribute('aria-pressed', 'false');
   await irPara(page, 'Eventos');
-  await expect(comunidade(page)).toContainText(SEM_REDE, { timeout: 2000 });
+  await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE, { timeout: 2000 });
 
   // The app opened again (from the home screen, at its starting address) starts in "Meu pet".
   await semRede(a);
@@ -566,16 +568,16 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   // stuck loading, and trying again offline says so again.
   for (const area of ['Feed', 'Eventos', 'Match Pet', 'Adoção'] as const) {
     await navegacao(page).getByRole('button', { name: area }).click();
-    await expect(comunidade(page)).toContainText(SEM_REDE);
+    await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
     await carregado(page);
     const tentar = comunidade(page).getByRole('button', { name: 'Tentar de novo' });
     await tentar.click();
-    await expect(comunidade(page)).toContainText(SEM_REDE);
+    await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
     await carregado(page);
     await expect(tentar).toBeVisible();
   }
   await page.locator('#conta').click();
-  await expect(comunidade(page)).toContainText(SEM_REDE);
+  await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
   await expect(comunidade(page).getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
   expect(await graves(page)).toEqual([]);
   expect(await foraDoTeclado(page, '#comunidadeWrap')).toEqual([]);
@@ -588,7 +590,7 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await aba(page, 'Minha cidade').click();
   await expect(page.locator(`.post[data-post="${post}"]`)).toBeVisible();
   await irPara(page, 'Eventos');
-  await expect(comunidade(page)).not.toContainText(SEM_REDE);
+  await expect(comunidade(page)).not.toContainText(PAINEL_SEM_REDE);
   await page.locator('#conta').click();
   await expect(comunidade(page)).toContainText('Ana Souza');
 

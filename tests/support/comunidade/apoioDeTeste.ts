@@ -16,7 +16,7 @@ export interface PonteDeTeste extends Ponte {
   /** Every notice shown, oldest first. */
   avisos: { msg: string; opcoes?: OpcoesAviso }[];
   /** Every confirmation asked, oldest first. */
-  perguntas: { titulo: string; texto: string; botao: string }[];
+  perguntas: { titulo: string; texto: string; botao: string; opcoes?: { tom?: string; icone?: string; voltar?: string } }[];
   /** The answers the next confirmations give, in order; true when the list is empty. */
   respostas: boolean[];
   /** What each "register a pet" asked to run once the pet is saved. */
@@ -36,8 +36,8 @@ export function ponteDeTeste(): PonteDeTeste {
       ponte.avisos.push({ msg, opcoes });
     },
     fecharToast() {},
-    async confirmar(titulo, texto, botao) {
-      ponte.perguntas.push({ titulo, texto, botao });
+    async confirmar(titulo, texto, botao, opcoes) {
+      ponte.perguntas.push(opcoes ? { titulo, texto, botao, opcoes } : { titulo, texto, botao });
       return ponte.respostas.length ? ponte.respostas.shift()! : true;
     },
     escapeHtml: (v: unknown) => (v == null ? '' : String(v)).replace(/[&<>"']/g, (c) => ENTIDADES[c]!),
@@ -232,4 +232,27 @@ export async function ate(condicao: () => boolean, ms = 5000): Promise<void> {
     if (Date.now() > fim) throw new Error('the screen did not reach the expected state in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** A window as `window.open` gives it: where it was sent, and whether it was closed. */
+export interface JanelaDeTeste {
+  janela: Window;
+  enderecos: string[];
+  fechada(): boolean;
+}
+
+/** A stand-in for the window a tap opens (happy-dom opens none). */
+export function janelaDeTeste(): JanelaDeTeste {
+  const enderecos: string[] = [];
+  let fechada = false;
+  const janela = {
+    opener: {},
+    get closed() {
+      return fechada;
+    },
+    document: { title: '', body: { textContent: '' } },
+    location: { replace: (url: string) => void enderecos.push(url) },
+    close: () => void (fechada = true),
+  } as unknown as Window;
+  return { janela, enderecos, fechada: () => fechada };
 }

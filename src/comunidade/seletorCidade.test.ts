@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarDom, ponteDeTeste } from './apoioDeTeste.ts';
+import { instalarDom, ponteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
 import * as cidades from './cidades.ts';
 import { camposCidade, ligarSeletorCidade, type SeletorCidade } from './seletorCidade.ts';
 import { desenhar, html } from './ui.ts';

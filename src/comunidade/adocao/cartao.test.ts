@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ponteDeTeste } from '../apoioDeTeste.ts';
+import { ponteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { cartao as cartaoDeCruzamento } from '../cruzamento/cartao.ts';
 import { semContatos, type Anuncio as AnuncioCruzamento } from '../cruzamento/estado.ts';
 import { botoesDoAnuncio, cartao, fatos, linhaRaca, selo, semTabela, type Anuncio } from './index.ts';

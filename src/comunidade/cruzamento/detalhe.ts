@@ -4,6 +4,7 @@
 // so the buttons follow the backend.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
 import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
@@ -11,7 +12,7 @@ import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
-import { textoIdade } from '../util.ts';
+import { juntar, textoIdade } from '../util.ts';
 import { SEM_RACA, nomeDoSexo } from './cartao.ts';
 import { apagarAnuncio, contatosDe, definirAtivo, demonstrarInteresse, desfazerInteresse } from './consultas.ts';
 import { PORTE, REGRAS, semContatos, type Anuncio, type Contatos } from './estado.ts';
@@ -61,9 +62,8 @@ export function fatos(a: Anuncio, agora?: number): string[] {
   const z = Zimbu();
   const especie = `${z.EMOJI[a.especie] ?? '🐾'} ${z.SPECIES_CURTO[a.especie] ?? a.especie}`;
   const primeira = [especie, a.raca || SEM_RACA, nomeDoSexo(a.sexo)].filter(Boolean).join(' · ');
-  const idade = textoIdade(a.nascimento, agora);
-  const porte = a.porte && PORTE[a.porte] ? ` · porte ${PORTE[a.porte]}` : '';
-  return [primeira, `🎂 ${idade}${porte}`, `💉 ${TEXTOS_DETALHE.vacinas}`, `📍 ${a.cidade}/${a.estado}`];
+  const idadeEPorte = juntar([textoIdade(a.nascimento, agora), a.porte && PORTE[a.porte] ? `porte ${PORTE[a.porte]}` : '']);
+  return [primeira, idadeEPorte && `🎂 ${idadeEPorte}`, `💉 ${TEXTOS_DETALHE.vacinas}`, `📍 ${a.cidade}/${a.estado}`].filter(Boolean);
 }
 
 /** The profile screen of another person, once the profiles are part of the build. */
@@ -108,7 +108,7 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
   if (meu && !proprio) contatos = await contatosDe(meu.pet_id).catch(() => semContatos());
 
   let linha = anuncio;
-  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
+  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento', endereco: caminhoDaCoisa('match', anuncio.pet_id) });
   const mudou = () => aoMudar?.();
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);

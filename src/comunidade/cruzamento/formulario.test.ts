@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { espiarRede } from '../eventos/apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { espiarRede } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import type { PetLocal } from '../ponte.ts';
 import { conferirGravacao, estado, formulario, type Anuncio } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
@@ -158,8 +158,8 @@ describe('photos', () => {
     f.escolherFotos(foto(7));
     expect(f.form.querySelectorAll('.anuncio-foto img')).toHaveLength(5);
     expect(f.form.querySelector('[data-mais]')).toBeNull();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 5"]')!.click();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 4"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 5"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 4"]')!.click();
     expect(f.form.querySelector('[data-mais]')!.textContent).toContain('Mais fotos');
     f.escolherFotos(foto(4));
     expect([...f.form.querySelectorAll('.anuncio-foto img')].map((i) => i.getAttribute('alt'))).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5']);

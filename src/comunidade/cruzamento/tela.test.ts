@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { pontoA } from '../eventos/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { pontoA } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { meuPerfil } from '../servidor.ts';
-import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
-import { estado } from './index.ts';
+import { semearAnuncio, semearInteresse } from '../../../tests/support/comunidade/cruzamento/apoioDeTeste.ts';
+import { estado, fatos, type Anuncio } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
@@ -180,16 +180,17 @@ describe('interest and matches', () => {
     const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea', raca: 'SRD' });
     await semearInteresse(backend, eu, rex, luna);
     await semearInteresse(backend, outra, luna, rex);
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     estado.aba = 'matches';
     await abrirTela();
     expect(el.querySelector('.cruz-match')!.textContent).toContain('Rex ❤️ Luna');
     expect(el.querySelector('.cruz-match')!.textContent).toContain('SRD · Campinas/SP · Tutor: Rafaela');
     el.querySelector<HTMLButtonElement>('[data-whatsapp]')!.click();
-    await ate(() => abrirJanela.mock.calls.length > 0);
-    expect(abrirJanela.mock.calls[0]![0]).toBe(
-      `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`,
-    );
+    expect(abrirJanela).toHaveBeenCalledTimes(1);
+    await ate(() => aberta.enderecos.length > 0);
+    expect(aberta.enderecos).toEqual([`https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`]);
+    abrirJanela.mockRestore();
 
     el.querySelector<HTMLButtonElement>('[aria-label="Mais opções do match com Luna"]')!.click();
     await Promise.resolve();
@@ -233,5 +234,19 @@ describe('Perto de mim', () => {
     expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km');
     expect(el.querySelector('.cruz-lista')!.textContent).toContain('Não achei a sua cidade no mapa.');
     expect(cartoes()).toEqual([]);
+  });
+});
+
+describe('lines of facts', () => {
+  const base = { especie: 'cao', raca: 'Poodle', sexo: 'femea', cidade: 'Campinas', estado: 'SP' } as unknown as Anuncio;
+  it.each<[string, Partial<Anuncio>, string | undefined]>([
+    ['age and size', { nascimento: '2020-01-10', porte: 'medio' }, '🎂 5 anos · porte médio'],
+    ['no birth date, a size', { nascimento: null, porte: 'medio' }, '🎂 porte médio'],
+    ['a birth date, no size', { nascimento: '2020-01-10', porte: null }, '🎂 5 anos'],
+    ['neither', { nascimento: null, porte: null }, undefined],
+  ])('%s: empty parts leave no separator behind', (_caso, extra, linha) => {
+    const lista = fatos({ ...base, ...extra } as Anuncio, Date.parse('2025-02-01T12:00:00-03:00'));
+    expect(lista.find((f) => f.startsWith('🎂'))).toBe(linha);
+    expect(lista.every((f) => !/(^|\s)·\s*$|^\s*·|· ·/.test(f))).toBe(true);
   });
 });

@@ -9,11 +9,12 @@ import { areaAtual } from '../comunidade.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { paginar } from '../paginas.ts';
 import { TIPOS_EVENTO, distanciaKm, traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { daCidade, dosMeus, consulta, ler, naCaixa } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { RAIO_KM, estado, type Aba, type ChaveTipo, type Evento } from './estado.ts';
+import { LIMITE, RAIO_KM, estado, type Aba, type ChaveTipo, type Evento } from './estado.ts';
 import { formulario } from './formulario.ts';
 import { esquecerPosicao, origem, pedirLocalizacao, salvarPosicao, type Origem } from './origem.ts';
 
@@ -56,6 +57,7 @@ function partes() {
   const el = estado.el;
   return {
     lista: el?.querySelector<HTMLElement>('.eventos-lista') ?? null,
+    mais: el?.querySelector<HTMLButtonElement>('.lista-mais') ?? null,
     origemBox: el?.querySelector<HTMLElement>('.eventos-origem') ?? null,
   };
 }
@@ -70,9 +72,10 @@ export function filtrarPorDistancia(linhas: Evento[], o: Pick<Origem, 'lat' | 'l
 /** Fills the list of the screen's current drawing. */
 export async function carregar(): Promise<void> {
   const minha = estado.geracao;
-  const { lista } = partes();
+  const { lista, mais } = partes();
   if (!lista) return;
   const atual = () => minha === estado.geracao && lista.isConnected;
+  if (mais) mais.hidden = true;
   desenhar(lista, carregando());
   const perfil = estado.perfil;
   try {
@@ -90,12 +93,17 @@ export async function carregar(): Promise<void> {
     } else {
       q = daCidade(q, { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });
     }
-    let linhas = await ler(q);
-    if (!atual()) return;
-    if (daqui) linhas = filtrarPorDistancia(linhas, daqui);
     const meuId = await usuarioId().catch(() => perfil?.id ?? null);
     if (!atual()) return;
-    desenharLista(lista, linhas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela, (id) => void mostrarCriado(id));
+    const consultaFeita = q;
+    await paginar<Evento>({
+      ler: (ultima) => ler(consultaFeita, ultima),
+      porPagina: LIMITE,
+      botao: mais,
+      atual,
+      desenhar: (todas) =>
+        desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela, (id) => void mostrarCriado(id)),
+    });
   } catch (erro) {
     if (!atual()) return;
     desenhar(lista, erroRede(traduzirErro(erro)));
@@ -182,6 +190,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
       </div>
       <div class="eventos-origem" hidden></div>
       <div class="eventos-lista"></div>
+      <button type="button" class="btn btn-secundario btn-grande lista-mais" hidden>Carregar mais</button>
       ${fab('eventosCriar', 'Criar evento')}
     </section>`,
   );

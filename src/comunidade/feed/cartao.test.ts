@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -8,7 +9,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { db } from '../servidor.ts';
 import { cartao, ligar, linhaDoLugar } from './cartao.ts';
 import { textoCompartilhar } from './compartilhar.ts';
@@ -84,7 +85,7 @@ describe('card', () => {
     const el = naTela(post);
     expect(el.querySelector('.post-nome')!.textContent).toBe('🐶 Rex, 🐱 Mel e 🐾 Bob');
     expect(el.querySelector('.post-lugar')!.textContent).toBe('de Rafael · 📍 Parque Taquaral · 5 min');
-    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe('Campinas/SP · 3 h');
+    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe(`${isolar('Campinas')}/SP · 3 h`);
     expect(naTela(base({ tags: [{ nome: 'Rex', especie: 'cao' }] })).querySelector('.post-nome')!.textContent).toBe('🐶 Rex');
   });
 
@@ -230,7 +231,7 @@ describe('sharing', () => {
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await ate(() => contagem(el, 'compartilhamentos') === '1');
-      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: 'https://lumora.test' });
+      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: `https://lumora.test/post/${post.id}` });
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await new Promise((r) => setTimeout(r, 150));
@@ -248,7 +249,7 @@ describe('sharing', () => {
     el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
     await ate(() => contagem(el, 'compartilhamentos') === '1');
     expect(abrir).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Olha Rex no Lumora! 🐾\nhttps://lumora.test')}`,
+      `https://wa.me/?text=${encodeURIComponent(`Olha Rex no Lumora! 🐾\nhttps://lumora.test/post/${post.id}`)}`,
       '_blank',
       'noopener',
     );

@@ -8,7 +8,7 @@ import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { atributosDaFaixa, ligarFaixa } from '../faixaDeFotos.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo } from '../util.ts';
+import { isolar, juntar, tempoRelativo } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
 import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
@@ -25,16 +25,16 @@ const CORACAO_MS = 850;
 /** The tagged pets as the card names them: emoji and name, the last joined by " e ". */
 export function linhaDosPets(tags: readonly PetMarcado[]): string {
   const emoji = Zimbu().EMOJI;
-  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${t.nome}`);
+  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${isolar(t.nome)}`);
   if (nomes.length <= 1) return nomes.join('');
   return `${nomes.slice(0, -1).join(', ')} e ${nomes[nomes.length - 1]}`;
 }
 
 /** The header's small line: the author when pets are named, the place or city, and how long ago. */
 export function linhaDoLugar(post: PostFeed, agora?: number): string {
-  const autor = post.tags?.length ? `de ${post.autor_nome} · ` : '';
-  const onde = post.local ? `📍 ${post.local}` : `${post.cidade}/${post.estado}`;
-  return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
+  const autor = post.tags?.length && post.autor_nome ? `de ${isolar(post.autor_nome)}` : '';
+  const onde = post.local ? `📍 ${isolar(post.local)}` : post.cidade ? `${isolar(post.cidade)}/${post.estado}` : '';
+  return juntar([autor, onde, tempoRelativo(post.criado_em, agora)]);
 }
 
 function fotos(post: PostFeed): Marcacao {
@@ -81,7 +81,7 @@ export function podeDobrar(legenda: string): boolean {
 
 function legenda(post: PostFeed): Marcacao {
   if (!post.legenda) return html`<div class="post-espaco"></div>`;
-  const texto = html`<strong>${post.autor_nome}</strong> ${post.legenda}`;
+  const texto = html`<strong>${isolar(post.autor_nome)}</strong> ${isolar(post.legenda)}`;
   if (!podeDobrar(post.legenda)) return html`<p class="post-legenda">${texto}</p>`;
   const id = `legenda-${post.id}`;
   return html`<p class="post-legenda post-legenda-dobrada" id="${id}" tabindex="-1">${texto}</p>

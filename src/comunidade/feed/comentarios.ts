@@ -4,9 +4,9 @@
 import { abrirFolha, type Folha } from '../folha.ts';
 import { mostrarFeito } from '../pouso.ts';
 import { Zimbu } from '../ponte.ts';
-import { urlFoto, usuarioId } from '../servidor.ts';
+import { novoId, urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo, traduzirErro } from '../util.ts';
+import { isolar, tempoRelativo, traduzirErro } from '../util.ts';
 import { enviarComentario, listarComentarios, type Comentario } from './consultas.ts';
 import type { PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
@@ -21,7 +21,7 @@ function item(c: Comentario): Marcacao {
   return html`<li class="comentario" data-comentario="${c.id}">
     ${avatar(urlFoto(c.perfis?.foto), nome, 'pequeno')}
     <div class="comentario-corpo">
-      <p class="comentario-texto"><strong>${nome}</strong> ${c.texto}</p>
+      <p class="comentario-texto"><strong>${isolar(nome)}</strong> ${isolar(c.texto)}</p>
       <time class="secundario" datetime="${c.criado_em}">${tempoRelativo(c.criado_em)}</time>
     </div>
     <button type="button" class="btn-icone comentario-mais" aria-label="Opções do comentário">${raw(ICONES_POST.mais)}</button>
@@ -60,6 +60,8 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: O
   const enviar = form.querySelector<HTMLButtonElement>('button')!;
   const meuId = usuarioId().catch(() => null);
   let vez = 0;
+  /** The comment being sent: its text and the id made for it, kept while it fails. */
+  let pendente: { id: string; texto: string } | null = null;
 
   /** Lists the comments; `enviado` picks the comment just sent, brought into view and marked. */
   async function listar(enviado?: (c: Comentario) => boolean): Promise<void> {
@@ -108,8 +110,11 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: O
     if (!texto || enviar.disabled) return;
     enviar.disabled = true;
     const eu = await meuId;
+    // A retry of the same text keeps its id, so a first attempt that did arrive is not doubled.
+    if (pendente?.texto !== texto) pendente = { id: novoId(), texto };
     try {
-      await enviarComentario(post.id, eu ?? '', texto);
+      await enviarComentario(pendente.id, post.id, eu ?? '', texto);
+      pendente = null;
     } catch (erro) {
       if (!(await seSumiu(post.id))) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
       return;

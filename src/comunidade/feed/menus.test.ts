@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -9,7 +10,7 @@ import {
   semearPost,
   type PessoaDeTeste,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { db, novoId } from '../servidor.ts';
 import type { Comentario } from './consultas.ts';
@@ -56,8 +57,8 @@ function post(extra: Partial<PostFeed>): PostFeed {
 describe('menu options', () => {
   it.each<[string, Partial<PostFeed>, string[]]>([
     ['the author of a post', { autor_id: 'eu' }, ['Apagar post']],
-    ['someone else, on a photo post', {}, ['Denunciar post', 'Bloquear Rafael']],
-    ['someone else, on a video post', { tipo: 'video', video: 'x/y.mp4' }, ['Denunciar vídeo', 'Bloquear Rafael']],
+    ['someone else, on a photo post', {}, ['Denunciar post', `Bloquear ${isolar('Rafael')}`]],
+    ['someone else, on a video post', { tipo: 'video', video: 'x/y.mp4' }, ['Denunciar vídeo', `Bloquear ${isolar('Rafael')}`]],
   ])('of a post for %s', (_, extra, esperado) => {
     expect(texto(opcoesPost(post(extra), 'eu'))).toEqual(esperado);
   });
@@ -70,11 +71,11 @@ describe('menu options', () => {
     perfis: nome ? { nome, foto: null } : null,
   });
   it.each<[string, Comentario, string, string[]]>([
-    ['the post author, on someone else\'s comment', comentario('ju'), 'eu', ['Apagar comentário', 'Denunciar comentário', 'Bloquear Juliana']],
+    ['the post author, on someone else\'s comment', comentario('ju'), 'eu', ['Apagar comentário', 'Denunciar comentário', `Bloquear ${isolar('Juliana')}`]],
     ['the post author, on his own comment', comentario('eu'), 'eu', ['Apagar comentário']],
     ['a commenter, on his own comment under another post', comentario('eu'), 'rafa', ['Apagar comentário']],
-    ['anyone else', comentario('ju'), 'rafa', ['Denunciar comentário', 'Bloquear Juliana']],
-    ['anyone else, when the author\'s profile cannot be seen', comentario('ju', null), 'rafa', ['Denunciar comentário', 'Bloquear tutor']],
+    ['anyone else', comentario('ju'), 'rafa', ['Denunciar comentário', `Bloquear ${isolar('Juliana')}`]],
+    ['anyone else, when the author\'s profile cannot be seen', comentario('ju', null), 'rafa', ['Denunciar comentário', `Bloquear ${isolar('tutor')}`]],
   ])('of a comment for %s', (_, c, autorDoPost, esperado) => {
     expect(texto(opcoesComentario(c, post({ autor_id: autorDoPost }), 'eu'))).toEqual(esperado);
   });
@@ -152,7 +153,7 @@ describe('post menu', () => {
     expect(cartoes()).toHaveLength(2);
     cartaoDe(deles).querySelector<HTMLButtonElement>('.post-mais')!.click();
     await escolher('Bloquear Rafael');
-    await ate(() => ponte.avisos.some((a) => a.msg === 'Rafael foi bloqueado(a).'));
+    await ate(() => ponte.avisos.some((a) => a.msg === `${isolar('Rafael')} foi bloqueado(a).`));
     await feedPronto();
     expect(cartoes().map((c) => c.dataset.post)).toEqual([meu]);
 

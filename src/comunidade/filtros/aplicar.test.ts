@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { backendDaComunidade, entrarComo, novaPessoa, type PessoaDeTeste } from '../apoioDeTeste.ts';
+import { backendDaComunidade, entrarComo, novaPessoa, type PessoaDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { OUTRA } from '../racas.ts';
 import { db, paraTestes } from '../servidor.ts';
 import { aplicar, literalNaExpressao, listaEntreAspas } from './aplicar.ts';

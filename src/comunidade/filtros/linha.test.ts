@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarDom, montarCamadas, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { instalarDom, montarCamadas, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { OUTRA } from '../racas.ts';
 import { desenhar } from '../ui.ts';
 import { entradasDeRaca, escolher, LIMPOS, linhaFiltros, normalizar, temFiltro, type EstadoFiltros, type Filtros } from './index.ts';

@@ -70,7 +70,7 @@ test('a photo post with two of three local pets tagged', async ({ page }) => {
   await expect(cartao.locator('.post-nome')).toHaveText('🐶 Rex e 🐱 Mel');
   await expect(cartao.getByText(/📍 Parque do Povo/)).toBeVisible();
   await expect(cartao.getByText('1/2')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Todos', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a picked file that is no picture leaves the form at once, named, and the rest publishes', async ({ page }) => {

@@ -89,7 +89,7 @@ export function formularioFotos(escolhidos: readonly File[]): void {
       html`${fotos.map(
         (f, i) => html`<div class="pub-foto">
           <img src="${f.previa}" alt="Foto ${i + 1}">
-          <button type="button" class="pub-tirar" data-tirar="${i}" aria-label="Tirar foto ${i + 1}">✕</button>
+          <button type="button" class="pub-tirar" data-tirar="${i}" aria-label="Remover foto ${i + 1}">✕</button>
         </div>`,
       )}
       ${fotos.length < MAX_FOTOS &&

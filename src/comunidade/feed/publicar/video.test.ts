@@ -1,8 +1,8 @@
 // The video form against the local backend. Reading a video and drawing its cover need a real
 // browser (the journeys do that); here they give what a file describes of itself.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, instalarDom, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
-import { botao, escolherArquivos, feedPronto, folha, objetos, type Rede } from './apoioDeTeste.ts';
+import { ate, backendDoArquivo, instalarDom, novaPessoa, petLocal, type PonteDeTeste } from '../../../../tests/support/comunidade/apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, objetos, type Rede } from '../../../../tests/support/comunidade/feed/publicar/apoioDeTeste.ts';
 
 vi.mock('../../midia.ts', async (original) => ({
   ...(await original<typeof import('../../midia.ts')>()),

@@ -1,8 +1,9 @@
 // The one connection to the backend, the session it keeps on the device, and the small state
 // the client remembers between calls (the own profile, whether posts carry videos).
 
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { ZB_CONFIG } from '../config.ts';
+import { criarCliente, type Cliente } from './cliente.ts';
 
 /** Where the session lives in the device storage, beside the local store's keys. */
 export const CHAVE_SESSAO = 'zimbu:sessao';
@@ -86,7 +87,7 @@ function armazenamentoDoAparelho(): Armazenamento {
   };
 }
 
-let conexao: SupabaseClient | null = null;
+let conexao: Cliente | null = null;
 let armazenamentoDeTeste: Armazenamento | null = null;
 
 /** Client state kept between calls; emptied together with the connection by `paraTestes`. */
@@ -118,19 +119,14 @@ export function enviarPedido(entrada: RequestInfo | URL, init?: RequestInit): Pr
 }
 
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */
-export function db(): SupabaseClient {
+export function db(): Cliente {
   if (conexao) return conexao;
   if (!configurado()) throw falha('config_ausente');
-  conexao = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
-    auth: {
-      storageKey: CHAVE_SESSAO,
-      storage: armazenamento(),
-      persistSession: true,
-      autoRefreshToken: true,
-      // A session arriving in the app's address is never taken: the address is anyone's to craft.
-      detectSessionInUrl: false,
-    },
-    global: { fetch: enviarPedido },
+  conexao = criarCliente(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
+    armazenamento: armazenamento(),
+    chaveDaSessao: CHAVE_SESSAO,
+    renovar: true,
+    enviar: enviarPedido,
   });
   return conexao;
 }

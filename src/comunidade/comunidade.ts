@@ -4,13 +4,20 @@
 // and hands out the generation number (`agora`) by which asynchronous screens learn that
 // they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
 // whose number has moved is dropped.
-import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
+//
+// What loads when: this router, the sign-in screen, the UI kit and the backend client come
+// with the community's first screen; each area's module (and the profile form, the suspended
+// screen) is fetched in chunks of its own on first use, by the loaders below — the one place
+// where the community is cut into chunks. A chunk that cannot be fetched draws the error panel,
+// whose "Tentar de novo" starts the visit again.
+import '../styles/conta.css';
+import { telaEntrar } from './conta/entrar.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import type { PetLocal } from './ponte.ts';
+import { pararTodos } from './reproducao.ts';
 import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
 import { traduzirErro } from './util.ts';
-import { pararTodos } from './video.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
 interface ModuloDeArea {
@@ -19,8 +26,9 @@ interface ModuloDeArea {
 }
 
 /**
- * The areas' modules present in this build, a folder with index.ts or a single file each.
- * An area whose module has not been built yet shows a neutral card instead.
+ * The loaders of the areas' modules present in this build, a folder with index.ts or a single
+ * file each, every one its own chunk. An area whose module has not been built yet shows a
+ * neutral card instead.
  */
 const MODULOS = import.meta.glob<ModuloDeArea>(
   [
@@ -34,12 +42,17 @@ const MODULOS = import.meta.glob<ModuloDeArea>(
     './perfil/index.ts',
     './perfil.ts',
   ],
-  { eager: true },
+  { import: '*' },
 );
 
-function moduloDe(area: string): ModuloDeArea | undefined {
-  return MODULOS[`./${area}/index.ts`] ?? MODULOS[`./${area}.ts`];
+/** The area's module, fetched on its first visit; undefined when this build has none. */
+function moduloDe(area: string): Promise<ModuloDeArea> | undefined {
+  return (MODULOS[`./${area}/index.ts`] ?? MODULOS[`./${area}.ts`])?.();
 }
+
+/** The steps before an area that most visits never see: the profile form and the suspended screen. */
+const carregarFormPerfil = () => import('./conta/perfil.ts').then((m) => m.formPerfil);
+const carregarSuspenso = () => import('./conta/suspenso.ts').then((m) => m.suspenso);
 
 /** The areas of the community, each drawn by its own module. */
 export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'perfil'] as const;
@@ -80,6 +93,12 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   }
   desenhar(container, carregando());
 
+  const falhou = (erro: unknown) => {
+    if (!atual()) return;
+    desenhar(container, erroRede(traduzirErro(erro)));
+    container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', deNovo);
+  };
+
   let perfil: servidor.Perfil | null;
   try {
     // Back from Google: the code in the address becomes the session before anything reads it.
@@ -104,26 +123,37 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
     if (!atual()) return;
     contarAoTopo(perfil);
   } catch (erro) {
-    if (!atual()) return;
-    desenhar(container, erroRede(traduzirErro(erro)));
-    container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', deNovo);
+    falhou(erro);
     return;
   }
 
-  if (!perfil) {
-    await formPerfil(container, null, () => {
-      if (atual()) deNovo();
-    });
+  // The screen's chunk: fetched once, then at hand for every later visit.
+  let tela: ((container: HTMLElement) => unknown) | undefined;
+  try {
+    if (!perfil) {
+      const formPerfil = await carregarFormPerfil();
+      tela = (lugar) =>
+        formPerfil(lugar, null, () => {
+          if (atual()) deNovo();
+        });
+    } else if (perfil.banido) {
+      tela = await carregarSuspenso();
+    } else {
+      const modulo = await moduloDe(areaPedida);
+      const mostrarArea = modulo?.mostrar;
+      const dono = perfil;
+      if (mostrarArea) tela = (lugar) => mostrarArea(lugar, dono);
+    }
+  } catch (erro) {
+    falhou(erro);
     return;
   }
-  if (perfil.banido) return suspenso(container);
-
-  const tela = moduloDe(areaPedida)?.mostrar;
+  if (!atual()) return;
   if (!tela) {
     desenhar(container, aviso(TEXTO_EM_BREVE));
     return;
   }
-  await tela(container, perfil);
+  await tela(container);
 }
 
 /**
@@ -142,7 +172,20 @@ export async function atualizarConta(): Promise<void> {
 
 /** The pet's publications ("Fotos e vídeos"), drawn by the feed when this build has it. */
 export function doPet(container: HTMLElement, pet: PetLocal): void {
-  void moduloDe('feed')?.doPet?.(container, pet);
+  const feed = moduloDe('feed');
+  if (!feed) return;
+  const minha = vez;
+  // A pet area redrawn (or left) while the feed's chunk was on its way draws nothing late.
+  void feed.then(
+    (m) => {
+      if (vez === minha && container.isConnected) return m.doPet?.(container, pet);
+    },
+    (erro: unknown) => {
+      if (vez !== minha || !container.isConnected) return;
+      desenhar(container, erroRede(traduzirErro(erro)));
+      container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', () => doPet(container, pet));
+    },
+  );
 }
 
 /** Follows an edit of a local pet on its published copy; a failure changes nothing. */

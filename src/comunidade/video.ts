@@ -4,7 +4,10 @@
 import '../styles/video.css';
 import { ICONES } from './icones.ts';
 import { ambiente, podeAutoplay, proporcao, textoDuracao } from './midia.ts';
+import { comecou, parou } from './reproducao.ts';
 import { html, raw, type Marcacao } from './ui.ts';
+
+export { pararTodos } from './reproducao.ts';
 
 export interface DadosQuadro {
   urlVideo: string;
@@ -17,8 +20,6 @@ export interface DadosQuadro {
   rotulo?: string;
 }
 
-/** The one video playing now. */
-let tocando: HTMLVideoElement | null = null;
 /** The one visibility watcher of all frames. */
 let observador: IntersectionObserver | null = null;
 
@@ -167,8 +168,7 @@ export function ligar(frame: HTMLElement): void {
   });
 
   video.addEventListener('play', () => {
-    if (tocando && tocando !== video) tocando.pause();
-    tocando = video;
+    comecou(video);
     frame.classList.add('tocando');
     mostrarAlternar(frame, true);
   });
@@ -180,7 +180,7 @@ export function ligar(frame: HTMLElement): void {
   video.addEventListener('pause', () => {
     frame.classList.remove('tocando', 'baixando');
     mostrarAlternar(frame, false);
-    if (tocando === video) tocando = null;
+    parou(video);
   });
   video.addEventListener('timeupdate', () => {
     const d = duracaoDe(video, frame);
@@ -194,15 +194,10 @@ export function ligar(frame: HTMLElement): void {
     frame.classList.remove('tocando', 'baixando');
     frame.classList.add('falhou');
     play.setAttribute('aria-disabled', 'true');
-    if (tocando === video) tocando = null;
+    parou(video);
   });
 
   vigiarVisibilidade(frame);
-}
-
-/** Pauses the video that is playing, if any (the router calls it on every change of screen). */
-export function pararTodos(): void {
-  tocando?.pause();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -228,11 +223,4 @@ function relatos(entradas: IntersectionObserverEntry[]): void {
       st.video.pause();
     }
   }
-}
-
-// The app going to the background pauses the video that plays.
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') pararTodos();
-  });
 }

@@ -5,54 +5,26 @@
 // they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
 // whose number has moved is dropped.
 //
-// What loads when: this router, the sign-in screen, the UI kit and the backend client come
-// with the community's first screen; each area's module (and the profile form, the suspended
-// screen) is fetched in chunks of its own on first use, by the loaders below — the one place
-// where the community is cut into chunks. A chunk that cannot be fetched draws the error panel,
-// whose "Tentar de novo" starts the visit again.
+// Whatever a visit needs beyond the sign-in screen comes in chunks of its own
+// (carregamento.ts); a chunk that cannot be fetched draws the error panel, whose
+// "Tentar de novo" starts the visit again.
 import '../styles/conta.css';
+import {
+  carregarArea,
+  carregarDoPet,
+  carregarFormPerfil,
+  carregarServidor,
+  carregarSuspenso,
+  servidorCarregado,
+} from './carregamento.ts';
 import { telaEntrar } from './conta/entrar.ts';
 import { contarAoTopo } from './conta/topo.ts';
 import type { PetLocal } from './ponte.ts';
 import { pararTodos } from './reproducao.ts';
-import * as servidor from './servidor.ts';
+import type { Perfil } from './servidor.ts';
+import { configurado, haSessaoGuardada, haVoltaDoGoogle } from './servidor/aparelho.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
 import { traduzirErro } from './util.ts';
-
-/** What an area's module offers the router (and, for the feed, the pet's publications). */
-interface ModuloDeArea {
-  mostrar?: (container: HTMLElement, perfil: servidor.Perfil) => unknown;
-  doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
-}
-
-/**
- * The loaders of the areas' modules present in this build, a folder with index.ts or a single
- * file each, every one its own chunk. An area whose module has not been built yet shows a
- * neutral card instead.
- */
-const MODULOS = import.meta.glob<ModuloDeArea>(
-  [
-    './feed/index.ts',
-    './eventos/index.ts',
-    './eventos.ts',
-    './cruzamento/index.ts',
-    './cruzamento.ts',
-    './adocao/index.ts',
-    './adocao.ts',
-    './perfil/index.ts',
-    './perfil.ts',
-  ],
-  { import: '*' },
-);
-
-/** The area's module, fetched on its first visit; undefined when this build has none. */
-function moduloDe(area: string): Promise<ModuloDeArea> | undefined {
-  return (MODULOS[`./${area}/index.ts`] ?? MODULOS[`./${area}.ts`])?.();
-}
-
-/** The steps before an area that most visits never see: the profile form and the suspended screen. */
-const carregarFormPerfil = () => import('./conta/perfil.ts').then((m) => m.formPerfil);
-const carregarSuspenso = () => import('./conta/suspenso.ts').then((m) => m.suspenso);
 
 /** The areas of the community, each drawn by its own module. */
 export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'perfil'] as const;
@@ -87,8 +59,24 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   area = areaPedida;
   const deNovo = () => void mostrar(areaPedida, container);
 
-  if (!servidor.configurado()) {
+  if (!configurado()) {
     desenhar(container, aviso(traduzirErro('config_ausente')));
+    return;
+  }
+  const entrar = (falhaDoGoogle = '') => {
+    contarAoTopo(null);
+    telaEntrar(
+      container,
+      () => {
+        if (atual()) deNovo();
+      },
+      falhaDoGoogle,
+    );
+  };
+  // Nobody signed in on this device (a newcomer above all): the sign-in screen needs no
+  // backend client, which it fetches once the person starts to use it.
+  if (!servidorCarregado() && !haSessaoGuardada() && !haVoltaDoGoogle()) {
+    entrar();
     return;
   }
   desenhar(container, carregando());
@@ -98,9 +86,13 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
     desenhar(container, erroRede(traduzirErro(erro)));
     container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', deNovo);
   };
+  // The area's chunk comes while the session and the profile are read.
+  const modulo = carregarArea(areaPedida);
+  modulo?.catch(() => {});
 
-  let perfil: servidor.Perfil | null;
+  let perfil: Perfil | null;
   try {
+    const servidor = await carregarServidor();
     // Back from Google: the code in the address becomes the session before anything reads it.
     const voltaDoGoogle = await servidor.concluirRetornoGoogle().then(
       () => '',
@@ -109,14 +101,7 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
     const sessao = await servidor.sessao();
     if (!atual()) return;
     if (!sessao) {
-      contarAoTopo(null);
-      telaEntrar(
-        container,
-        () => {
-          if (atual()) deNovo();
-        },
-        voltaDoGoogle,
-      );
+      entrar(voltaDoGoogle);
       return;
     }
     perfil = await servidor.meuPerfil();
@@ -139,8 +124,7 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
     } else if (perfil.banido) {
       tela = await carregarSuspenso();
     } else {
-      const modulo = await moduloDe(areaPedida);
-      const mostrarArea = modulo?.mostrar;
+      const mostrarArea = (await modulo)?.mostrar;
       const dono = perfil;
       if (mostrarArea) tela = (lugar) => mostrarArea(lugar, dono);
     }
@@ -162,7 +146,9 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
  */
 export async function atualizarConta(): Promise<void> {
   try {
-    if (globalThis.navigator?.onLine === false || !servidor.configurado()) return;
+    if (globalThis.navigator?.onLine === false || !configurado()) return;
+    if (!servidorCarregado() && !haSessaoGuardada()) return contarAoTopo(null);
+    const servidor = await carregarServidor();
     const sessao = await servidor.sessao();
     contarAoTopo(sessao ? await servidor.meuPerfil() : null);
   } catch {
@@ -170,18 +156,16 @@ export async function atualizarConta(): Promise<void> {
   }
 }
 
-/** The pet's publications ("Fotos e vídeos"), drawn by the feed when this build has it. */
+/** The pet's publications ("Fotos e vídeos"), drawn by the feed. */
 export function doPet(container: HTMLElement, pet: PetLocal): void {
-  const feed = moduloDe('feed');
-  if (!feed) return;
-  const minha = vez;
+  const feed = carregarDoPet();
   // A pet area redrawn (or left) while the feed's chunk was on its way draws nothing late.
   void feed.then(
     (m) => {
-      if (vez === minha && container.isConnected) return m.doPet?.(container, pet);
+      if (container.isConnected) return m.doPet?.(container, pet);
     },
     (erro: unknown) => {
-      if (vez !== minha || !container.isConnected) return;
+      if (!container.isConnected) return;
       desenhar(container, erroRede(traduzirErro(erro)));
       container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', () => doPet(container, pet));
     },
@@ -190,7 +174,9 @@ export function doPet(container: HTMLElement, pet: PetLocal): void {
 
 /** Follows an edit of a local pet on its published copy; a failure changes nothing. */
 export async function atualizarPetPublicado(pet: PetLocal): Promise<void> {
-  await servidor.atualizarPetPublicado(pet).catch(() => false);
+  await carregarServidor()
+    .then((servidor) => servidor.atualizarPetPublicado(pet))
+    .catch(() => false);
 }
 
 /** The router as the pet-care side sees it (`carregarComunidade` gives this object). */
@@ -202,10 +188,11 @@ export const roteador = {
   areaAtual,
   doPet,
   atualizarPetPublicado,
-  /** What the emergency card reads to offer the profile's city. */
+  /** What the vet search reads to offer the profile's city. */
   servidor: {
-    configurado: servidor.configurado,
-    sessao: servidor.sessao,
-    meuPerfil: servidor.meuPerfil,
+    configurado,
+    /** The session, or null; with nobody signed in on this device the client is not fetched for it. */
+    sessao: async () => (servidorCarregado() || haSessaoGuardada() ? (await carregarServidor()).sessao() : null),
+    meuPerfil: async () => (await carregarServidor()).meuPerfil(),
   },
 };

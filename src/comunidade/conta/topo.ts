@@ -1,6 +1,7 @@
 // Telling the shell's top bar who is signed in: the profile's name and its photo's address.
 import { Zimbu } from '../ponte.ts';
-import { urlFoto, type Perfil } from '../servidor.ts';
+import type { Perfil } from '../servidor.ts';
+import { urlFoto } from '../servidor/aparelho.ts';
 
 /** The top bar shows `perfil` (its name and photo), or nobody for null. */
 export function contarAoTopo(perfil: Perfil | null): void {

@@ -3,18 +3,17 @@
 // `cartao` draws it; `ligar` wires a card that is on screen.
 
 import '../../styles/feed.css';
+import { carregarComentarios, carregarMenus, comPedaco } from '../carregamento.ts';
 import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo } from '../util.ts';
+import { tempoRelativo, traduzirErro } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
-import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
 import { curtir } from './curtir.ts';
 import { eVideo, ganchos, type PetMarcado, type PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
-import { menuPost } from './menus.ts';
 
 /** Two releases on the photos closer than this are a double tap. */
 export const DUPLO_TOQUE_MS = 320;
@@ -157,9 +156,15 @@ export interface OpcoesCartao {
 export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}): void {
   const redesenhar = () => mostrarContagens(el, post);
   el.querySelector('.post-curtir')?.addEventListener('click', () => void curtir(post, redesenhar));
-  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar));
+  // The comments and the menu come in chunks of their own on the first tap; without a connection to fetch them, it says so.
+  const semPedaco = (erro: unknown) => Zimbu().toast(traduzirErro(erro));
+  el.querySelector('.post-comentar')?.addEventListener('click', () => {
+    comPedaco(carregarComentarios, (m) => m.abrirComentarios(post, redesenhar), semPedaco);
+  });
   el.querySelector('.post-compartilhar')?.addEventListener('click', () => void compartilhar(post, redesenhar));
-  el.querySelector('.post-mais')?.addEventListener('click', () => void menuPost(post, el, opcoes.aoApagar));
+  el.querySelector('.post-mais')?.addEventListener('click', () => {
+    comPedaco(carregarMenus, (m) => m.menuPost(post, el, opcoes.aoApagar), semPedaco);
+  });
   el.querySelector('.post-autor')?.addEventListener('click', () => {
     fecharFolha();
     ganchos.abrirPerfil(post.autor_id);

@@ -2,6 +2,7 @@
 // paging on `criado_em`), "Carregar mais", the empty and error states, and "Publicar".
 
 import { abas, ligarAbas } from '../abas.ts';
+import { aquecerFeed } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import type { Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
@@ -74,6 +75,7 @@ export async function carregar(): Promise<void> {
     }
     estado.fim = linhas.length < POR_PAGINA;
     if (!estado.posts.length) mostrarVazio(lista);
+    if (primeira) aquecerFeed();
   } catch (erro) {
     if (geracao !== estado.geracao || !lista.isConnected) return;
     if (!estado.posts.length) {

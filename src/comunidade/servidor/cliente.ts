@@ -1,21 +1,31 @@
 // The backend client as the app uses it: the auth service, the REST tables and functions, and
 // file storage, each from its own library. Realtime and edge functions are never used, so they
-// are never built in: the first community screen fetches only what it talks to.
+// are never built in; the storage library, which only uploads, deletions and listings need (a
+// file's public address is worked out without it), comes in a chunk of its own on first use.
 
 import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { StorageClient } from '@supabase/storage-js';
+import type { StorageClient } from '@supabase/storage-js';
 
 type Busca = typeof fetch;
 
 /** REST as the app reads it: no generated types, the `public` schema. */
 type Rest = PostgrestClient<any, { PostgrestVersion: '12' }, 'public'>;
 
+type Pasta = ReturnType<StorageClient['from']>;
+
+/** A storage bucket as the app uses it. */
+export interface Balde {
+  upload(...args: Parameters<Pasta['upload']>): ReturnType<Pasta['upload']>;
+  remove(...args: Parameters<Pasta['remove']>): ReturnType<Pasta['remove']>;
+  list(...args: Parameters<Pasta['list']>): ReturnType<Pasta['list']>;
+}
+
 export interface Cliente {
   auth: GoTrueClient;
   from: Rest['from'];
   rpc: Rest['rpc'];
-  storage: StorageClient;
+  storage: { from(balde: string): Balde };
 }
 
 export interface OpcoesDoCliente {
@@ -57,10 +67,24 @@ export function criarCliente(url: string, chave: string, opcoes: OpcoesDoCliente
     return enviar(entrada, { ...init, headers: cabecalhos });
   };
   const rest: Rest = new PostgrestClient(`${base}/rest/v1`, { fetch: comSessao, schema: 'public' });
+
+  let armazem: Promise<StorageClient> | null = null;
+  const pasta = async (balde: string): Promise<Pasta> => {
+    armazem ??= import('./armazem.ts').then((m) => new m.StorageClient(`${base}/storage/v1`, {}, comSessao));
+    // A chunk that could not be fetched is asked for again next time.
+    armazem.catch(() => (armazem = null));
+    return (await armazem).from(balde);
+  };
   return {
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
-    storage: new StorageClient(`${base}/storage/v1`, {}, comSessao),
+    storage: {
+      from: (balde) => ({
+        upload: async (...args) => (await pasta(balde)).upload(...args),
+        remove: async (...args) => (await pasta(balde)).remove(...args),
+        list: async (...args) => (await pasta(balde)).list(...args),
+      }),
+    },
   };
 }

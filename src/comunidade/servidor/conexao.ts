@@ -3,10 +3,10 @@
 
 import type { Session } from '@supabase/auth-js';
 import { ZB_CONFIG } from '../config.ts';
+import { armazenamento, CHAVE_SESSAO, configurado, usarArmazenamento, type Armazenamento } from './aparelho.ts';
 import { criarCliente, type Cliente } from './cliente.ts';
 
-/** Where the session lives in the device storage, beside the local store's keys. */
-export const CHAVE_SESSAO = 'zimbu:sessao';
+export { armazenamento, CHAVE_SESSAO, configurado, memoria, urlFoto, urlVideo, type Armazenamento } from './aparelho.ts';
 
 /** The own profile row (`perfis`), as `meu_perfil` gives it. */
 export interface Perfil {
@@ -35,76 +35,13 @@ export function falha(chave: string): ErroComunidade {
   return new ErroComunidade(chave);
 }
 
-export interface Armazenamento {
-  getItem(chave: string): string | null;
-  setItem(chave: string, valor: string): void;
-  removeItem(chave: string): void;
-}
-
-/** An in-memory stand-in where the device gives no storage (a private window, Node). */
-export function memoria(): Armazenamento {
-  const mapa = new Map<string, string>();
-  return {
-    getItem: (k) => mapa.get(k) ?? null,
-    setItem: (k, v) => void mapa.set(k, v),
-    removeItem: (k) => void mapa.delete(k),
-  };
-}
-
-/**
- * The device storage, guarded: a storage that throws (full, blocked) reads as empty and drops
- * the write, as the local store does, so a broken storage costs the session and nothing else.
- */
-function armazenamentoDoAparelho(): Armazenamento {
-  let base: Armazenamento;
-  try {
-    base = globalThis.localStorage ?? memoria();
-  } catch {
-    base = memoria();
-  }
-  return {
-    getItem(k) {
-      try {
-        return base.getItem(k);
-      } catch {
-        return null;
-      }
-    },
-    setItem(k, v) {
-      try {
-        base.setItem(k, v);
-      } catch {
-        // full or blocked storage: the session lasts until the app closes
-      }
-    },
-    removeItem(k) {
-      try {
-        base.removeItem(k);
-      } catch {
-        // nothing to do
-      }
-    },
-  };
-}
-
 let conexao: Cliente | null = null;
-let armazenamentoDeTeste: Armazenamento | null = null;
 
 /** Client state kept between calls; emptied together with the connection by `paraTestes`. */
 export const estado: { cachePerfil: Perfil | null; comVideos: boolean | null } = {
   cachePerfil: null,
   comVideos: null,
 };
-
-/** True when the backend address and a publishable key are both configured. */
-export function configurado(): boolean {
-  return ZB_CONFIG.supabaseUrl !== '' && ZB_CONFIG.supabaseAnonKey !== '';
-}
-
-/** Where the connection keeps its session: the device storage, or the tests' own. */
-export function armazenamento(): Armazenamento {
-  return armazenamentoDeTeste ?? armazenamentoDoAparelho();
-}
 
 /**
  * How the connection sends its requests. While the device reports being offline nothing is sent
@@ -163,21 +100,6 @@ export function novoId(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-function urlPublica(balde: 'fotos' | 'videos', caminho: string | null | undefined): string {
-  if (!caminho) return '';
-  return db().storage.from(balde).getPublicUrl(caminho).data.publicUrl;
-}
-
-/** The public address of a photo path; an empty text for an empty path. No request. */
-export function urlFoto(caminho: string | null | undefined): string {
-  return urlPublica('fotos', caminho);
-}
-
-/** The public address of a video path; an empty text for an empty path. No request. */
-export function urlVideo(caminho: string | null | undefined): string {
-  return urlPublica('videos', caminho);
-}
-
 /**
  * Closes the connection and forgets the cached profile and video support; the next use opens
  * a new connection that keeps its session in `armazenamento` (null: the device storage).
@@ -187,5 +109,5 @@ export function reiniciarConexao(armazenamento: Armazenamento | null): void {
   conexao = null;
   estado.cachePerfil = null;
   estado.comVideos = null;
-  armazenamentoDeTeste = armazenamento;
+  usarArmazenamento(armazenamento);
 }

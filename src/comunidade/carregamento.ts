@@ -97,6 +97,8 @@ export const carregarPublicar = pedaco(() => import('./feed/publicar/index.ts'))
 export const carregarComentarios = pedaco(() => import('./feed/comentarios.ts'));
 export const carregarMenus = pedaco(() => import('./feed/menus.ts'));
 export const carregarDoPet = () => import('./feed/doPet.ts');
+/** The profiles, for a tap on a post's author before the profile area was ever visited. */
+export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
 
 /**
  * Once the feed's first page is on screen, its taps' chunks are fetched while the device is idle,

@@ -7,7 +7,7 @@
 // `estado.abrirNovoAoMostrar` makes the next drawing of the feed open the new-post sheet. A
 // pet's publications in the pet area's "Fotos e vídeos" section are drawn by `doPet.ts`.
 
-import { carregarPublicar, comPedaco } from '../carregamento.ts';
+import { carregarPerfis, carregarPublicar, comPedaco } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import { traduzirErro } from '../util.ts';
 import { ganchos } from './estado.ts';
@@ -17,10 +17,8 @@ export { abrirPost } from './post.ts';
 export { estado, ganchos, eVideo, POR_PAGINA, MAX_FOTOS, type PostFeed, type PetMarcado, type Aba } from './estado.ts';
 
 // The feed's "Publicar" opens the publishing sheet, fetched on the first tap.
-ganchos.novoPost = () => {
-  comPedaco(
-    carregarPublicar,
-    (m) => m.novoPost(),
-    (erro) => Zimbu().toast(traduzirErro(erro)),
-  );
-};
+const semPedaco = (erro: unknown) => Zimbu().toast(traduzirErro(erro));
+ganchos.novoPost = () => comPedaco(carregarPublicar, (m) => m.novoPost(), semPedaco);
+// A tap on a post's author opens the profile, whose chunk comes with that first tap (the
+// profiles' own module takes this seam over once loaded, with the same behaviour).
+ganchos.abrirPerfil = (id) => comPedaco(carregarPerfis, (m) => m.abrirOutro(id), semPedaco);

@@ -7,7 +7,8 @@
 // - each area's module, on the area's first visit;
 // - the profile form and the suspended screen, which most visits never see;
 // - in the feed, what only a tap opens: the publishing sheets, a post's comments and its menu
-//   (with reporting and blocking), and the pet's publications in the pet area.
+//   (with reporting and blocking), a profile, and the pet's publications in the pet area; and the
+//   video player, once a video card is drawn.
 //
 // A chunk that cannot be fetched rejects, as a network failure does, and its caller shows the
 // failure with a way to try again.
@@ -97,6 +98,8 @@ export const carregarPublicar = pedaco(() => import('./feed/publicar/index.ts'))
 export const carregarComentarios = pedaco(() => import('./feed/comentarios.ts'));
 export const carregarMenus = pedaco(() => import('./feed/menus.ts'));
 export const carregarDoPet = () => import('./feed/doPet.ts');
+/** The video player, once a video card is on screen. */
+export const carregarPlayer = pedaco(() => import('./video.ts'));
 /** The profiles, for a tap on a post's author before the profile area was ever visited. */
 export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
 

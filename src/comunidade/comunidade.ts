@@ -24,7 +24,7 @@ import { pararTodos } from './reproducao.ts';
 import type { Perfil } from './servidor.ts';
 import { configurado, haSessaoGuardada, haVoltaDoGoogle } from './servidor/aparelho.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
-import { traduzirErro } from './util.ts';
+import { traduzirErro } from './util/erros.ts';
 
 /** The areas of the community, each drawn by its own module. */
 export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'perfil'] as const;

@@ -6,7 +6,7 @@ import { ZB_CONFIG } from '../config.ts';
 import { Zimbu } from '../ponte.ts';
 import { EMAIL_SUPORTE } from '../suporte.ts';
 import { desenhar, html, raw } from '../ui.ts';
-import { traduzirErro, validarSenha } from '../util.ts';
+import { traduzirErro, validarSenha } from '../util/erros.ts';
 import { linhaLegal } from './legal.ts';
 
 export const TEXTOS_ENTRAR = {

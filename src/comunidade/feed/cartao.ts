@@ -3,13 +3,14 @@
 // `cartao` draws it; `ligar` wires a card that is on screen.
 
 import '../../styles/feed.css';
-import { carregarComentarios, carregarMenus, comPedaco } from '../carregamento.ts';
+import { carregarComentarios, carregarMenus, carregarPlayer, comPedaco } from '../carregamento.ts';
 import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo, traduzirErro } from '../util.ts';
-import { quadro, ligar as ligarVideo } from '../video.ts';
+import { tempoRelativo } from '../util/base.ts';
+import { traduzirErro } from '../util/erros.ts';
+import { quadro } from '../videoQuadro.ts';
 import { compartilhar } from './compartilhar.ts';
 import { curtir } from './curtir.ts';
 import { eVideo, ganchos, type PetMarcado, type PostFeed } from './estado.ts';
@@ -172,7 +173,8 @@ export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}
 
   if (eVideo(post)) {
     const frame = el.querySelector<HTMLElement>('.post-midia')?.firstElementChild as HTMLElement | null;
-    if (frame) ligarVideo(frame);
+    // Without the player's chunk the frame shows its cover and says the video cannot play.
+    if (frame) comPedaco(carregarPlayer, (m) => m.ligar(frame), () => frame.classList.add('falhou'));
     return;
   }
   ligarFotos(el, post, redesenhar);

@@ -2,9 +2,9 @@
 // text and the site's link; the share is counted once per person and post.
 
 import { ZB_CONFIG } from '../config.ts';
-import { cortar } from '../moderacao.ts';
+import { cortar } from '../util/base.ts';
 import { db } from '../servidor.ts';
-import { HOSTS } from '../util.ts';
+import { HOSTS } from '../util/links.ts';
 import { eVideo, type PostFeed } from './estado.ts';
 
 /** Characters of the caption that go into a shared text. */

@@ -9,7 +9,7 @@
 
 import { carregarPerfis, carregarPublicar, comPedaco } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
-import { traduzirErro } from '../util.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { ganchos } from './estado.ts';
 
 export { mostrar, carregar, novoPost } from './lista.ts';

@@ -6,7 +6,7 @@ import { aquecerFeed } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import type { Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { cartao, ligar } from './cartao.ts';
 import { carregarTags, lerPagina } from './consultas.ts';
 import { POR_PAGINA, estado, ganchos, type Aba } from './estado.ts';

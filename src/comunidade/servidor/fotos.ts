@@ -3,7 +3,7 @@
 // removed again when replaced or when the account goes.
 
 import { jpegNoLimite } from '../midia.ts';
-import { dimensoesReduzidas } from '../util.ts';
+import { dimensoesReduzidas } from '../util/base.ts';
 import { db, falha, idObrigatorio, novoId } from './conexao.ts';
 
 /** Longer side of an uploaded photo. */

@@ -182,7 +182,11 @@ async function comSessao(navegador: Browser, url: string, sessao: Session, redeM
   const ate = [...pedidos.values()].filter((p) => p.fim !== null);
   const fotos = ate.filter((p) => p.tipo === 'imagem' && /\/storage\/v1\/object\//.test(p.url));
   const semFotos = ate.filter((p) => !fotos.includes(p));
-  if (process.env.PEDIDOS) console.log(semFotos.map((p) => `${p.tipo} ${kib(p.noFio)} ${p.url.replace(url, '')}`).join('\n'));
+  if (process.env.PEDIDOS) {
+    const zero = Math.min(...semFotos.map((p) => p.fim ?? Infinity));
+    console.log(`primeiro post: ${Math.round(ms)} ms`);
+    console.log(semFotos.map((p) => `${Math.round(((p.fim ?? zero) - zero) * 1000)} ms  ${p.tipo} ${kib(p.noFio)} ${p.url.replace(url, '').slice(0, 60)}`).join('\n'));
+  }
   const jsNaTela = semFotos.filter((p) => p.tipo === 'JS').reduce((t, p) => t + p.bruto, 0);
   await pagina.waitForTimeout(1500);
   const cls = await pagina.evaluate<number>('cls()');

@@ -16,6 +16,7 @@ import {
   carregarServidor,
   carregarSuspenso,
   servidorCarregado,
+  type ModuloDeArea,
 } from './carregamento.ts';
 import { telaEntrar } from './conta/entrar.ts';
 import { contarAoTopo } from './conta/topo.ts';
@@ -86,10 +87,7 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
     desenhar(container, erroRede(traduzirErro(erro)));
     container.querySelector(`[${ATTR_TENTAR}]`)?.addEventListener('click', deNovo);
   };
-  // The area's chunk comes while the session and the profile are read.
-  const modulo = carregarArea(areaPedida);
-  modulo?.catch(() => {});
-
+  let modulo: Promise<ModuloDeArea> | undefined;
   let perfil: Perfil | null;
   try {
     const servidor = await carregarServidor();
@@ -104,7 +102,12 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
       entrar(voltaDoGoogle);
       return;
     }
-    perfil = await servidor.meuPerfil();
+    // The area's chunk comes while the profile is on its way: asked for once the request is out,
+    // so fetching and compiling it never holds the request back.
+    const pedido = servidor.meuPerfil();
+    modulo = carregarArea(areaPedida);
+    modulo?.catch(() => {});
+    perfil = await pedido;
     if (!atual()) return;
     contarAoTopo(perfil);
   } catch (erro) {

@@ -2,7 +2,7 @@
 // player's controls, all styled and in their final size before the player itself is fetched.
 import '../styles/video.css';
 import { ICONES } from './icones.ts';
-import { proporcao, textoDuracao } from './midia.ts';
+import { proporcao, textoDuracao } from './duracao.ts';
 import { html, raw, type Marcacao } from './ui.ts';
 
 export interface DadosQuadro {

@@ -7,7 +7,8 @@
 //   shows the first post card, at 4× CPU throttling.
 //
 // For each: the bytes on the wire (compressed, headers included) split by type, the JavaScript the
-// page took in before its first screen (uncompressed), and the layout shift (CLS). The service
+// page took in before its first screen (uncompressed), and the layout shift (CLS) on a slow mobile
+// network; for the newcomer also with the typeface arriving a second after the first screen. The service
 // worker is kept out: what it fetches for offline use, once the first screen is drawn, goes to the
 // cache and not to the screen, and a visit is measured as a person waits for it.
 //
@@ -26,6 +27,7 @@ const ANTES = {
   novatoJs: 129.6,
   novatoJsLido: 483.1,
   novatoCls: 0.08,
+  novatoClsFonte: 0.02,
   logadoTotal: 196.2,
   logadoCls: 0.114,
   primeiroPost: 320,
@@ -155,8 +157,10 @@ interface Visita {
 }
 
 /** A newcomer: nothing on the device; until the network has been quiet for half a second. */
-async function novato(navegador: Browser, url: string): Promise<Visita> {
-  const { pagina, pedidos } = await novoAparelho(navegador, '', CPU, true);
+async function novato(navegador: Browser, url: string, fonteAtrasada = false): Promise<Visita> {
+  const { pagina, pedidos } = await novoAparelho(navegador, '', CPU, !fonteAtrasada);
+  // The typeface arriving a second late, after the screen was drawn in the fallback face.
+  if (fonteAtrasada) await pagina.route(/\.woff2$/, (rota) => setTimeout(() => void rota.continue(), 1000));
   await pagina.goto(url, { waitUntil: 'commit' });
   const tela = await pagina.evaluate<number>(`desenhado('#comunidadeWrap .conta-entrar')`);
   const lidos = [...pedidos.values()].filter((p) => p.fim !== null);
@@ -214,12 +218,14 @@ export default async function medirPrimeiraVisita(): Promise<Record<string, numb
   const servidor = await servirBuild(porta, `${process.env.LUMORA_OUT || 'dist'}-primeira-visita-bench`);
   const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   const novatos: Visita[] = [];
+  const novatosComFonteAtrasada: Visita[] = [];
   const logados: Visita[] = [];
   const logadosNaRedeMovel: Visita[] = [];
   try {
     const sessao = await semear(servidor.url, servidor.chave, 12, 3);
     for (let i = 0; i < VEZES; i++) {
       novatos.push(await novato(navegador, servidor.url));
+      novatosComFonteAtrasada.push(await novato(navegador, servidor.url, true));
       logados.push(await comSessao(navegador, servidor.url, sessao, false));
       logadosNaRedeMovel.push(await comSessao(navegador, servidor.url, sessao, true));
     }
@@ -228,10 +234,11 @@ export default async function medirPrimeiraVisita(): Promise<Record<string, numb
     await servidor.parar();
   }
   const n = resumo(novatos);
+  const nf = resumo(novatosComFonteAtrasada);
   const l = resumo(logados);
   const lm = resumo(logadosNaRedeMovel);
   if (process.env.DESLOCAMENTOS) {
-    console.log('deslocamentos, novato:', n.deslocamentos);
+    console.log('deslocamentos, novato:', n.deslocamentos, nf.deslocamentos);
     console.log('deslocamentos, com sessão:', lm.deslocamentos);
   }
   const tipos = (v: Visita, rotulo: string) =>
@@ -249,6 +256,8 @@ export default async function medirPrimeiraVisita(): Promise<Record<string, numb
     'novato: JS lido até a tela de entrar (KiB, sem compressão)': kib(n.jsAntesDaTela),
     'novato antes: JS lido (KiB, sem compressão)': ANTES.novatoJsLido,
     'novato, na rede móvel: CLS': +n.cls.toFixed(3),
+    'novato, com a fonte 1 s atrasada: CLS': +nf.cls.toFixed(3),
+    'novato antes, com a fonte atrasada: CLS': ANTES.novatoClsFonte,
     'novato, na rede móvel: tela de entrar desenhada (ms, mediana)': Math.round(n.ms),
     'novato antes: CLS': ANTES.novatoCls,
     'com sessão, até o primeiro post, sem as fotos dos posts (KiB no fio)': kib(l.porTipo.total ?? 0),

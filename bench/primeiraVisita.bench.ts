@@ -18,7 +18,7 @@ import type { Session } from '@supabase/supabase-js';
 import { pathToFileURL } from 'node:url';
 import { semear, servirBuild } from './servidorDeBench.ts';
 
-const VEZES = Number(process.env.VEZES || 5);
+const VEZES = Number(process.env.VEZES || 7);
 const CPU = 4;
 
 /** The same figures on this machine while the whole community and the all-in-one backend client came at once. */

@@ -25,8 +25,8 @@ const PEDACOS_DA_COMUNIDADE = [
   },
 ];
 
-/** The pages of the app's site, served at /privacidade, /termos, /email-confirmado and /nova-senha. */
-const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha'];
+/** The pages of the app's site, served at /privacidade, /termos, /email-confirmado, /nova-senha and /achei. */
+const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha', 'achei'];
 
 // The app shell, fonts and the city file are precached so "Meu pet" opens with no network.
 export default defineConfig({
@@ -52,8 +52,14 @@ export default defineConfig({
         short_name: 'Lumora',
         description: 'Cuidados com o seu pet e uma comunidade de tutores.',
         lang: 'pt-BR',
+        // The installed app opens on its starting area and owns every address under "/": a link to
+        // a post, an event or a section opened on a phone with it installed opens in it, in the
+        // window already open when there is one.
+        id: '/',
         start_url: '/',
         scope: '/',
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+        handle_links: 'preferred',
         display: 'standalone',
         background_color: '#F7F6F2',
         theme_color: '#2F5D3A',

@@ -1,7 +1,7 @@
 // What the community's first screen fetches, in a file of its own: its modules start fresh here,
 // with nothing of an earlier visit loaded in them.
 import { expect, it, vi } from 'vitest';
-import { backendDoArquivo, montarCamadas, ponteDeTeste } from './apoioDeTeste.ts';
+import { backendDoArquivo, montarCamadas, ponteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
 import { servidorCarregado } from './carregamento.ts';
 import { mostrar } from './comunidade.ts';
 import { paraTestes } from './servidor.ts';

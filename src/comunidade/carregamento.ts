@@ -12,11 +12,12 @@
 //
 // A chunk that cannot be fetched rejects, as a network failure does, and its caller shows the
 // failure with a way to try again.
+import type { AbreCoisa } from './enderecos.ts';
 import type { PetLocal } from './ponte.ts';
 import type { Perfil } from './servidor.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
-export interface ModuloDeArea {
+export interface ModuloDeArea extends AbreCoisa {
   mostrar?: (container: HTMLElement, perfil: Perfil) => unknown;
   doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
 }

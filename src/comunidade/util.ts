@@ -9,13 +9,16 @@
 import { dataLocal, lerMomento, momento, pad2, texto } from './util/base.ts';
 
 export { cortar, dimensoesReduzidas, tempoRelativo } from './util/base.ts';
-export { ERROS, traduzirErro, validarSenha } from './util/erros.ts';
+export { ERROS, MSG_ALGO_ERRADO, MSG_SEM_CONEXAO, traduzirErro, validarSenha } from './util/erros.ts';
 export { buscarCidades, normalizar, type CidadeBusca } from './util/busca.ts';
+export { isolar, limparNome, textoVisivel } from './util/texto.ts';
+import { limparNome } from './util/texto.ts';
 export {
   BUSCA_VET,
   HOSTS,
   linkBuscaVeterinario,
   linkMapa,
+  linkPosicao,
   linkWhatsapp,
   type LocalEvento,
   type TipoBuscaVet,
@@ -66,6 +69,34 @@ export const FAIXAS_IDADE: readonly FaixaIdade[] = [
 
 const DIA_MS = 86_400_000;
 
+/** The parts that hold something, joined by `separador`: an empty part leaves no separator behind. */
+export function juntar(partes: readonly unknown[], separador = ' · '): string {
+  return partes
+    .map((p) => texto(p).trim())
+    .filter(Boolean)
+    .join(separador);
+}
+
+/**
+ * How many characters a text has, as the database counts them: an emoji or a letter outside
+ * the basic plane is one, not the two UTF-16 units of `length`.
+ */
+export function letras(valor: unknown): number {
+  return Array.from(texto(valor)).length;
+}
+
+/**
+ * The field a check constraint of the database stands for, when `erro` is its refusal
+ * ("23514" naming one of `restricoes`); null for any other failure.
+ */
+export function campoRecusado(erro: unknown, restricoes: Readonly<Record<string, string>>): string | null {
+  const e = erro as { code?: unknown; message?: unknown } | null;
+  if (e?.code !== '23514') return null;
+  const mensagem = String(e.message ?? '');
+  const achada = Object.keys(restricoes).find((nome) => mensagem.includes(`"${nome}"`));
+  return achada ? restricoes[achada]! : null;
+}
+
 /** A local date built without the Date constructor's 0-99 → 1900s quirk; values roll over. */
 function novaData(ano: number, mes0: number, dia: number, hora = 0, minuto = 0): Date {
   const d = new Date(2000, 0, 1);
@@ -109,14 +140,29 @@ export interface PerfilForm {
 
 const UF = /^[A-Z]{2}$/;
 
+/** Messages of the profile form's text fields, also used when the database refuses one. */
+export const MSG_PERFIL = {
+  nome: 'Use de 2 a 40 letras.',
+  bairro: 'Bairro muito longo (até 60 letras).',
+  cidade: MSG_CIDADE,
+} as const;
+
+/** The database's checks on a profile, by the field each one stands for. */
+export const RESTRICOES_PERFIL: Readonly<Record<string, keyof typeof MSG_PERFIL>> = {
+  perfis_nome: 'nome',
+  perfis_bairro: 'bairro',
+  perfis_cidade: 'cidade',
+};
+
 /** Field → message for each failing field of the profile form; empty when valid. */
 export function validarPerfil(v: PerfilForm): Record<string, string> {
   const erros: Record<string, string> = {};
-  const nome = texto(v.nome).trim();
-  if (nome.length < 2 || nome.length > 40) erros.nome = 'Use de 2 a 40 letras.';
+  // counted as it is kept: invisible characters do not count as letters
+  const nome = letras(limparNome(texto(v.nome)));
+  if (nome < 2 || nome > 40) erros.nome = MSG_PERFIL.nome;
   if (!UF.test(texto(v.estado))) erros.estado = 'Escolha o estado.';
-  if (texto(v.cidade).trim() === '') erros.cidade = MSG_CIDADE;
-  if (texto(v.bairro).length > 60) erros.bairro = 'Bairro muito longo (até 60 letras).';
+  if (texto(v.cidade).trim() === '') erros.cidade = MSG_PERFIL.cidade;
+  if (letras(v.bairro) > 60) erros.bairro = MSG_PERFIL.bairro;
   const digitos = texto(v.whatsapp).replace(/\D/g, '');
   if (digitos !== '' && (digitos.length < 10 || digitos.length > 13)) {
     erros.whatsapp = 'Use DDD + número. Ex.: 11 91234-5678';
@@ -182,11 +228,29 @@ export interface EventoForm {
   publico?: boolean | null;
 }
 
+/** The messages of the event form's text fields, also used when the database refuses one. */
+export const MSG_EVENTO = {
+  titulo: 'Use de 3 a 80 letras.',
+  local_nome: 'Diga o nome do lugar (ex.: Parque Taquaral).',
+  endereco_publico: 'Escreva o endereço do ponto de encontro.',
+  cidade: MSG_CIDADE,
+  descricao: 'Descrição muito longa (até 1.000 letras).',
+} as const;
+
+/** The database's checks on an event, by the field each one stands for. */
+export const RESTRICOES_EVENTO: Readonly<Record<string, keyof typeof MSG_EVENTO>> = {
+  eventos_titulo: 'titulo',
+  eventos_local_nome: 'local_nome',
+  eventos_endereco: 'endereco_publico',
+  eventos_cidade: 'cidade',
+  eventos_descricao: 'descricao',
+};
+
 const ANTECEDENCIA_MS = 10 * 60_000;
 const HORIZONTE_MS = 365 * DIA_MS;
 
 function comprimentoEntre(valor: unknown, min: number, max: number): boolean {
-  const n = texto(valor).trim().length;
+  const n = letras(texto(valor).trim());
   return n >= min && n <= max;
 }
 
@@ -197,7 +261,7 @@ function comprimentoEntre(valor: unknown, min: number, max: number): boolean {
  */
 export function validarEvento(v: EventoForm, agora?: number, inicioAtual?: string | null): Record<string, string> {
   const erros: Record<string, string> = {};
-  if (!comprimentoEntre(v.titulo, 3, 80)) erros.titulo = 'Use de 3 a 80 letras.';
+  if (!comprimentoEntre(v.titulo, 3, 80)) erros.titulo = MSG_EVENTO.titulo;
   if (!TIPOS_EVENTO.some((t) => t.chave === v.tipo)) erros.tipo = 'Escolha o tipo.';
 
   const inicio = dataHoraParaIso(v.data, v.hora);
@@ -210,16 +274,16 @@ export function validarEvento(v: EventoForm, agora?: number, inicioAtual?: strin
     else if (t > ref + HORIZONTE_MS) erros.quando = 'Escolha uma data dentro do próximo ano.';
   }
 
-  if (!comprimentoEntre(v.local_nome, 2, 80)) erros.local_nome = 'Diga o nome do lugar (ex.: Parque Taquaral).';
-  if (!comprimentoEntre(v.endereco_publico, 5, 160)) erros.endereco_publico = 'Escreva o endereço do ponto de encontro.';
-  if (!UF.test(texto(v.estado)) || texto(v.cidade).trim() === '') erros.cidade = MSG_CIDADE;
+  if (!comprimentoEntre(v.local_nome, 2, 80)) erros.local_nome = MSG_EVENTO.local_nome;
+  if (!comprimentoEntre(v.endereco_publico, 5, 160)) erros.endereco_publico = MSG_EVENTO.endereco_publico;
+  if (!UF.test(texto(v.estado)) || texto(v.cidade).trim() === '') erros.cidade = MSG_EVENTO.cidade;
 
   const vagas = texto(v.vagas).trim();
   if (vagas !== '') {
     const n = Number(vagas);
     if (!Number.isInteger(n) || n < 1 || n > 500) erros.vagas = 'Use um número de 1 a 500, ou deixe em branco.';
   }
-  if (texto(v.descricao).length > 1000) erros.descricao = 'Descrição muito longa (até 1.000 letras).';
+  if (letras(v.descricao) > 1000) erros.descricao = MSG_EVENTO.descricao;
   if (!v.publico) erros.publico = 'Confirme que o encontro é em um lugar público.';
   return erros;
 }

@@ -1,5 +1,5 @@
 // Gera os dados de demonstração da comunidade: supabase/seed.sql (contas, perfis, pets, posts,
-// eventos e anúncios) e as fotos em supabase/seed/fotos/{id do usuário}/{UUID}.png, com os
+// eventos, anúncios e alertas de perdidos e achados) e as fotos em supabase/seed/fotos/{id do usuário}/{UUID}.png, com os
 // mesmos caminhos que ocupam no bucket `fotos`. A saída é sempre a mesma para o mesmo código.
 //
 //   node --import tsx supabase/seed/gerar.ts
@@ -329,6 +329,25 @@ export function gerar(): { sql: string; fotos: Foto[] } {
       `${lit(a.vacinado)}, ${lit(a.castrado)}, ${lit(a.descricao)}, ${lit(caminhos)}, ${lat}, ${lng}, now() - interval '${1 + 2 * i} days');`);
     for (const quem of a.pedidos) l.push(`insert into public.adocao_pedidos (anuncio_id, usuario_id) values (${lit(id)}, ${lit(idPessoa(quem))});`);
   });
+
+  l.push('');
+
+  // Perdidos e achados: a gata da Juliana sumiu em Valinhos, com um avistamento da Marina; o
+  // Rafael achou um cachorro em Campinas.
+  const nina = petDe('nina');
+  const sumiu = uuidDe('alerta:nina');
+  const [latV, lngV] = CENTROS.Valinhos;
+  l.push(`insert into public.alertas (id, autor_id, tipo, pet_id, nome, especie, raca, descricao, fotos, estado, cidade, bairro, lat, lng, visto_em, mostrar_whatsapp, criado_em) values (` +
+    `${lit(sumiu)}, ${lit(idPessoa('juliana'))}, 'perdido', ${lit(idPet('nina'))}, ${lit(nina.nome)}, 'gato', ${lit(nina.raca)}, ` +
+    `${lit('Fugiu pela janela. Coleira rosa com guizo, é medrosa: não corra atrás, me chame.')}, ${lit([fotoDoPet('nina', 'alerta')])}, ` +
+    `'SP', 'Valinhos', 'Centro', ${latV}, ${lngV}, now() - interval '2 days', true, now() - interval '2 days');`);
+  l.push(`insert into public.avistamentos (alerta_id, autor_id, lugar, visto_em, nota) values (${lit(sumiu)}, ${lit(idPessoa('marina'))}, ` +
+    `${lit('Rua Treze de Maio, perto da praça')}, now() - interval '20 hours', ${lit('Uma gata siamesa com coleira rosa, entrou num quintal.')});`);
+  const [latC, lngC] = CENTROS.Campinas;
+  l.push(`insert into public.alertas (id, autor_id, tipo, especie, porte, descricao, fotos, estado, cidade, bairro, lat, lng, visto_em, criado_em) values (` +
+    `${lit(uuidDe('alerta:achado'))}, ${lit(idPessoa('rafael'))}, 'encontrado', 'cao', 'medio', ` +
+    `${lit('Manso, sem coleira, estava perto do ponto de ônibus. Está comigo em casa.')}, ` +
+    `${lit([foto('rafael', 'alerta:achado', 'cao', [60, 52, 46], [230, 220, 205])])}, 'SP', 'Campinas', 'Barão Geraldo', ${latC}, ${lngC}, now() - interval '5 hours', now() - interval '5 hours');`);
 
   return { sql: `${l.join('\n')}\n`, fotos };
 }

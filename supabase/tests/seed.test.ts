@@ -35,6 +35,11 @@ describe('dados de demonstração', () => {
     expect(((await c.rpc('meus_matches')).data as { outro_nome: string }[]).map((m) => m.outro_nome)).toEqual(['Thor']);
     const eu = (await c.auth.getUser()).data.user!.id;
     expect((await c.from('adocao_lista').select('id').eq('adotado', false).neq('dono_id', eu)).data!.length).toBeGreaterThan(0);
+    const alertas = (await c.from('alertas_lista').select('tipo, cidade, n_avistamentos').eq('aberto', true).order('criado_em')).data!;
+    expect(alertas).toEqual([
+      { tipo: 'perdido', cidade: 'Valinhos', n_avistamentos: 1 },
+      { tipo: 'encontrado', cidade: 'Campinas', n_avistamentos: 0 },
+    ]);
   });
 
   test('toda foto citada existe como PNG na pasta do dono', async () => {
@@ -44,7 +49,8 @@ describe('dados de demonstração', () => {
         union all select foto, id::text from perfis where foto is not null
         union all select foto, organizador_id::text from eventos where foto is not null
         union all select unnest(fotos), dono_id::text from cruzamento_perfis
-        union all select unnest(fotos), dono_id::text from adocao_anuncios) as t`);
+        union all select unnest(fotos), dono_id::text from adocao_anuncios
+        union all select unnest(fotos), autor_id::text from alertas) as t`);
     expect(caminhos.length).toBeGreaterThan(30);
     caminhos.forEach((caminho: string, i: number) => {
       expect(caminho.startsWith(`${donos[i]}/`)).toBe(true);

@@ -6,9 +6,10 @@
 import type { Folha } from '../folha.ts';
 import { bloquear, denunciar, type AlvoDenuncia } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
+import { aoTopo } from '../pouso.ts';
 import { apagarFotos } from '../servidor.ts';
 import { html, menu, raw, type Marcacao } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, traduzirErro } from '../util.ts';
 
 export interface BotaoAnuncio<A extends string = string> {
   acao: A;
@@ -42,6 +43,12 @@ export interface AcoesDaFolha {
   executar(passo: () => Promise<void>): Promise<void>;
 }
 
+/** Whether a failure says the listing is no longer there to act on. */
+function indisponivel(erro: unknown): boolean {
+  const texto = String((erro as { message?: unknown } | null)?.message ?? erro ?? '');
+  return texto.includes('adocao_indisponivel') || texto.includes('cruzamento_indisponivel');
+}
+
 /** The action state of a listing sheet whose body holds `[data-acao]` buttons and a `[data-msg]` line. */
 export function acoesDaFolha(folha: Folha): AcoesDaFolha {
   let ocupada = false;
@@ -73,7 +80,8 @@ export function acoesDaFolha(folha: Folha): AcoesDaFolha {
         } catch (erro) {
           if (folha.aberta()) {
             mensagem(traduzirErro(erro));
-            for (const b of botoes()) b.disabled = false;
+            // A listing that is gone (adopted, paused, hidden) offers nothing that would be refused again.
+            if (!indisponivel(erro)) for (const b of botoes()) b.disabled = false;
           }
         }
       }),
@@ -114,10 +122,19 @@ export async function apagarDaFolha(
   o.aoMudar();
 }
 
+/** The words of the more-options menu, for what the sheet shows (a listing unless told). */
+export interface TextosOpcoes {
+  botao: string;
+  titulo: string;
+  denunciar: string;
+}
+
+const OPCOES_DE_ANUNCIO: TextosOpcoes = { botao: 'Mais opções do anúncio', titulo: 'Opções do anúncio', denunciar: 'Denunciar anúncio' };
+
 /**
  * Puts "Mais opções do anúncio" (drawn with `icone`) in the head of another person's listing
  * sheet: "Denunciar anúncio" reports the listing `alvo`/`id`; "Bloquear {nome}" blocks its owner,
- * then the sheet closes and `aoBloquear` runs.
+ * then the sheet closes and `aoBloquear` runs. `textos` name another kind of row.
  */
 export function opcoesDeOutro(
   folha: Folha,
@@ -126,18 +143,21 @@ export function opcoesDeOutro(
   id: string,
   dono: { id: string; nome: string },
   aoBloquear: () => void,
+  textos: TextosOpcoes = OPCOES_DE_ANUNCIO,
 ): void {
   folha.folha
     .querySelector('.folha-topo .fechar')!
-    .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="Mais opções do anúncio">${raw(icone)}</button>`.markup);
+    .insertAdjacentHTML('beforebegin', html`<button type="button" class="btn-icone cruz-mais" aria-label="${textos.botao}">${raw(icone)}</button>`.markup);
   folha.folha.querySelector('.cruz-mais')!.addEventListener('click', async () => {
-    const escolha = await menu('Opções do anúncio', [
-      { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${dono.nome}` },
+    const escolha = await menu(textos.titulo, [
+      { id: 'denunciar', texto: textos.denunciar, perigo: true },
+      { id: 'bloquear', texto: `Bloquear ${isolar(dono.nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar(alvo, id);
     else if (escolha === 'bloquear' && (await bloquear(dono.id, dono.nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       aoBloquear();
     }
   });

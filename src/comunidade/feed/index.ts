@@ -10,7 +10,10 @@
 import { carregarPerfis, carregarPublicar, comPedaco } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import { traduzirErro } from '../util/erros.ts';
+import { lerPost } from './consultas.ts';
 import { ganchos } from './estado.ts';
+import { carregar } from './lista.ts';
+import { abrirPost } from './post.ts';
 
 export { mostrar, carregar, novoPost } from './lista.ts';
 export { abrirPost } from './post.ts';
@@ -22,3 +25,11 @@ ganchos.novoPost = () => comPedaco(carregarPublicar, (m) => m.novoPost(), semPed
 // A tap on a post's author opens the profile, whose chunk comes with that first tap (the
 // profiles' own module takes this seam over once loaded, with the same behaviour).
 ganchos.abrirPerfil = (id) => comPedaco(carregarPerfis, (m) => m.abrirOutro(id), semPedaco);
+
+/** Opens a post by its id in its sheet (its address opened); false when it is gone or hidden. */
+export async function abrirPorId(id: string): Promise<boolean> {
+  const post = await lerPost(id);
+  if (!post) return false;
+  await abrirPost(post, () => void carregar());
+  return true;
+}

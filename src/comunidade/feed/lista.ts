@@ -6,6 +6,7 @@ import { aquecerFeed } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import type { Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { mostrarFaixa } from '../perdidos/index.ts';
 import { traduzirErro } from '../util/erros.ts';
 import { cartao, ligar } from './cartao.ts';
 import { carregarTags, lerPagina } from './consultas.ts';
@@ -63,7 +64,7 @@ export async function carregar(): Promise<void> {
   if (primeira) desenhar(lista, carregando());
   try {
     const ultimo = estado.posts[estado.posts.length - 1];
-    const linhas = await lerPagina(estado.aba, estado.perfil, ultimo?.criado_em);
+    const linhas = await lerPagina(estado.aba, estado.perfil, ultimo);
     const tags = await carregarTags(linhas.map((l) => l.id));
     if (geracao !== estado.geracao || !lista.isConnected) return;
     if (primeira) lista.replaceChildren();
@@ -109,6 +110,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
     el,
     html`<section class="feed" aria-labelledby="feedTitulo">
       <h1 id="feedTitulo" class="titulo-tela">Feed</h1>
+      <div data-perdidos></div>
       ${abas('feed', 'Posts de quem', ABAS, estado.aba)}
       <div class="feed-lista"></div>
       <button type="button" class="btn btn-secundario btn-grande feed-mais" hidden>Carregar mais</button>
@@ -122,6 +124,9 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
   });
   el.querySelector('.feed-mais')?.addEventListener('click', () => void carregar());
   el.querySelector('#feedPublicar')?.addEventListener('click', novoPost);
+
+  const perdidos = el.querySelector<HTMLElement>('[data-perdidos]');
+  if (perdidos && perfil) void mostrarFaixa(perdidos, perfil);
 
   if (estado.abrirNovoAoMostrar) {
     estado.abrirNovoAoMostrar = false;

@@ -67,6 +67,11 @@ export function armazenamento(): Armazenamento {
   return armazenamentoDeTeste ?? armazenamentoDoAparelho();
 }
 
+/** The storage the tests chose (null: the device's). */
+export function armazenamentoEscolhido(): Armazenamento | null {
+  return armazenamentoDeTeste;
+}
+
 /** Tests only: the storage the next connection keeps its session in (null: the device's). */
 export function usarArmazenamento(a: Armazenamento | null): void {
   armazenamentoDeTeste = a;

@@ -15,7 +15,7 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['Database error saving new user', 'Não foi possível criar uma conta com esse e-mail.'],
   ['email_banido', 'Não foi possível criar uma conta com esse e-mail.'],
   ['limite_diario', 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
-  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG ou PNG.'],
+  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG, PNG ou WebP.'],
   ['video_invalido', 'Não consegui abrir esse vídeo. Tente outro arquivo (MP4, MOV ou WEBM).'],
   ['video_grande', 'O vídeo passou do tamanho máximo (50 MB). Corte um trecho menor.'],
   ['video_formato', 'Formato não aceito. Use vídeos MP4, MOV ou WEBM.'],
@@ -44,6 +44,19 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['adocao_idade', 'Confira a idade aproximada do pet.'],
   ['adocao_indisponivel', 'Este pet não está mais disponível para adoção.'],
   ['adocao_propria', 'Este anúncio é seu.'],
+  ['cruzamento_proprio', 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],
+  ['cruzamento_oculto', 'Este pet não pode voltar ao Match Pet por enquanto.'],
+  ['midia_oculta', 'Essa foto ou vídeo não pode ser publicado de novo.'],
+  ['denuncia_indisponivel', 'Esse conteúdo não está mais disponível.'],
+  ['conta_com_arquivos', 'Ainda há fotos ou vídeos na sua conta. Tente excluir de novo.'],
+  ['sessao_encerrada', 'Sua sessão terminou. Entre de novo na sua conta.'],
+  ['alerta_pet_alheio', 'Esse pet não é seu.'],
+  ['alerta_no_futuro', 'Escolha uma data e hora que já passaram.'],
+  ['alerta_antigo', 'O alerta vale para os últimos 60 dias. Confira a data.'],
+  ['alerta_indisponivel', 'Este alerta não está mais aberto.'],
+  ['alerta_encerrado', 'Este alerta já foi encerrado.'],
+  ['alerta_proprio', 'Este alerta é seu.'],
+  ['avistamento_fora_do_tempo', 'Confira quando você viu o pet: não pode ser no futuro nem antes de ele sumir.'],
   ['row-level security', 'Você não tem permissão para fazer isso.'],
   ['Failed to fetch', 'Sem conexão com a internet. Verifique e tente de novo.'],
   ['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.'],
@@ -52,6 +65,10 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
 const MSG_SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 const MSG_MUITAS_TENTATIVAS = 'Muitas tentativas seguidas. Espere um pouco e tente de novo.';
 const MSG_GENERICA = 'Algo deu errado. Tente de novo em instantes.';
+/** What a failure for lack of connection says. */
+export const MSG_SEM_CONEXAO = 'Sem conexão com a internet. Verifique e tente de novo.';
+/** What a failure of no known kind says. */
+export const MSG_ALGO_ERRADO = MSG_GENERICA;
 
 /** The text an error carries: its message, else the auth service's description, else itself. */
 function textoDoErro(erro: unknown): string {

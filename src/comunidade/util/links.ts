@@ -71,3 +71,9 @@ export function linkBuscaVeterinario(tipo: TipoBuscaVet, cidade?: CidadeBusca | 
   const uf = texto(cidade?.uf).trim();
   return buscaNoMapa(nome ? `${oque} em ${nome} - ${uf}` : oque);
 }
+
+/** Map link of a point (a finder's position, the place a pet was seen), to at most 5 decimals (about a metre). */
+export function linkPosicao(lat: number, lng: number): string {
+  const ponto = `${Number(lat.toFixed(5))},${Number(lng.toFixed(5))}`;
+  return buscaNoMapa(ponto);
+}

@@ -81,3 +81,13 @@ export const PARAMETRO_ALERTA = 'alerta';
 
 /** Days a closing by time is told to the owner on the feed's strip. */
 export const DIAS_DO_AVISO = 7;
+
+/** Makes the feed's next drawing open the alert `id` (an alert's address that the app was opened at). */
+export function pedirAlerta(id: string): void {
+  pendente.alerta = id;
+}
+
+/** Makes the feed's next drawing open "Perdi meu pet" for the local pet `petId`. */
+export function pedirPerdido(petId: string): void {
+  pendente.petPerdido = petId;
+}

@@ -6,11 +6,11 @@
 import { acoesDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio } from '../anuncio/detalhe.ts';
 import { abrirFolha, type Folha } from '../folha.ts';
 import { ICONES } from '../icones.ts';
-import { denunciar } from '../moderacao.ts';
+import { bloquear, denunciar } from '../moderacao.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
-import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
+import { avatar, desenhar, html, menu, type Marcacao } from '../ui.ts';
 import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia } from '../util.ts';
 import { nomeDoAlerta } from './cartao.ts';
 import { alertaPorId, avistamentosDe, contatoDoAlerta, marcarReencontrado } from './consultas.ts';
@@ -79,7 +79,7 @@ function linhaDoTempo(vistos: readonly Avistamento[] | null, meuId: string | nul
         ${v.foto && html`<img class="perdidos-visto-foto" src="${urlFoto(v.foto)}" alt="${`Foto do avistamento em ${v.lugar}`}" loading="lazy" decoding="async">`}
         <p class="secundario">${v.perfis?.nome ?? 'Alguém'} · ${tempoRelativo(v.criado_em)}
           ${v.lat != null && v.lng != null && html` · <a href="${linkPosicao(v.lat, v.lng)}" target="_blank" rel="noopener">${TEXTOS_ALERTA.mapa}</a>`}
-          ${v.autor_id !== meuId && html` · <button type="button" class="btn-link perdidos-denunciar" data-denunciar-visto="${v.id}">Denunciar</button>`}</p>
+          ${v.autor_id !== meuId && html` · <button type="button" class="btn-link perdidos-denunciar" data-opcoes-visto="${v.id}" aria-label="${`Denunciar ou bloquear: avistamento de ${v.perfis?.nome ?? 'alguém'}`}">Denunciar</button>`}</p>
       </li>`,
     )}
   </ol>`;
@@ -155,10 +155,25 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
       folha.fechar();
       void abrirOutro(linha.autor_id);
     });
-    folha.corpo.querySelectorAll<HTMLElement>('[data-denunciar-visto]').forEach((b) =>
-      b.addEventListener('click', () => void denunciar('avistamento', b.dataset.denunciarVisto!)),
+    folha.corpo.querySelectorAll<HTMLElement>('[data-opcoes-visto]').forEach((b) =>
+      b.addEventListener('click', () => void opcoesDoAvistamento(vistos?.find((v) => v.id === b.dataset.opcoesVisto))),
     );
     for (const b of acoes.botoes()) b.addEventListener('click', () => void agir(b.dataset.acao as Acao));
+  }
+
+  /** A sighting's menu: report it, or block its author (who then leaves this timeline). */
+  async function opcoesDoAvistamento(v: Avistamento | undefined): Promise<void> {
+    if (!v) return;
+    const nome = v.perfis?.nome ?? 'esta pessoa';
+    const escolha = await menu('Opções do avistamento', [
+      { id: 'denunciar', texto: 'Denunciar avistamento', perigo: true },
+      { id: 'bloquear', texto: `Bloquear ${nome}` },
+    ]);
+    if (escolha === 'denunciar') await denunciar('avistamento', v.id);
+    else if (escolha === 'bloquear' && (await bloquear(v.autor_id, nome))) {
+      await lerLinhaDoTempo();
+      if (folha.aberta()) desenharFolha();
+    }
   }
 
   async function agir(acao: Acao): Promise<void> {

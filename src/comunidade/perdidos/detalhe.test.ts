@@ -42,11 +42,27 @@ describe("the owner's sheet", () => {
     expect(await backend.sql('select bloqueado from public.bloqueios where usuario_id = $1', [eu.id])).toEqual([{ bloqueado: vizinha.id }]);
   });
 
-  it('a closed alert offers no action and says how it ended', async () => {
-    await backend.sql(`update public.alertas set situacao = 'reencontrado', encerrado_em = now() where id = $1`, [alerta]);
+  it("opens the owner's WhatsApp to whoever saw the alert, and closes it again", async () => {
     await abrirAlerta((await alertaPorId(alerta))!);
     await ate(() => vistos() === 1);
-    expect(folha()!.querySelectorAll('[data-acao]')).toHaveLength(0);
+    folha()!.querySelector<HTMLButtonElement>('[data-acao="mostrarZap"]')!.click();
+    await ate(() => !!folha()!.querySelector('[data-acao="esconderZap"]'));
+    expect(await backend.sql('select mostrar_whatsapp from public.alertas where id = $1', [alerta])).toEqual([{ mostrar_whatsapp: true }]);
+    folha()!.querySelector<HTMLButtonElement>('[data-acao="esconderZap"]')!.click();
+    await ate(() => !!folha()!.querySelector('[data-acao="mostrarZap"]'));
+    expect(await backend.sql('select mostrar_whatsapp from public.alertas where id = $1', [alerta])).toEqual([{ mostrar_whatsapp: false }]);
+  });
+
+  it('a closed alert says how it ended and offers only its deletion, which takes the sightings along', async () => {
+    await backend.sql(`update public.alertas set situacao = 'reencontrado', encerrado_em = now() where id = $1`, [alerta]);
+    let mudancas = 0;
+    await abrirAlerta((await alertaPorId(alerta))!, () => mudancas++);
+    await ate(() => vistos() === 1);
+    expect([...folha()!.querySelectorAll<HTMLElement>('[data-acao]')].map((b) => b.dataset.acao)).toEqual(['apagar']);
     expect(folha()!.querySelector('[data-situacao]')!.textContent).toBe('Reencontrado 🎉 — este alerta não aparece mais nas listas.');
+    folha()!.querySelector<HTMLButtonElement>('[data-acao="apagar"]')!.click();
+    await ate(() => folha() === null);
+    expect(mudancas).toBe(1);
+    expect(await backend.sql('select count(*)::int as n from public.avistamentos where alerta_id = $1', [alerta])).toEqual([{ n: 0 }]);
   });
 });

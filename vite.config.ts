@@ -33,8 +33,14 @@ export default defineConfig({
         short_name: 'Lumora',
         description: 'Cuidados com o seu pet e uma comunidade de tutores.',
         lang: 'pt-BR',
+        // The installed app opens on its starting area and owns every address under "/": a link to
+        // a post, an event or a section opened on a phone with it installed opens in it, in the
+        // window already open when there is one.
+        id: '/',
         start_url: '/',
         scope: '/',
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+        handle_links: 'preferred',
         display: 'standalone',
         background_color: '#F7F6F2',
         theme_color: '#2F5D3A',

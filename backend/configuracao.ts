@@ -60,6 +60,11 @@ export interface Configuracao {
   limiteComandoMs: number;
   /** Largest upload of any bucket, in bytes (a bucket may set less). */
   maxUpload: number;
+  /**
+   * How often, in milliseconds, the storage clean-up runs (files of deleted accounts, files
+   * of hidden content); 0 runs it only at start. One minute unless set.
+   */
+  intervaloFaxinaMs?: number;
   /** scrypt cost (N) of new password hashes. */
   custoSenha: number;
   limites: LimitesAuth;

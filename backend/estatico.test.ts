@@ -48,7 +48,12 @@ describe('servirApp', () => {
   });
 
   it('devolve o index.html para rotas do app e 404 para arquivos que faltam', async () => {
-    expect(await (await app.request('/comunidade/feed')).text()).toContain('Lumora');
+    const id = '3f2c9a4e-8b1d-4c6e-9f0a-2b7d5e1c8a90';
+    for (const rota of ['/comunidade/feed', '/feed', '/meu-pet/vacinas', `/perfil/${id}`, `/post/${id}`, `/evento/${id}`, `/match/${id}`, `/adocao/${id}`]) {
+      const r = await app.request(rota);
+      expect(r.status, rota).toBe(200);
+      expect(await r.text(), rota).toContain('<title>Lumora</title>');
+    }
     expect((await app.request('/assets/falta.js')).status).toBe(404);
   });
 

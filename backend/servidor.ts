@@ -20,6 +20,7 @@ import { identificar, type Chamador, type FalhaIdentidade } from './http/identid
 import { rotasRest } from './rest/rotas.ts';
 import { arquivosEmMemoria, arquivosEmPasta, type Arquivos } from './storage/arquivos.ts';
 import { problemaNoNome } from './storage/caminhos.ts';
+import { iniciarFaxina, varrerArquivos, type ResultadoDaFaxina } from './storage/faxina.ts';
 import { rotasStorage } from './storage/rotas.ts';
 
 /** The local backend: one Hono app over one database, plus what tests and `main.ts` need to reach. */
@@ -31,6 +32,8 @@ export interface Servidor {
   catalogo: CacheCatalogo;
   /** Migrations applied by this start. */
   migracoesAplicadas: string[];
+  /** Runs the storage clean-up now (it also runs on its own, in the process that prepares the database). */
+  varrerArquivos(): Promise<ResultadoDaFaxina>;
   fechar(): Promise<void>;
 }
 
@@ -130,6 +133,10 @@ export async function criarServidor(config: Configuracao, opcoes: OpcoesServidor
       throw erro;
     }
   }
+
+  // The clean-up lives where the database is prepared: one process does it for all.
+  const faxina =
+    opcoes.prepararBanco !== false ? iniciarFaxina(banco, arquivos, config.intervaloFaxinaMs ?? 60_000, config.avisar) : null;
 
   const catalogo = new CacheCatalogo(banco);
   const caixa = new CaixaDeEmail();
@@ -260,7 +267,11 @@ export async function criarServidor(config: Configuracao, opcoes: OpcoesServidor
     caixa,
     catalogo,
     migracoesAplicadas,
-    fechar: () => banco.fechar(),
+    varrerArquivos: () => (faxina ? faxina.varrer() : varrerArquivos(banco, arquivos)),
+    fechar: async () => {
+      await faxina?.parar();
+      await banco.fechar();
+    },
   };
 }
 

@@ -1,6 +1,8 @@
 // Long lists in the system Chromium: one pet with 40,000 care entries (as a backup may bring),
 // offline so the app opens in "Meu pet". Each figure runs from the tap (or the start) until the
-// browser has drawn the frame that shows the result, layout and paint included.
+// browser has drawn the frame that shows the result, layout and paint included. The same figures
+// are taken again with a treatment of 90 days every 4 hours on the pet (540 doses, half of them
+// given), which every screen works its doses out from on each redraw.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -28,8 +30,27 @@ const SEMENTE = `
   Object.defineProperty(navigator, 'onLine', { get: () => false });
 `;
 
+/**
+ * The treatment, put in when the page asks for it: begun 45 days ago on the device's clock, every
+ * 4 hours for 90 days, every dose so far given on time.
+ */
+const TRATAMENTO = `
+  if (!localStorage.getItem('zimbu:treatment:p0')) {
+    const p2 = (n) => String(n).padStart(2, '0');
+    const momento = (d) => d.getFullYear() + '-' + p2(d.getMonth() + 1) + '-' + p2(d.getDate()) + 'T' + p2(d.getHours()) + ':' + p2(d.getMinutes());
+    const agora = new Date();
+    const inicio = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - 45, 6, 0);
+    const given = [];
+    for (let d = new Date(inicio); d < agora; d = new Date(d.getTime() + 4 * 3600 * 1000)) given.push({ dose: momento(d), at: momento(d) });
+    localStorage.setItem('zimbu:treatment:p0', JSON.stringify([{ id: 't0', name: 'Amoxicilina', dose: '1 comprimido',
+      schedule: [{ from: momento(inicio), every: 4, times: [] }], days: 90, stoppedAt: '', note: '', given }]));
+  }
+`;
+
 /** The same figures on this machine when every list was drawn whole, every row parsed on each redraw. */
 const ANTES = { inicio: 16766, meuPet: 9562, historico: 5061, resumo: 8519, lembretes: 6923 };
+
+type Vezes = Record<'inicio' | 'meuPet' | 'historico' | 'resumo' | 'lembretes' | 'medicamentos', number[]>;
 
 /** Milliseconds from now until the frame after the click has been drawn. */
 async function tocarEDesenhar(pagina: Page, seletor: string): Promise<number> {
@@ -73,24 +94,32 @@ export default async function medirListasLongas(): Promise<Record<string, number
   });
   const url = `http://127.0.0.1:${porta}/`;
   const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const vezes: Record<string, number[]> = { inicio: [], meuPet: [], historico: [], resumo: [], lembretes: [] };
+  const novas = (): Vezes => ({ inicio: [], meuPet: [], historico: [], resumo: [], lembretes: [], medicamentos: [] });
+  const vezes = novas();
+  const comTratamento = novas();
   try {
     await esperarServidor(url);
     for (let i = 0; i < VEZES; i++) {
-      const contexto = await navegador.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 800 } });
-      const pagina = await contexto.newPage();
-      pagina.setDefaultTimeout(120_000);
-      await pagina.addInitScript({ content: SEMENTE });
-      pagina.on('pageerror', (e) => console.error('erro na página:', e.message));
-      await pagina.goto(url);
-      await pagina.waitForSelector('#secoes [role="tab"]');
-      vezes.inicio.push(await pagina.evaluate(() => new Promise<number>((fim) => requestAnimationFrame(() => setTimeout(() => fim(performance.now()))))));
-      vezes.historico.push(await tocarEDesenhar(pagina, '[data-tab="historico"]'));
-      vezes.resumo.push(await tocarEDesenhar(pagina, '[data-tab="cuidados"]'));
-      await tocarEDesenhar(pagina, '[data-area="eventos"]');
-      vezes.meuPet.push(await tocarEDesenhar(pagina, '[data-area="pet"]'));
-      vezes.lembretes.push(await tocarEDesenhar(pagina, '#sino'));
-      await contexto.close();
+      for (const [destino, semente] of [
+        [vezes, SEMENTE],
+        [comTratamento, SEMENTE + TRATAMENTO],
+      ] as const) {
+        const contexto = await navegador.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 800 } });
+        const pagina = await contexto.newPage();
+        pagina.setDefaultTimeout(120_000);
+        await pagina.addInitScript({ content: semente });
+        pagina.on('pageerror', (e) => console.error('erro na página:', e.message));
+        await pagina.goto(url);
+        await pagina.waitForSelector('#secoes [role="tab"]');
+        destino.inicio.push(await pagina.evaluate(() => new Promise<number>((fim) => requestAnimationFrame(() => setTimeout(() => fim(performance.now()))))));
+        destino.historico.push(await tocarEDesenhar(pagina, '[data-tab="historico"]'));
+        destino.medicamentos.push(await tocarEDesenhar(pagina, '[data-tab="medicamentos"]'));
+        destino.resumo.push(await tocarEDesenhar(pagina, '[data-tab="cuidados"]'));
+        await tocarEDesenhar(pagina, '[data-area="eventos"]');
+        destino.meuPet.push(await tocarEDesenhar(pagina, '[data-area="pet"]'));
+        destino.lembretes.push(await tocarEDesenhar(pagina, '#sino'));
+        await contexto.close();
+      }
     }
   } finally {
     await navegador.close();
@@ -108,6 +137,13 @@ export default async function medirListasLongas(): Promise<Record<string, number
     'toque em "Resumo", antes (ms)': ANTES.resumo,
     'toque no sino: painel de lembretes (ms, mediana)': ms(vezes.lembretes),
     'toque no sino, antes (ms)': ANTES.lembretes,
+    'toque em "Medicamentos" (ms, mediana)': ms(vezes.medicamentos),
+    'com um tratamento de 540 doses: início (ms, mediana)': ms(comTratamento.inicio),
+    'com o tratamento: toque em "Meu pet" (ms, mediana)': ms(comTratamento.meuPet),
+    'com o tratamento: toque em "Histórico" (ms, mediana)': ms(comTratamento.historico),
+    'com o tratamento: toque em "Resumo" (ms, mediana)': ms(comTratamento.resumo),
+    'com o tratamento: toque em "Medicamentos" (ms, mediana)': ms(comTratamento.medicamentos),
+    'com o tratamento: toque no sino (ms, mediana)': ms(comTratamento.lembretes),
   };
 }
 

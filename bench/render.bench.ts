@@ -112,10 +112,10 @@ export default async function medirRender(): Promise<Record<string, number>> {
   } as DateConstructor;
 
   try {
-    const { state } = await import('../src/app/store.ts');
-    const { render } = await import('../src/app/shell.ts');
-    const { cuidadosOrdenados, linhaCuidado } = await import('../src/app/care.ts');
-    const { contarLembretesDoSino } = await import('../src/app/reminders.ts');
+    const { state } = await import('../src/app/store/store.ts');
+    const { render } = await import('../src/app/frame/shell.ts');
+    const { cuidadosOrdenados, linhaCuidado } = await import('../src/app/care/care.ts');
+    const { contarLembretesDoSino } = await import('../src/app/care/reminders.ts');
     const dados = dadosDeTeste();
     Object.assign(state, { ...dados, bcs: {}, currentId: 'p0', tab: 'cuidados', area: 'pet', loaded: true });
 

@@ -1,7 +1,7 @@
-// Leituras da comunidade com muitas linhas: 100.000 posts, 10.000 eventos, 10.000 anúncios do
+// Leituras da comunidade com muitas linhas: 100.000 posts (e 100.000 comentários), 10.000 eventos, 10.000 anúncios do
 // Match Pet e 10.000 de adoção, lidas como um usuário comum (com a segurança por linha e
 // bloqueios valendo). Mede a primeira página do feed, uma página 1.000 páginas adiante
-// (keyset em criado_em), "Minha cidade", a caixa de "Perto de mim" e meus_matches, em
+// (keyset no par criado_em, id), "Minha cidade", a caixa de "Perto de mim" e meus_matches, em
 // proporção à primeira página, e confere pelo EXPLAIN que os planos usam índices.
 //
 //   node --experimental-websocket --import tsx bench/schema.bench.ts
@@ -78,6 +78,16 @@ async function semear(banco: Banco): Promise<void> {
       on conflict do nothing;
   `);
 
+  // comentários: um por post em média, de autores variados; 1 em 101 oculto (o cartão conta
+  // só os que o leitor enxerga, então a página lê os comentários de cada post)
+  await banco.sql(`
+    alter table comentarios disable trigger limite_diario;
+    insert into comentarios (post_id, autor_id, texto, oculto)
+      select md5('p' || ((i * 3) % ${POSTS}))::uuid, md5('u' || ((i * 11 + 5) % ${USUARIOS}))::uuid, 'Comentário ' || i, i % 101 = 0
+      from generate_series(0, ${POSTS - 1}) i;
+    alter table comentarios enable trigger limite_diario;
+  `);
+
   // eventos: um a cada 50 minutos daqui para a frente (menos de um ano)
   await banco.sql(`
     insert into eventos (id, organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade, lat, lng, vagas)
@@ -147,7 +157,7 @@ interface Leitura {
   porIndice: string[];
 }
 
-function leituras(leitor: string, profundo: string): Leitura[] {
+function leituras(leitor: string, profundo: { criado_em: string; id: string }): Leitura[] {
   // "Perto de mim" de quem está na Cidade 0: caixa de 50 km (caixaAoRedor do aplicativo)
   const lat = -22.0;
   const lng = -47.0;
@@ -155,16 +165,18 @@ function leituras(leitor: string, profundo: string): Leitura[] {
   const dLng = 50 / (111.19 * Math.max(0.1, Math.cos((lat * Math.PI) / 180)));
   const caixa = `lat >= ${lat - dLat} and lat <= ${lat + dLat} and lng >= ${lng - dLng} and lng <= ${lng + dLng}`;
   return [
-    { nome: 'primeiraPaginaMs', sql: `select * from posts_feed order by criado_em desc limit 10`, porIndice: ['posts'] },
+    { nome: 'primeiraPaginaMs', sql: `select * from posts_feed order by criado_em desc, id desc limit 10`, porIndice: ['posts', 'comentarios'] },
     {
       nome: 'pagina1000Ms',
-      sql: `select * from posts_feed where criado_em < '${profundo}' order by criado_em desc limit 10`,
-      porIndice: ['posts'],
+      sql: `select * from posts_feed where criado_em <= '${profundo.criado_em}'
+              and (criado_em < '${profundo.criado_em}' or (criado_em = '${profundo.criado_em}' and id < '${profundo.id}'))
+            order by criado_em desc, id desc limit 10`,
+      porIndice: ['posts', 'comentarios'],
     },
     {
       nome: 'minhaCidadeMs',
-      sql: `select * from posts_feed where estado = 'SP' and cidade = 'Cidade 0' order by criado_em desc limit 10`,
-      porIndice: ['posts'],
+      sql: `select * from posts_feed where estado = 'SP' and cidade = 'Cidade 0' order by criado_em desc, id desc limit 10`,
+      porIndice: ['posts', 'comentarios'],
     },
     {
       nome: 'pertoEventosMs',
@@ -236,11 +248,12 @@ export async function benchEsquema(): Promise<FigurasEsquema> {
     const cargaS = (performance.now() - t0) / 1000;
 
     const [{ id: leitor }] = await banco.sql(`select ${LEITOR}::text as id`);
-    // o criado_em do último post da página 1.000 que o leitor enxerga
-    const [{ criado_em: profundo }] = await banco.como(
+    // o par (criado_em, id) do último post da página 1.000 que o leitor enxerga
+    const [ultimo] = await banco.como(
       leitor,
-      `select criado_em::text as criado_em from posts_feed order by criado_em desc offset 9999 limit 1`,
+      `select criado_em::text as criado_em, id::text as id from posts_feed order by criado_em desc, id desc offset 9999 limit 1`,
     );
+    const profundo = { criado_em: String(ultimo!.criado_em), id: String(ultimo!.id) };
 
     const tempos: Partial<Record<keyof FigurasEsquema, number>> = {};
     const problemas: string[] = [];

@@ -13,5 +13,5 @@ else
 fi
 
 if [[ $# -eq 0 ]]; then
-  TZ=America/New_York npx vitest run src/app/dates.test.ts
+  TZ=America/New_York npx vitest run src/app/store/dates.test.ts src/app/treatments/treatments.test.ts
 fi

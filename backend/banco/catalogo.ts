@@ -29,6 +29,16 @@ export interface Relacao {
    * estimates then cover rows the caller cannot see, so only exact counts are given.
    */
   escondeLinhas: boolean;
+  /**
+   * Computed fields: functions of the schema that take this relation's row and give one
+   * value, selected, filtered and ordered by like columns (but not part of `*`).
+   */
+  calculadas?: Map<string, Calculada>;
+}
+
+export interface Calculada {
+  funcao: string;
+  tipo: string;
 }
 
 export interface Argumento {
@@ -94,7 +104,9 @@ const SQL_FUNCOES = `
         'tipo', format_type(x.t, null),
         'modo', coalesce(p.proargmodes[x.i]::text, 'i')) order by x.i)
       from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality x(t, i)
-    ), '[]')::text as argumentos
+    ), '[]')::text as argumentos,
+    (select c.relname from pg_type at join pg_class c on c.oid = at.typrelid join pg_namespace cn on cn.oid = c.relnamespace
+      where p.pronargs = 1 and at.oid = p.proargtypes[0] and cn.nspname = $1) as calculada_de
   from pg_proc p
   join pg_namespace n on n.oid = p.pronamespace
   join pg_type t on t.oid = p.prorettype
@@ -125,6 +137,10 @@ export async function lerCatalogo(db: Executor, esquema = 'public'): Promise<Cat
 
   const mapaFuncoes = new Map<string, Funcao[]>();
   for (const f of funcoes) {
+    const dona = f.calculada_de ? mapaRelacoes.get(f.calculada_de) : undefined;
+    if (dona && !f.conjunto && f.tipo_retorno !== 'void' && !dona.colunas.has(f.nome)) {
+      (dona.calculadas ??= new Map()).set(f.nome, { funcao: f.nome, tipo: f.tipo_retorno });
+    }
     const funcao = montarFuncao(f);
     if (!funcao) continue;
     const lista = mapaFuncoes.get(funcao.nome) ?? [];
@@ -151,6 +167,8 @@ interface FuncaoLida {
   relacao_retorno: string | null;
   colunas_tipo: string;
   argumentos: string;
+  /** The relation whose row is the one input, when there is exactly one. */
+  calculada_de: string | null;
 }
 
 /** Turns a pg_proc row into what a call needs; functions with unnamed inputs cannot be called by name. */

@@ -97,18 +97,19 @@ export function contratoFormas(alvo: Alvo): void {
         expect(paraView.data).toEqual({ nome: 'Ana', posts_feed: [{ texto: 'Passeio no parque' }] });
       });
 
-      it('espalha as colunas de um para-um na linha; para-muitos não se espalha', async () => {
+      it('espalha as colunas de um para-um na linha; de um para-muitos, cada coluna como a lista dos valores', async () => {
         const r = await anon.from('posts').select('texto, ...perfis(nome, cidade)').single();
         expect(r.data).toEqual({ texto: 'Passeio no parque', nome: 'Ana', cidade: 'Varginha' });
-        const muitos = await anon.from('posts').select('texto, ...comentarios(texto)');
-        expect(muitos.status).toBe(400);
-        expect(muitos.error).toMatchObject({ code: 'PGRST119', message: "A spread operation on 'comentarios' is not possible" });
+        const muitos = await anon.from('posts').select('texto, ...comentarios(comentario:texto)').order('texto', { referencedTable: 'comentarios' }).single();
+        expect(muitos.data).toEqual({ texto: 'Passeio no parque', comentario: ['Obrigada', 'Que lindo!'] });
+        const nenhum = await anon.from('perfis').select('nome, ...posts(texto)').eq('nome', 'Bruno').single();
+        expect(nenhum.data).toEqual({ nome: 'Bruno', texto: [] });
       });
 
       it('o mesmo nome duas vezes sem apelido é 42712', async () => {
         const r = await anon.from('posts').select('perfis(nome), perfis(cidade)');
         expect(r.status).toBe(400);
-        expect(r.error).toMatchObject({ code: '42712', message: 'table name "perfis" specified more than once' });
+        expect(r.error).toMatchObject({ code: '42712', message: 'table name "posts_perfis_1" specified more than once' });
         const comApelido = await anon.from('posts').select('a:perfis(nome), b:perfis(cidade)').single();
         expect(comApelido.data).toEqual({ a: { nome: 'Ana' }, b: { cidade: 'Varginha' } });
       });
@@ -218,7 +219,7 @@ export function contratoFormas(alvo: Alvo): void {
         expect(r.error).toMatchObject({
           code: 'PGRST116',
           message: 'JSON object requested, multiple (or no) rows returned',
-          details: 'Results contain 5 rows, application/vnd.pgrst.object+json requires 1 row',
+          details: 'The result contains 5 rows',
         });
         const alem = await anon.from('racas').select('nome', { count: 'exact' }).range(10, 12);
         expect(alem.status).toBe(416);

@@ -6,6 +6,7 @@ import { contratoAtaquesStorage } from './ataques-storage.ts';
 import { contratoAuth } from './auth.ts';
 import { contratoAgregados, contratoFormas } from './formas.ts';
 import { contratoLote } from './lote.ts';
+import { contratoMaisRest } from './mais-rest.ts';
 import { contratoRest } from './rest.ts';
 import { contratoPlataforma } from './plataforma.ts';
 import { contratoStorage } from './storage.ts';
@@ -18,6 +19,7 @@ export function contrato(alvo: Alvo): void {
   contratoFormas(alvo);
   contratoAgregados(alvo);
   contratoLote(alvo);
+  contratoMaisRest(alvo);
   contratoAuth(alvo);
   contratoAtaquesAuth(alvo);
   contratoTrocaDeEmail(alvo);

@@ -18,14 +18,23 @@ export function erroColuna(relacao: string, coluna: string): ErroApi {
   });
 }
 
-export function conferirColuna(relacao: Relacao, coluna: string): void {
-  if (!relacao.colunas.has(coluna)) throw erroColuna(relacao.nome, coluna);
+export function conferirColuna(relacao: Relacao, coluna: string, rotulo = relacao.nome): void {
+  if (!relacao.colunas.has(coluna) && !relacao.calculadas?.has(coluna)) throw erroColuna(rotulo, coluna);
 }
 
-/** `alias."coluna"` followed by its JSON path; a whole-number key reads an array element. */
+/** The type of a column or computed field of the relation. */
+export function tipoDoCampo(relacao: Relacao, coluna: string): string {
+  return relacao.colunas.get(coluna)?.tipo ?? relacao.calculadas!.get(coluna)!.tipo;
+}
+
+/**
+ * `alias."coluna"` followed by its JSON path; a whole-number key reads an array element. A
+ * computed field is its function called with the row, under the caller's rights like any read.
+ */
 export function expressaoCampo(relacao: Relacao, alias: string, coluna: string, caminho: PassoJson[] | undefined, p: Parametros): string {
   conferirColuna(relacao, coluna);
-  let expr = `${alias}.${citar(coluna)}`;
+  const calculada = relacao.colunas.has(coluna) ? undefined : relacao.calculadas?.get(coluna);
+  let expr = calculada ? `${citar(relacao.esquema)}.${citar(calculada.funcao)}(${alias})` : `${alias}.${citar(coluna)}`;
   for (const passo of caminho ?? []) {
     const indice = /^-?\d{1,9}$/.test(passo.chave);
     expr = `(${expr} ${passo.seta} ${p.ligar(indice ? Number(passo.chave) : passo.chave)}::${indice ? 'integer' : 'text'})`;
@@ -40,7 +49,7 @@ export function sqlCondicao(c: Condicao, relacao: Relacao, alias: string, p: Par
     return c.negado ? `not (${dentro})` : `(${dentro})`;
   }
   const col = expressaoCampo(relacao, alias, c.coluna, c.caminho, p);
-  const tipo = c.caminho?.length ? (c.caminho[c.caminho.length - 1]!.seta === '->>' ? 'text' : 'jsonb') : relacao.colunas.get(c.coluna)!.tipo;
+  const tipo = c.caminho?.length ? (c.caminho[c.caminho.length - 1]!.seta === '->>' ? 'text' : 'jsonb') : tipoDoCampo(relacao, c.coluna);
   const expr = expressaoFiltro(c, col, tipo, p);
   return c.negado ? `not (${expr})` : expr;
 }

@@ -47,8 +47,23 @@ function erroConversao(tipo: string): ErroApi {
 const AGREGADOS_RECUSADOS = () =>
   new ErroApi(400, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' });
 
+/**
+ * How the hosted layer's messages name an embedded relation: a to-one embed by its parent and
+ * its own name, a to-many one by its own name, each numbered as the first of its kind.
+ */
+function rotuloDoEmbutido(pai: Relacao, ligacao: Ligacao, nome: string): string {
+  return ligacao.paraUm ? `${pai.nome}_${nome}_1` : `${ligacao.relacao.nome}_1`;
+}
+
 /** Builds the tree of `itens` over `relacao`, resolving every embedded relation. */
-export function montarArvore(catalogo: Catalogo, relacao: Relacao, itens: ItemSelect[], opcoes: OpcoesArvore): NoLeitura {
+export function montarArvore(
+  catalogo: Catalogo,
+  relacao: Relacao,
+  itens: ItemSelect[],
+  opcoes: OpcoesArvore,
+  /** The relation's name in messages (an embedded one is numbered as the hosted layer does). */
+  rotulo = relacao.nome,
+): NoLeitura {
   const no: NoLeitura = { relacao, itens: [], condicoes: [], ordem: [], filhos: new Map(), agrega: false };
   for (const original of itens) {
     let item = original;
@@ -57,7 +72,7 @@ export function montarArvore(catalogo: Catalogo, relacao: Relacao, itens: ItemSe
       item = { tipo: 'contagem', alias: item.alias, conversao: item.conversao, antiga: true };
     }
     if (item.tipo === 'coluna') {
-      conferirColuna(relacao, item.nome);
+      conferirColuna(relacao, item.nome, rotulo);
       for (const tipo of [item.conversao, item.conversaoAgregado]) if (tipo && !CONVERSOES[tipo]) throw erroConversao(tipo);
       if (item.agregado) {
         if (!opcoes.agregados) throw AGREGADOS_RECUSADOS();
@@ -70,18 +85,11 @@ export function montarArvore(catalogo: Catalogo, relacao: Relacao, itens: ItemSe
     } else if (item.tipo === 'embutido') {
       const nome = item.alias ?? item.nome;
       if (no.filhos.has(nome)) {
-        throw new ErroApi(400, { code: '42712', details: null, hint: null, message: `table name "${nome}" specified more than once` });
+        const repetido = item.alias ?? rotuloDoEmbutido(relacao, no.filhos.get(nome)!.ligacao, item.nome);
+        throw new ErroApi(400, { code: '42712', details: null, hint: null, message: `table name "${repetido}" specified more than once` });
       }
       const ligacao = resolverLigacao(catalogo, relacao, item.nome, item.dica);
-      if (item.espalhado && !ligacao.paraUm) {
-        throw new ErroApi(400, {
-          code: 'PGRST119',
-          details: `'${relacao.nome}' and '${item.nome}' do not form a many-to-one or one-to-one relationship`,
-          hint: null,
-          message: `A spread operation on '${item.nome}' is not possible`,
-        });
-      }
-      const filho = montarArvore(catalogo, ligacao.relacao, item.itens, opcoes);
+      const filho = montarArvore(catalogo, ligacao.relacao, item.itens, opcoes, rotuloDoEmbutido(relacao, ligacao, item.nome));
       no.filhos.set(nome, { ...filho, interno: item.interno, espalhado: item.espalhado, ligacao, colunasPai: ligacao.colunasPai });
     }
     no.itens.push(item);
@@ -180,7 +188,15 @@ function sqlProjecao(no: NoLeitura, alias: string, p: Parametros, ap: Apelidos):
     } else {
       const nome = item.alias ?? item.nome;
       const filho = no.filhos.get(nome)!;
-      if (filho.espalhado) {
+      if (filho.espalhado && !filho.ligacao.paraUm) {
+        // A to-many spread puts each of its fields on the parent's row as the list of its values.
+        const lateral = ap.novo();
+        const s = ap.novo();
+        const { sql } = sqlSubconsulta(filho, alias, p, ap, false);
+        const listas = nomesDaLinha(filho).map((n) => `coalesce(json_agg(${s}.${citar(n)}), '[]'::json) as ${citar(n)}`);
+        saida.juncoes += ` left join lateral (select ${listas.join(', ') || 'null as "?"'} from (${sql}) ${s}) ${lateral} on true`;
+        for (const n of nomesDaLinha(filho)) por(`${lateral}.${citar(n)}`, false);
+      } else if (filho.espalhado) {
         const lateral = ap.novo();
         const { sql } = sqlSubconsulta(filho, alias, p, ap, true);
         saida.juncoes += filho.interno ? ` cross join lateral (${sql}) ${lateral}` : ` left join lateral (${sql}) ${lateral} on true`;
@@ -264,6 +280,8 @@ export interface OpcoesLeitura {
   parametros?: Parametros;
   /** An expression given as `inseridas` beside the answer (the rows an upsert inserted). */
   inseridas?: string;
+  /** `corpo` as CSV instead of JSON: a header of the field names, then one line per row. */
+  csv?: boolean;
 }
 
 /**
@@ -284,7 +302,12 @@ export function sqlLeitura(raiz: NoLeitura, de: string, opcoes: OpcoesLeitura = 
     sqlLimites(raiz, p);
   const primeiro = opcoes.comPrimeiro ? `, (json_agg(_r) -> 0)::text as primeiro` : '';
   const inseridas = opcoes.inseridas ? `, ${opcoes.inseridas} as inseridas` : '';
-  const sql = `${opcoes.antes ?? ''}select coalesce(json_agg(_r), '[]'::json)::text as corpo, count(*)::int as n${primeiro}${inseridas} from (${interno}) _r`;
+  // A row's text form is its fields quoted as CSV wants them, between parentheses.
+  const corpo = opcoes.csv
+    ? `coalesce((select string_agg(_k, ',') from json_object_keys(json_agg(_r) -> 0) _k), '') ||` +
+      ` coalesce(chr(10) || string_agg(substring(_r::text, 2, length(_r::text) - 2), chr(10)), '')`
+    : `coalesce(json_agg(_r), '[]'::json)::text`;
+  const sql = `${opcoes.antes ?? ''}select ${corpo} as corpo, count(*)::int as n${primeiro}${inseridas} from (${interno}) _r`;
   return { sql, parametros: p.valores };
 }
 

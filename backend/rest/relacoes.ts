@@ -23,8 +23,11 @@ export interface Ligacao {
   chaves: ChaveEstrangeira[];
 }
 
-const descreverChave = (k: ChaveEstrangeira) =>
-  `${k.nome} using ${k.tabela}(${k.colunas.join(', ')}) and ${k.referida}(${k.colunasReferidas.join(', ')})`;
+/** A key as an ambiguity report names it: the side the embed starts from first. */
+const descreverChave = (k: ChaveEstrangeira, doPai: boolean) =>
+  doPai
+    ? `${k.nome} using ${k.tabela}(${k.colunas.join(', ')}) and ${k.referida}(${k.colunasReferidas.join(', ')})`
+    : `${k.nome} using ${k.referida}(${k.colunasReferidas.join(', ')}) and ${k.tabela}(${k.colunas.join(', ')})`;
 
 /** Whether a hint (`!nome`) names this link: a key's name, one of its columns, or the junction. */
 function casaComDica(l: Ligacao, dica: string): boolean {
@@ -40,7 +43,7 @@ function direta(alvo: Relacao, chave: ChaveEstrangeira, doPai: boolean): Ligacao
       paraUm: true,
       colunasPai: chave.colunas,
       colunasFilho: chave.colunasReferidas,
-      descricao: descreverChave(chave),
+      descricao: descreverChave(chave, true),
       chaves: [chave],
     };
   }
@@ -50,7 +53,7 @@ function direta(alvo: Relacao, chave: ChaveEstrangeira, doPai: boolean): Ligacao
     paraUm: chave.unica,
     colunasPai: chave.colunasReferidas,
     colunasFilho: chave.colunas,
-    descricao: descreverChave(chave),
+    descricao: descreverChave(chave, false),
     chaves: [chave],
   };
 }
@@ -60,14 +63,22 @@ function candidatas(catalogo: Catalogo, pai: Relacao, nome: string): Ligacao[] {
   const saida: Ligacao[] = [];
   const alvo = catalogo.relacoes.get(nome);
   if (!alvo) {
-    // The target names a foreign key of the parent, or its one column: always the parent's own key.
+    // The target names a foreign key, or the one column of a key of the parent: the parent's own
+    // key leads to the row it references; a key of another table that references the parent,
+    // named by its constraint, leads to that table's rows.
     for (const chave of catalogo.chaves) {
-      if (chave.tabela !== pai.nome) continue;
-      if (chave.nome !== nome && !(chave.colunas.length === 1 && chave.colunas[0] === nome)) continue;
-      const referida = catalogo.relacoes.get(chave.referida);
-      if (referida) saida.push(direta(referida, chave, true));
+      if (chave.tabela === pai.nome && (chave.nome === nome || (chave.colunas.length === 1 && chave.colunas[0] === nome))) {
+        const referida = catalogo.relacoes.get(chave.referida);
+        if (referida) saida.push(direta(referida, chave, true));
+      } else if (chave.referida === pai.nome && chave.nome === nome) {
+        const referente = catalogo.relacoes.get(chave.tabela);
+        if (referente) saida.push(direta(referente, chave, false));
+      }
     }
-    return saida;
+    // A key traced through views reaches the views too; named by the key or its column, the
+    // embed means the tables the key really joins.
+    const tabelas = saida.filter((l) => l.relacao.tipo === 'r' || l.relacao.tipo === 'p');
+    return tabelas.length > 0 ? tabelas : saida;
   }
   const propria = alvo.nome === pai.nome;
   for (const chave of catalogo.chaves) {

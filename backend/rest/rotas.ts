@@ -32,6 +32,7 @@ export interface ContextoRest {
 }
 
 const OBJETO = 'application/vnd.pgrst.object+json';
+const CSV = 'text/csv';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 /** Codes that may mean the catalogue is older than the database. */
@@ -40,6 +41,8 @@ const TALVEZ_DESATUALIZADO = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST
 interface Resposta {
   status: number;
   corpo: string | null;
+  /** The body's media type (JSON unless said). */
+  tipo?: string;
   cabecalhos?: Record<string, string>;
 }
 
@@ -96,7 +99,7 @@ async function responder(
 async function enviar(c: Context, r: Resposta): Promise<Response> {
   const cabecalhos: Record<string, string> = { ...r.cabecalhos };
   const corpo = c.req.method === 'HEAD' || r.status === 204 ? null : r.corpo;
-  if (r.corpo !== null) cabecalhos['Content-Type'] = JSON_UTF8;
+  if (r.corpo !== null) cabecalhos['Content-Type'] = r.tipo ?? JSON_UTF8;
   if (corpo === null) {
     if (r.corpo !== null) cabecalhos['Vary'] = 'Accept-Encoding';
     return new Response(null, { status: r.status, headers: cabecalhos });
@@ -128,12 +131,43 @@ function querObjeto(c: Context): boolean {
   return (c.req.header('accept') ?? '').toLowerCase().startsWith(OBJETO);
 }
 
+/** The media types an answer can be given in; the first the `Accept` header takes is used. */
+const FORMATOS = ['application/json', OBJETO, CSV, 'application/*', 'text/*', '*/*'];
+
+/**
+ * The format a read asks for: CSV when `Accept` prefers it, JSON otherwise. An `Accept` that
+ * takes none of the formats served here (a query plan, GeoJSON) is refused as the hosted
+ * layer refuses what it cannot give.
+ */
+function formatoPedido(c: Context): 'json' | 'csv' {
+  const aceito = c.req.header('accept');
+  if (!aceito) return 'json';
+  const tipos = aceito.split(',').map((t) => t.split(';')[0]!.trim().toLowerCase()).filter(Boolean);
+  if (tipos.length === 0) return 'json';
+  const primeiro = tipos.find((t) => FORMATOS.includes(t) || t.startsWith(OBJETO));
+  if (!primeiro) {
+    throw new ErroApi(406, { code: 'PGRST107', details: null, hint: null, message: `None of these media types are available: ${tipos.join(', ')}` });
+  }
+  return primeiro === CSV || primeiro === 'text/*' ? 'csv' : 'json';
+}
+
 function erroObjeto(n: number): ErroApi {
   return new ErroApi(406, {
     code: 'PGRST116',
-    details: `Results contain ${n} rows, application/vnd.pgrst.object+json requires 1 row`,
+    details: `The result contains ${n} rows`,
     hint: null,
     message: 'JSON object requested, multiple (or no) rows returned',
+  });
+}
+
+/** A write or call that touched more rows than `max-affected` allows: it fails and changes nothing. */
+function conferirAfetadas(pref: Preferencias, n: number): void {
+  if (pref.maxAfetadas === undefined || n <= pref.maxAfetadas) return;
+  throw new ErroApi(400, {
+    code: 'PGRST124',
+    details: `The query affects ${n} rows`,
+    hint: null,
+    message: 'Query result exceeds max-affected preference constraint',
   });
 }
 
@@ -154,6 +188,11 @@ function arvore(ctx: ContextoRest, cat: Catalogo, relacao: Relacao, busca: URLSe
   const raiz = montarArvore(cat, relacao, analisarSelect(busca.get('select') ?? '*'), { agregados: ctx.agregados });
   aplicarParametros(raiz, busca, ignorar);
   return raiz;
+}
+
+/** The range of a function's single value or row when a count is asked: one of one. */
+function contagemDeUm(pref: Preferencias): Record<string, string> | undefined {
+  return pref.contagem ? { 'Content-Range': '0-0/1' } : undefined;
 }
 
 function faixa(inicio: number, n: number, total: number | null): string {
@@ -224,9 +263,12 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
     status = retornar ? 200 : 204;
   }
   const objeto = querObjeto(c);
+  // The limit of rows holds for updates and deletes; an insert writes exactly what it was sent.
+  const limitada = metodo !== 'POST' && pref.maxAfetadas !== undefined;
 
-  // A plain write (no single object to insist on, no rollback, no upsert marks) goes in one round trip.
-  if (!objeto && !pref.desfazer && !marcar) {
+  // A plain write (no single object to insist on, no rollback, no upsert marks, no limit of
+  // rows to check before it commits) goes in one round trip.
+  if (!objeto && !pref.desfazer && !marcar && !limitada) {
     const lista = montarInsercoes ? montarInsercoes(false) : comandos;
     const ligados = p.valores.length;
     const em = retornar ? [comandoComRetorno(raiz, lista, p, objeto)] : lista.map((cmd) => ({ sql: cmd.sql, params: cmd.p.valores }));
@@ -268,6 +310,7 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
       const leitura = sqlLeitura(raiz, '_m', { comPrimeiro: objeto, antes, parametros: p, inseridas });
       const [linha] = await tx.query<{ corpo: string; n: number; primeiro?: string; inseridas?: number }>(leitura.sql, leitura.parametros);
       const n = linha!.n;
+      if (limitada) conferirAfetadas(pref, n);
       if (objeto && n !== 1) throw erroObjeto(n);
       resposta = {
         status: marcar && n > 0 && linha!.inseridas === 0 ? 200 : status,
@@ -286,6 +329,7 @@ async function tratarRelacao(c: Context, ctx: ContextoRest, cat: Catalogo, chama
           n += await tx.executar(cmd.sql, cmd.p.valores);
         }
       }
+      if (limitada) conferirAfetadas(pref, n);
       if (objeto && n !== 1) throw erroObjeto(n);
       const statusSemCorpo = metodo === 'POST' ? (marcar && n > 0 && inseridas === 0 ? 200 : 201) : 204;
       resposta = { status: statusSemCorpo, corpo: null, cabecalhos: { 'Content-Range': `*/${pref.contagem ? n : '*'}` } };
@@ -330,8 +374,10 @@ async function ler(
 ): Promise<Resposta> {
   aplicarJanela(raiz, c.req.header('range'), ctx.maxLinhas);
   const objeto = querObjeto(c);
+  const csv = formatoPedido(c) === 'csv';
+  const tipo = csv ? 'text/csv; charset=utf-8' : undefined;
   const de = tabela(relacao);
-  const leitura = sqlLeitura(raiz, de, { comPrimeiro: objeto });
+  const leitura = sqlLeitura(raiz, de, { comPrimeiro: objeto, csv });
   // The common read goes to the database in one round trip, with its exact count if asked.
   if (pref.contagem === undefined || pref.contagem === 'exact') {
     const comandos = [{ sql: leitura.sql, params: leitura.parametros }];
@@ -347,7 +393,7 @@ async function ler(
       const inicio = raiz.deslocamento ?? 0;
       const status = statusDaFaixa(inicio, linha.n, total);
       if (objeto && linha.n !== 1) throw erroObjeto(linha.n);
-      return { status, corpo: objeto ? linha.primeiro! : linha.corpo, cabecalhos: { 'Content-Range': faixa(inicio, linha.n, total) } };
+      return { status, corpo: objeto ? linha.primeiro! : linha.corpo, tipo, cabecalhos: { 'Content-Range': faixa(inicio, linha.n, total) } };
     }
   }
   return comoChamador(ctx, c, chamador, true, async (tx) => {
@@ -360,6 +406,7 @@ async function ler(
     return {
       status,
       corpo: objeto ? linha!.primeiro! : linha!.corpo,
+      tipo,
       cabecalhos: { 'Content-Range': faixa(inicio, n, total) },
     };
   });
@@ -409,7 +456,9 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
     return comoChamada(async (tx): Promise<Resposta> => {
       const [linha] = await tx.query<{ corpo: string; n: number; primeiro: string | null }>(sql.sql, sql.parametros);
       const n = linha!.n;
-      if (!f.conjunto) return { status: 200, corpo: linha!.primeiro ?? 'null' };
+      // One row (or null) counts as one, as a single value does.
+      if (!f.conjunto) return { status: 200, corpo: linha!.primeiro ?? 'null', cabecalhos: contagemDeUm(pref) };
+      conferirAfetadas(pref, n);
       // The count calls the function again over its own parameters, with the same filters.
       const total = pref.contagem
         ? await contar(
@@ -441,11 +490,15 @@ async function chamarFuncao(c: Context, ctx: ContextoRest, cat: Catalogo, chamad
     f.retorno === 'vazio'
       ? `select 1 as feito from ${de} _t0`
       : f.conjunto
-        ? `select coalesce(json_agg(_t0), '[]'::json)::text as corpo from ${de} _t0`
+        ? `select coalesce(json_agg(_t0), '[]'::json)::text as corpo, count(*)::int as n from ${de} _t0`
         : `select to_json(_t0)::text as corpo from ${de} _t0`;
   return comoChamada(async (tx): Promise<Resposta> => {
-    const linhas = await tx.query<{ corpo: string | null }>(sql, p.valores);
+    const linhas = await tx.query<{ corpo: string | null; n?: number }>(sql, p.valores);
     if (f.retorno === 'vazio') return { status: 204, corpo: null };
-    return { status: 200, corpo: linhas[0]?.corpo ?? 'null' };
+    if (!f.conjunto) return { status: 200, corpo: linhas[0]?.corpo ?? 'null', cabecalhos: contagemDeUm(pref) };
+    const n = linhas[0]?.n ?? 0;
+    conferirAfetadas(pref, n);
+    const cabecalhos = pref.contagem ? { 'Content-Range': faixa(0, n, n) } : undefined;
+    return { status: 200, corpo: linhas[0]?.corpo ?? 'null', ...(cabecalhos ? { cabecalhos } : {}) };
   });
 }

@@ -1,12 +1,12 @@
 // `Zimbu`: the one way the community modules use the pet-care core.
-import { escapeHtml } from './html.ts';
-import { ICONS } from './icons.ts';
-import { EMOJI, SPECIES_CURTO, type Pet } from './records.ts';
-import { state, setCurrentPet } from './store.ts';
-import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './notices.ts';
-import { irPara, render, topo, contaAtual } from './shell.ts';
-import { abrirNotificacoes } from './reminders.ts';
-import { openPetModal } from './lazyForms.ts';
+import { escapeHtml } from './ui/html.ts';
+import { ICONS } from './ui/icons.ts';
+import { EMOJI, SPECIES_CURTO, type Pet } from './store/records.ts';
+import { state, setCurrentPet } from './store/store.ts';
+import { toast, fecharToast, confirmar, ZB_vazio, type OpcoesToast, type OpcoesVazio } from './ui/notices.ts';
+import { irPara, render, topo, contaAtual, contarNovidades } from './frame/shell.ts';
+import { abrirNotificacoes } from './care/reminders.ts';
+import { openPetModal } from './frame/lazyForms.ts';
 import type { Ponte } from '../comunidade/ponte.ts';
 
 export const Zimbu: Ponte = {
@@ -43,6 +43,11 @@ export const Zimbu: Ponte = {
     }
     topo();
   },
+  /** The form for a new pet over the current screen; `aoCriar` runs once it is saved, to carry on there. */
+  async cadastrarPet(aoCriar: (id: string) => void): Promise<void> {
+    await openPetModal(undefined, { aoCriar });
+  },
   contaAtual,
+  contarNovidades,
 };
 

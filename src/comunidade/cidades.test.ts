@@ -90,7 +90,7 @@ describe('lookups', () => {
   it('search by the shared city-search rules, 8 at most', async () => {
     await cidades.carregar();
     expect(cidades.buscar('s', '')).toEqual([]);
-    expect(cidades.buscar('SAO', '').map((c) => c.nome)).toEqual(['São Carlos', 'São Paulo']);
+    expect(cidades.buscar('SAO', '').map((c) => c.nome)).toEqual(['São Paulo', 'São Carlos']);
     expect(cidades.buscar('agua', 'MT')).toEqual([{ uf: 'MT', nome: 'Água Boa', lat: -14.051, lng: -52.1601 }]);
     expect(cidades.buscar('a', 'SP')).toEqual([]);
   });

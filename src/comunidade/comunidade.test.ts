@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
-import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE } from './comunidade.ts';
-import { clienteDe, entrarNoCliente, servirCatalogo } from './conta/apoioDeTeste.ts';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
+import { randomBytes } from 'node:crypto';
+import { assinarJwt } from '../../backend/auth/jwt.ts';
+import { agora, areaAtual, atualizarConta, cancelar, mostrar, TEXTO_EM_BREVE, TEXTO_SESSAO_TERMINOU } from './comunidade.ts';
+import { clienteDe, entrarNoCliente, servirCatalogo } from '../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { TEXTO_SUSPENSO } from './conta/suspenso.ts';
-import { CHAVE_VERIFICADOR, db, paraTestes } from './servidor.ts';
+import { CHAVE_SESSAO, CHAVE_VERIFICADOR, db, excluirConta, paraTestes, sair, sessao } from './servidor.ts';
 import { memoria } from './servidor/conexao.ts';
 import { ATTR_TENTAR } from './ui.ts';
 
@@ -156,6 +158,110 @@ describe('a visit', () => {
     lugar.querySelector<HTMLButtonElement>(`[${ATTR_TENTAR}]`)!.click();
     await vi.waitFor(() => expect(contas).toHaveLength(1), { timeout: 5000 });
     expect(lugar.querySelector(`[${ATTR_TENTAR}]`)).toBeNull();
+  });
+});
+
+describe('a session the server refuses', () => {
+  /** Signs in with a storage of the test's own, then damages the stored access token with `estragar`. */
+  async function sessaoEstragada(estragar: (token: string, id: string) => Promise<string> | string) {
+    const pessoa = await novaPessoa(backend);
+    const guardado = memoria();
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+    const salvo = JSON.parse(guardado.getItem(CHAVE_SESSAO)!);
+    salvo.access_token = await estragar(salvo.access_token, pessoa.id);
+    guardado.setItem(CHAVE_SESSAO, JSON.stringify(salvo));
+    // A fresh connection reads the damaged copy, as the app does when it starts again.
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    return guardado;
+  }
+  const cargaDe = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+
+  it.each<[string, (token: string, id: string) => Promise<string> | string]>([
+    ['a damaged token', (t) => `${t.slice(0, -6)}xxxxxx`],
+    ['a token signed by another key', (t) => assinarJwt(cargaDe(t), randomBytes(32))],
+    ['the token of an account that is gone', async (t, id) => (await backend.sql('delete from auth.users where id = $1', [id]), t)],
+  ])('with %s is dropped, and the sign-in screen says the session ended', async (_caso, estragar) => {
+    const guardado = await sessaoEstragada(estragar);
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    await vi.waitFor(() => expect(lugar.querySelector('h1')?.textContent).toBe('Entre na comunidade Lumora'), { timeout: 5000 });
+    expect(lugar.querySelector('[data-msg]')?.textContent).toBe(TEXTO_SESSAO_TERMINOU);
+    expect(guardado.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(await sessao()).toBeNull();
+    expect(contas.at(-1)).toEqual({ perfil: null, foto: '' });
+  });
+
+  it('whose renewal is refused (signed out on every device) also ends with the line', async () => {
+    const pessoa = await novaPessoa(backend);
+    const guardado = memoria();
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+    await pessoa.cliente.auth.signOut({ scope: 'global' });
+    const salvo = JSON.parse(guardado.getItem(CHAVE_SESSAO)!);
+    salvo.expires_at = Math.floor(Date.now() / 1000) - 60;
+    guardado.setItem(CHAVE_SESSAO, JSON.stringify(salvo));
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    await vi.waitFor(() => expect(lugar.querySelector('.conta-entrar [data-msg]')?.textContent).toBe(TEXTO_SESSAO_TERMINOU), { timeout: 5000 });
+  });
+
+  it.each([
+    ['"Sair da conta"', () => sair()],
+    ['deleting the account', () => excluirConta()],
+  ])('is not what the app says after %s', async (_caso, terminar) => {
+    const pessoa = await novaPessoa(backend);
+    await entrarNoCliente(backend, pessoa);
+    await terminar();
+    await new Promise((r) => setTimeout(r, 50));
+    const lugar = montarCamadas();
+    await mostrar('feed', lugar);
+    expect(lugar.querySelector('h1')?.textContent).toBe('Entre na comunidade Lumora');
+    expect(lugar.querySelector('[data-msg]')?.textContent).toBe('');
+  });
+
+  it('while an area is on screen gives way to the sign-in screen at the next refused request', async () => {
+    const pessoa = await novaPessoa(backend);
+    const guardado = memoria();
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+    const lugar = montarCamadas();
+    await mostrar('eventos', lugar);
+    expect(lugar.querySelector('.conta-entrar')).toBeNull();
+    const salvo = JSON.parse(guardado.getItem(CHAVE_SESSAO)!);
+    salvo.access_token = assinarJwt(cargaDe(salvo.access_token), randomBytes(32));
+    guardado.setItem(CHAVE_SESSAO, JSON.stringify(salvo));
+    await db().from('eventos').select('id').limit(1);
+    await vi.waitFor(() => expect(lugar.querySelector('.conta-entrar [data-msg]')?.textContent).toBe(TEXTO_SESSAO_TERMINOU), { timeout: 5000 });
+    expect(areaAtual()).toBe('eventos');
+  });
+});
+
+describe('sair', () => {
+  it('offline still ends the session on this device', async () => {
+    const pessoa = await novaPessoa(backend);
+    const guardado = memoria();
+    paraTestes({ url: backend.url, chave: backend.chave, armazenamento: guardado });
+    await db().auth.signInWithPassword({ email: pessoa.email, password: pessoa.senha });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(sair()).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(guardado.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(await sessao()).toBeNull();
+  });
+
+  it('online tells the server, so the old token is refused from then on', async () => {
+    const pessoa = await novaPessoa(backend);
+    await entrarNoCliente(backend, pessoa);
+    const token = (await sessao())!.access_token;
+    await sair();
+    expect(await sessao()).toBeNull();
+    const r = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.chave, Authorization: `Bearer ${token}` } });
+    expect(r.status).toBe(403);
   });
 });
 

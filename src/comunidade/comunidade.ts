@@ -1,20 +1,24 @@
 // `comunidade`: the router of the community container. On every visit it decides, in order:
 // backend not configured (a notice), no session (sign-in), no profile (the profile form),
-// suspended account, else the area's own screen. It keeps the top bar told who is signed in,
-// and hands out the generation number (`agora`) by which asynchronous screens learn that
-// they have been left: every `mostrar` and `cancelar` moves it, and a late answer of a visit
-// whose number has moved is dropped.
+// suspended account, else the area's own screen, with the post, event, listing or profile
+// the address names opened on it (so a shared link waits for the sign-in). It keeps the top
+// bar told who is signed in, and hands out the generation number (`agora`) by which
+// asynchronous screens learn that they have been left: every `mostrar` and `cancelar` moves
+// it, and a late answer of a visit whose number has moved is dropped.
 import { formPerfil, suspenso, telaEntrar } from './conta/index.ts';
 import { contarAoTopo } from './conta/topo.ts';
+import { abrirCoisa, coisaNaTela, MODULO_DA_COISA, type AbreCoisa } from './enderecos.ts';
+import { fecharFolha } from './folha.ts';
 import type { PetLocal } from './ponte.ts';
 import { pedirAlerta, pedirPerdido } from './perdidos/index.ts';
 import * as servidor from './servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede } from './ui.ts';
 import { traduzirErro } from './util.ts';
 import { pararTodos } from './video.ts';
+import { aoTopo } from './pouso.ts';
 
 /** What an area's module offers the router (and, for the feed, the pet's publications). */
-interface ModuloDeArea {
+interface ModuloDeArea extends AbreCoisa {
   mostrar?: (container: HTMLElement, perfil: servidor.Perfil) => unknown;
   doPet?: (container: HTMLElement, pet: PetLocal, filtro?: string) => unknown;
 }
@@ -47,8 +51,22 @@ export const AREAS_COMUNIDADE = ['feed', 'eventos', 'cruzamento', 'adocao', 'per
 
 export const TEXTO_EM_BREVE = 'Esta parte da comunidade ainda não está disponível nesta versão.';
 
+/** Said on the sign-in screen when the server refused the session this device held. */
+export const TEXTO_SESSAO_TERMINOU = 'Sua sessão terminou. Entre de novo para continuar.';
+
 let vez = 0;
 let area: string | null = null;
+/** Where the community draws while one of its areas is showing (null: the pet area is). */
+let lugar: HTMLElement | null = null;
+
+// A session the server refuses ends here and now: whatever the area was doing gives way to the
+// sign-in screen, so nobody is left retrying a refusal.
+servidor.aoRecusarSessao(() => {
+  contarAoTopo(null);
+  if (!lugar?.isConnected || !area) return;
+  fecharFolha();
+  void mostrar(area, lugar);
+});
 
 /** The current generation number: a screen that took another one has been left. */
 export function agora(): number {
@@ -63,6 +81,7 @@ export function areaAtual(): string | null {
 /** Drops every pending community screen and stops the videos (the pet area is showing). */
 export function cancelar(): void {
   vez += 1;
+  lugar = null;
   pararTodos();
 }
 
@@ -73,6 +92,7 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
   const atual = () => vez === minha;
   pararTodos();
   area = areaPedida;
+  lugar = container;
   const deNovo = () => void mostrar(areaPedida, container);
 
   if (!servidor.configurado()) {
@@ -97,11 +117,13 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
         () => {
           if (atual()) deNovo();
         },
-        voltaDoGoogle,
+        voltaDoGoogle || (servidor.tomarSessaoRecusada() ? TEXTO_SESSAO_TERMINOU : ''),
       );
       return;
     }
     perfil = await servidor.meuPerfil();
+    // No profile may also mean an account that is gone: its session is not offered the form.
+    if (!perfil) await servidor.sessaoViva();
     if (!atual()) return;
     contarAoTopo(perfil);
   } catch (erro) {
@@ -113,18 +135,26 @@ export async function mostrar(areaPedida: string, container: HTMLElement): Promi
 
   if (!perfil) {
     await formPerfil(container, null, () => {
-      if (atual()) deNovo();
+      if (!atual()) return;
+      // The form was left at its foot: the area opens from its top, not mid-first-post.
+      aoTopo();
+      deNovo();
     });
     return;
   }
   if (perfil.banido) return suspenso(container);
 
+  // An address naming a profile opens that screen; one naming a post, an event or a listing
+  // opens it over the area's list.
+  const coisa = coisaNaTela(areaPedida);
+  if (coisa?.tipo === 'perfil') return abrirCoisa(coisa, moduloDe('perfil'), atual);
   const tela = moduloDe(areaPedida)?.mostrar;
   if (!tela) {
     desenhar(container, aviso(TEXTO_EM_BREVE));
     return;
   }
   await tela(container, perfil);
+  if (coisa && atual()) await abrirCoisa(coisa, moduloDe(MODULO_DA_COISA[coisa.tipo]), atual);
 }
 
 /**

@@ -3,6 +3,7 @@
 // too, and the focus back where it was. Screens check `aberta()` after a wait to learn whether
 // the person has closed the sheet meanwhile.
 
+import { limitarPorLetras } from './letras.ts';
 import { desenhar, guardarFoco, html, type Marcacao } from './ui.ts';
 
 export interface Folha {
@@ -36,6 +37,13 @@ export interface OpcoesFolha {
    * (a form that is saving). `fechar()` called by the screen itself does not ask.
    */
   antesDeFechar?: () => boolean;
+  /** The address of what the sheet shows (a post, an event, a listing): the browser's shows it while open. */
+  endereco?: string;
+  /**
+   * Runs after the person closed the sheet (✕, a tap outside, Escape): a sheet opened over
+   * another one gives the way back to it. Not run when the screen closes or replaces it.
+   */
+  aoFecharPelaPessoa?: () => void;
 }
 
 /** Opens a titled sheet in the modal layer, replacing any sheet open there. */
@@ -46,7 +54,7 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
   desenhar(
     lugar,
     html`<div class="fundo">
-      <div class="folha ${opcoes.classe ?? ''}" role="dialog" aria-modal="true" aria-labelledby="folhaComunidadeTitulo" tabindex="-1">
+      <div class="folha ${opcoes.classe ?? ''}" role="dialog" aria-modal="true" aria-labelledby="folhaComunidadeTitulo" tabindex="-1"${opcoes.endereco ? html` data-endereco="${opcoes.endereco}"` : ''}>
         <div class="folha-topo">
           <h2 id="folhaComunidadeTitulo">${titulo}</h2>
           <button type="button" class="fechar" aria-label="Fechar">✕</button>
@@ -57,12 +65,17 @@ export function abrirFolha(titulo: string, conteudo: Marcacao, opcoes: OpcoesFol
   );
   const fundo = lugar.firstElementChild as HTMLElement;
   const folha = fundo.querySelector<HTMLElement>('.folha')!;
+  limitarPorLetras(folha);
+  // A body drawn later (a form after its loading placeholder) gets the same limits.
+  new MutationObserver(() => limitarPorLetras(folha)).observe(folha, { childList: true, subtree: true });
   const aberta = () => fundo.isConnected;
   const fechar = () => {
     if (aberta()) fecharFolha();
   };
   const pedirFechar = () => {
-    if (opcoes.antesDeFechar?.() !== false) fechar();
+    if (!aberta() || opcoes.antesDeFechar?.() === false) return;
+    fechar();
+    opcoes.aoFecharPelaPessoa?.();
   };
   fundo.addEventListener('click', (e) => {
     if (e.target === fundo) pedirFechar();

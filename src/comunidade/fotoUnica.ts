@@ -27,11 +27,14 @@ export interface OpcoesFotoUnica {
 export interface FotoUnica {
   /** Resolves once no upload is on its way (a finished one has been handed to `usar`). */
   semEnvio(): Promise<void>;
+  /** Whether a picture is going up right now. */
+  enviando(): boolean;
 }
 
 /** Wires a one-photo field; a failed upload is said with `mensagem` while the form is on screen. */
 export function ligarFotoUnica(o: OpcoesFotoUnica): FotoUnica {
   let envio: Promise<void> = Promise.resolve();
+  let emCurso = false;
   o.botao.addEventListener('click', () => o.arquivo.click());
   o.arquivo.addEventListener('change', () => {
     const escolhido = o.arquivo.files?.[0];
@@ -40,6 +43,7 @@ export function ligarFotoUnica(o: OpcoesFotoUnica): FotoUnica {
     o.mensagem('');
     o.botao.disabled = true;
     o.botao.textContent = o.enviando;
+    emCurso = true;
     envio = (async () => {
       try {
         const caminho = await enviarFoto(escolhido);
@@ -49,10 +53,11 @@ export function ligarFotoUnica(o: OpcoesFotoUnica): FotoUnica {
       } catch (erro) {
         if (o.aqui()) o.mensagem(traduzirErro(erro));
       } finally {
+        emCurso = false;
         o.botao.disabled = false;
         o.depois();
       }
     })();
   });
-  return { semEnvio: () => envio };
+  return { semEnvio: () => envio, enviando: () => emCurso };
 }

@@ -26,6 +26,8 @@ export const ICONES: Record<string, string> = {
   somLigado: icone(ALTO_FALANTE + '<path d="M15.5 9a4 4 0 0 1 0 6M18.2 6.5a7.5 7.5 0 0 1 0 11"/>'),
   // The "more options" dots of every post, comment, event, listing and match.
   pontos: icone('<path d="M6 12h.01M12 12h.01M18 12h.01" stroke-width="3"/>'),
+  // Sharing a post, an event or a listing.
+  compartilhar: icone('<path d="M12 15V4M8 8l4-4 4 4"/><path d="M5 12v6.5A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5V12"/>'),
   telaCheia: icone('<path d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4"/>'),
 };
 

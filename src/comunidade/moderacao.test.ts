@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from './apoioDeTeste.ts';
-import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, type AlvoDenuncia } from './moderacao.ts';
+import { isolar } from './util.ts';
+import { backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, semearPost, ate, type PessoaDeTeste, type PonteDeTeste } from '../../tests/support/comunidade/apoioDeTeste.ts';
+import { bloquear, cortar, denunciar, desbloquear, listarBloqueados, motivosPara, type AlvoDenuncia } from './moderacao.ts';
 
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina' });
 const outra = await novaPessoa(backend, { nome: 'Rafael' });
+const terceira = await novaPessoa(backend, { nome: 'Tati' });
 await entrarComo(backend, eu);
 
 let ponte: PonteDeTeste;
@@ -50,7 +52,18 @@ describe('report sheet', () => {
     ['alerta', 'Alerta falso ou enganoso'],
     ['avistamento', 'Avistamento falso ou enganoso'],
   ])('a lost-and-found %s offers the reasons that fit it, and the report is stored', async (alvo, falso) => {
-    const id = crypto.randomUUID();
+    // A report points at something that exists: another person's alert, and a sighting of it.
+    const alerta = crypto.randomUUID();
+    const { error } = await outra.cliente.from('alertas').insert({
+      id: alerta, tipo: 'perdido', nome: 'Paçoca', especie: 'cao', estado: 'SP', cidade: 'Campinas', lat: -22.9, lng: -47.06, visto_em: new Date(Date.now() - 3_600_000).toISOString(),
+    });
+    if (error) throw error;
+    let id = alerta;
+    if (alvo === 'avistamento') {
+      id = crypto.randomUUID();
+      const visto = await terceira.cliente.from('avistamentos').insert({ id, alerta_id: alerta, lugar: 'Praça', visto_em: new Date().toISOString() });
+      if (visto.error) throw visto.error;
+    }
     const resposta = denunciar(alvo, id);
     const f = folha();
     expect(f.motivos()).toEqual([
@@ -68,6 +81,32 @@ describe('report sheet', () => {
     expect(await denunciasDe(eu)).toEqual([{ alvo_tipo: alvo, alvo_id: id, motivo: 'golpe', detalhes: null }]);
     // The later cases count the reports from none.
     await backend.sql('delete from public.denuncias where usuario_id = $1', [eu.id]);
+  });
+
+  it.each<[AlvoDenuncia, string[]]>([
+    ['comentario', ['Ofensa ou assédio', 'Fora do assunto', 'Spam ou propaganda', 'Golpe', 'Venda de animais', 'Conteúdo sexual', 'Outro motivo']],
+    ['perfil', ['Perfil falso', 'Assédio ou ofensa', 'Vende animais', 'Golpe ou spam', 'Maus-tratos a animais', 'Nudez ou conteúdo sexual', 'Outro motivo']],
+  ])('a report of a %s offers reasons that fit it, and each one is accepted', async (alvo, rotulos) => {
+    const f = folha;
+    const resposta = denunciar(alvo, crypto.randomUUID());
+    expect(f().motivos()).toEqual(rotulos);
+    expect(f().motivos()).not.toContain('Não é foto de pet');
+    f().el!.querySelector<HTMLButtonElement>('.fechar')!.click();
+    await resposta;
+    // Every reason offered is one the database takes, each for a target of its own that exists.
+    const eu = await novaPessoa(backend);
+    const post = await semearPost(backend, outra);
+    for (const m of motivosPara(alvo)) {
+      let alvoId: string;
+      if (alvo === 'perfil') alvoId = (await novaPessoa(backend)).id;
+      else {
+        const comentario = await outra.cliente.from('comentarios').insert({ id: crypto.randomUUID(), post_id: post, texto: 'Que lindo!' }).select('id').single();
+        if (comentario.error) throw comentario.error;
+        alvoId = comentario.data.id;
+      }
+      const { error } = await eu.cliente.from('denuncias').insert({ alvo_tipo: alvo, alvo_id: alvoId, motivo: m.chave });
+      expect(error).toBeNull();
+    }
   });
 
   it('a video post offers the six video reasons under its own title; a tap outside closes it', async () => {
@@ -138,9 +177,10 @@ describe('blocking', () => {
     expect(await bloquear(outra.id, outra.nome)).toBe(false);
     expect(ponte.perguntas).toEqual([
       {
-        titulo: 'Bloquear Rafael?',
+        titulo: `Bloquear ${isolar('Rafael')}?`,
         texto: 'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
         botao: 'Bloquear',
+        opcoes: { icone: 'alerta' },
       },
     ]);
     expect(await listarBloqueados()).toEqual([]);
@@ -150,11 +190,12 @@ describe('blocking', () => {
     const longo = 'Maria Eduarda de Albuquerque Nascimento Filha';
     expect(longo.length).toBeGreaterThan(40);
     expect(await bloquear(outra.id, longo)).toBe(true);
-    expect(ponte.avisos.at(-1)).toEqual({ msg: `${longo} foi bloqueado(a).`, opcoes: { mascote: false } });
-    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40) }]);
+    expect(ponte.avisos.at(-1)).toEqual({ msg: `${isolar(longo)} foi bloqueado(a).`, opcoes: { mascote: false } });
+    // cut to 40, and the space the cut leaves at the end trimmed like any name
+    expect(await listarBloqueados()).toEqual([{ bloqueado: outra.id, nome: longo.slice(0, 40).trimEnd() }]);
 
     expect(await bloquear(outra.id, longo)).toBe(true);
-    expect(ponte.avisos.at(-1)!.msg).toBe(`${longo} foi bloqueado(a).`);
+    expect(ponte.avisos.at(-1)!.msg).toBe(`${isolar(longo)} foi bloqueado(a).`);
     expect(await listarBloqueados()).toHaveLength(1);
 
     await desbloquear(outra.id);

@@ -4,10 +4,11 @@
 // lives in the confirmation layer; the rest goes through the bridge's confirmation and notices.
 
 import '../styles/moderacao.css';
+import { limitarPorLetras } from './letras.ts';
 import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
 import { desenhar, guardarFoco, html } from './ui.ts';
-import { traduzirErro } from './util.ts';
+import { isolar, traduzirErro } from './util.ts';
 
 /** What can be reported. */
 export type AlvoDenuncia = 'post' | 'comentario' | 'perfil' | 'evento' | 'cruzamento' | 'adocao' | 'alerta' | 'avistamento';
@@ -19,7 +20,7 @@ export interface Motivo {
   por?: Partial<Record<AlvoDenuncia, string>>;
 }
 
-/** Reasons of a report of anything but a video post, in display order. */
+/** Reasons of a report of a post, an event or a listing, in display order. */
 export const MOTIVOS: readonly Motivo[] = [
   { chave: 'nao_e_pet', rotulo: 'Não é foto de pet', por: { evento: 'Não tem a ver com pets' } },
   { chave: 'nudez', rotulo: 'Nudez ou conteúdo sexual' },
@@ -55,9 +56,40 @@ export const MOTIVOS_ALERTA: readonly Motivo[] = [
   { chave: 'outro', rotulo: 'Outro motivo' },
 ];
 
+/** Reasons of a comment report: what goes wrong in words, not in pictures. */
+export const MOTIVOS_COMENTARIO: readonly Motivo[] = [
+  { chave: 'ofensa', rotulo: 'Ofensa ou assédio' },
+  { chave: 'fora_do_assunto', rotulo: 'Fora do assunto' },
+  { chave: 'spam', rotulo: 'Spam ou propaganda' },
+  { chave: 'golpe', rotulo: 'Golpe' },
+  { chave: 'venda_animais', rotulo: 'Venda de animais' },
+  { chave: 'nudez', rotulo: 'Conteúdo sexual' },
+  { chave: 'outro', rotulo: 'Outro motivo' },
+];
+
+/** Reasons of a report of a person. */
+export const MOTIVOS_PERFIL: readonly Motivo[] = [
+  { chave: 'perfil_falso', rotulo: 'Perfil falso' },
+  { chave: 'ofensa', rotulo: 'Assédio ou ofensa' },
+  { chave: 'venda_animais', rotulo: 'Vende animais' },
+  { chave: 'golpe', rotulo: 'Golpe ou spam' },
+  { chave: 'violencia', rotulo: 'Maus-tratos a animais' },
+  { chave: 'nudez', rotulo: 'Nudez ou conteúdo sexual' },
+  { chave: 'outro', rotulo: 'Outro motivo' },
+];
+
 /** The reasons offered for a target type and sub-kind, each with the label shown for it. */
 export function motivosPara(alvo: AlvoDenuncia, subtipo = ''): { chave: string; rotulo: string }[] {
-  const lista = alvo === 'alerta' || alvo === 'avistamento' ? MOTIVOS_ALERTA : subtipo === 'video' ? MOTIVOS_VIDEO : MOTIVOS;
+  const lista =
+    alvo === 'alerta' || alvo === 'avistamento'
+      ? MOTIVOS_ALERTA
+      : subtipo === 'video'
+        ? MOTIVOS_VIDEO
+        : alvo === 'comentario'
+          ? MOTIVOS_COMENTARIO
+          : alvo === 'perfil'
+            ? MOTIVOS_PERFIL
+            : MOTIVOS;
   return lista.map((m) => ({ chave: m.chave, rotulo: m.por?.[alvo] ?? m.rotulo }));
 }
 
@@ -114,6 +146,7 @@ export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''):
     </div>`,
   );
   const fundo = camada.firstElementChild as HTMLElement;
+  limitarPorLetras(fundo);
   const folha = fundo.querySelector<HTMLElement>('.folha')!;
   const mensagem = folha.querySelector<HTMLElement>('.denuncia-msg')!;
   const enviar = folha.querySelector<HTMLButtonElement>('.denuncia-enviar')!;
@@ -193,9 +226,11 @@ export function denunciar(alvoTipo: AlvoDenuncia, alvoId: string, subtipo = ''):
 export async function bloquear(usuarioId: string, nome: string): Promise<boolean> {
   const z = Zimbu();
   const sim = await z.confirmar(
-    `Bloquear ${nome}?`,
+    `Bloquear ${isolar(nome)}?`,
     'Vocês deixam de ver os posts, comentários e o perfil um do outro. Dá para desbloquear depois em Perfil.',
     'Bloquear',
+    // A serious step, but nothing is deleted: the red button without the bin.
+    { icone: 'alerta' },
   );
   if (!sim) return false;
   try {
@@ -207,7 +242,7 @@ export async function bloquear(usuarioId: string, nome: string): Promise<boolean
     z.toast(traduzirErro(erro), { estado: 'preocupado' });
     return false;
   }
-  z.toast(`${nome} foi bloqueado(a).`, { mascote: false });
+  z.toast(`${isolar(nome)} foi bloqueado(a).`, { mascote: false });
   return true;
 }
 

@@ -41,7 +41,12 @@ export interface Ponte {
   petAtual(): string | null;
   toast(msg: string, opcoes?: OpcoesAviso): void;
   fecharToast(): void;
-  confirmar(titulo: string, texto: string, botao: string): Promise<boolean>;
+  confirmar(
+    titulo: string,
+    texto: string,
+    botao: string,
+    opcoes?: { tom?: 'perigo' | 'neutro' | 'alegre'; icone?: string; voltar?: string },
+  ): Promise<boolean>;
   escapeHtml(valor: unknown): string;
   EMOJI: Record<string, string>;
   SPECIES_CURTO: Record<string, string>;
@@ -50,7 +55,11 @@ export interface Ponte {
   irPara(area: string): void;
   abrirNotificacoes(): void;
   verPet(id: string | null | undefined): Promise<void>;
+  /** Opens the form for a new pet where the person is; `aoCriar` gets the new pet's id once it is saved. */
+  cadastrarPet(aoCriar: (id: string) => void): Promise<void>;
   contaAtual(perfil: { nome?: string | null } | null, urlFoto?: string | null): void;
+  /** The unread activity: the total for the account button, and the count of each area of the bottom bar. */
+  contarNovidades(total: number, areas: Record<string, number>): void;
 }
 
 let ponte: Ponte | null = null;

@@ -1,7 +1,9 @@
 // The state and city picker of the community forms (profile, events): a state list, a city
-// field and the suggestions under it. Only a city picked from the suggestions counts as
-// chosen: typing forgets the choice, so a name typed but never picked saves as no city.
-import { buscar, existe, type Cidade, type Estado } from './cidades.ts';
+// field and the suggestions under it, as a combobox: the arrow keys move through the
+// suggestions, Enter picks one (and never sends the form meanwhile), Escape closes them. Only a
+// city picked from the suggestions counts as chosen: typing forgets the choice, so a name typed
+// but never picked saves as no city; another state forgets it too.
+import { buscar, type Cidade, type Estado } from './cidades.ts';
 import { desenhar, html, raw, type Marcacao } from './ui.ts';
 
 export interface CamposCidade {
@@ -34,8 +36,9 @@ export function camposCidade(o: CamposCidade): Marcacao {
       <label for="${p}-cidade">Cidade</label>
       <input id="${p}-cidade" name="cidade" type="text" value="${o.cidade ?? ''}" placeholder="Digite e escolha na lista"
         autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" data-seletor="cidade"
+        role="combobox" aria-autocomplete="list" aria-expanded="false"
         aria-describedby="${p}-erro-cidade" aria-controls="${p}-sugestoes">
-      <ul class="sugestoes" id="${p}-sugestoes" aria-label="Cidades encontradas" data-seletor="sugestoes"></ul>
+      <ul class="sugestoes" id="${p}-sugestoes" role="listbox" aria-label="Cidades encontradas" data-seletor="sugestoes"></ul>
       <p class="msg-erro" id="${p}-erro-cidade" data-erro="cidade"></p>
     </div>`;
 }
@@ -60,15 +63,46 @@ export function ligarSeletorCidade(raiz: HTMLElement, inicial: { uf?: string | n
   estado.value = inicial.uf ?? '';
   let escolhida = inicial.cidade ?? '';
   let achadas: Cidade[] = [];
+  /** The suggestion the arrow keys are on, or -1. */
+  let ativa = -1;
+  const idDe = (i: number) => `${lista.id}-${i}`;
+
+  function marcarAtiva(i: number): void {
+    ativa = i;
+    lista.querySelectorAll<HTMLElement>('[role="option"]').forEach((op, j) => op.setAttribute('aria-selected', String(j === i)));
+    const op = i >= 0 ? document.getElementById(idDe(i)) : null;
+    if (op) {
+      campo.setAttribute('aria-activedescendant', op.id);
+      op.scrollIntoView?.({ block: 'nearest' });
+    } else campo.removeAttribute('aria-activedescendant');
+  }
+
+  function fecharLista(): void {
+    achadas = [];
+    lista.innerHTML = '';
+    campo.setAttribute('aria-expanded', 'false');
+    marcarAtiva(-1);
+  }
 
   function sugerir(): void {
     achadas = buscar(campo.value, estado.value);
     desenhar(
       lista,
       html`${achadas.map(
-        (c, i) => html`<li><button type="button" class="sugestao" data-i="${i}"><span>${c.nome}</span> <small>${c.uf}</small></button></li>`,
+        (c, i) => html`<li class="sugestao" role="option" id="${idDe(i)}" aria-selected="false" data-i="${i}"><span>${c.nome}</span> <small>${c.uf}</small></li>`,
       )}`,
     );
+    campo.setAttribute('aria-expanded', String(achadas.length > 0));
+    marcarAtiva(-1);
+  }
+
+  function escolher(cidade: Cidade): void {
+    escolhida = cidade.nome;
+    campo.value = cidade.nome;
+    // Suggestions come from the selected state when there is one, so this only fills an empty choice.
+    estado.value = cidade.uf;
+    fecharLista();
+    campo.focus();
   }
 
   campo.addEventListener('input', () => {
@@ -76,27 +110,48 @@ export function ligarSeletorCidade(raiz: HTMLElement, inicial: { uf?: string | n
     sugerir();
   });
 
+  campo.addEventListener('keydown', (e) => {
+    const n = achadas.length;
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      if (!n) {
+        if (e.key === 'ArrowDown' && campo.value && !escolhida) sugerir();
+        if (!achadas.length) return;
+      }
+      e.preventDefault();
+      const total = achadas.length;
+      marcarAtiva(e.key === 'ArrowDown' ? (ativa + 1) % total : ativa <= 0 ? total - 1 : ativa - 1);
+    } else if (e.key === 'Enter') {
+      // Enter picks the suggestion in focus (the first when none is): it never sends the form
+      // with a city typed but not chosen.
+      if (n) {
+        e.preventDefault();
+        escolher(achadas[Math.max(0, ativa)]!);
+      } else if (!escolhida) {
+        e.preventDefault();
+      }
+    } else if (e.key === 'Escape' && n) {
+      e.preventDefault();
+      e.stopPropagation();
+      fecharLista();
+    }
+  });
+
   estado.addEventListener('change', () => {
-    // A chosen city that the new state has no town of that name is no longer a valid choice.
-    if (escolhida && !existe(escolhida, estado.value)) {
+    // The chosen city belongs to the state it was chosen in: another state starts the choice
+    // again, even where that state has a town of the same name.
+    if (escolhida) {
       escolhida = '';
       campo.value = '';
+      fecharLista();
+      return;
     }
-    if (escolhida) lista.innerHTML = '';
-    else sugerir();
+    sugerir();
   });
 
   lista.addEventListener('click', (e) => {
-    const botao = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
-    const cidade = botao && achadas[Number(botao.dataset.i)];
-    if (!cidade) return;
-    escolhida = cidade.nome;
-    campo.value = cidade.nome;
-    // Suggestions come from the selected state when there is one, so this only fills an empty choice.
-    estado.value = cidade.uf;
-    achadas = [];
-    lista.innerHTML = '';
-    campo.focus();
+    const op = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
+    const cidade = op && achadas[Number(op.dataset.i)];
+    if (cidade) escolher(cidade);
   });
 
   return {

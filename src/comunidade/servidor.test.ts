@@ -261,6 +261,20 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
     });
   });
 
+  it('a write refused because the session ended elsewhere signs this device out, with its own message', async () => {
+    const id = await comPerfil();
+    const outro = b.cliente();
+    const [{ email: endereco }] = await b.sql('select email from auth.users where id = $1', [id]);
+    expect((await outro.auth.signInWithPassword({ email: endereco, password: SENHA })).error).toBeNull();
+    expect((await outro.auth.signOut({ scope: 'global' })).error).toBeNull();
+
+    const { error } = await db().from('contatos_privados').upsert({ id, whatsapp: '11987654321' });
+    expect(error).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
+    expect(traduzirErro(error)).toBe('Sua sessão terminou. Entre de novo na sua conta.');
+    expect(await sessao()).toBeNull();
+    expect(await b.sql('select whatsapp from contatos_privados where id = $1', [id])).toEqual([]);
+  });
+
   describe('Google', () => {
     it('on the phone, the native sign-in ID token opens a session', async () => {
       conectar();
@@ -545,6 +559,45 @@ describe.each(bancos)('servidor em $nome', ({ databaseUrl }) => {
       } finally {
         vi.unstubAllGlobals();
       }
+    });
+  });
+
+  describe('a network that fails (the device online)', () => {
+    /** The backend's REST requests fail on the network `vezes` times; the rest go through. */
+    function redeFalhando(vezes = Infinity) {
+      let falhas = 0;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((entrada, init) => {
+        const url = entrada instanceof Request ? entrada.url : String(entrada);
+        pedidos.push(`${init?.method ?? 'GET'} ${url.replace(b.url, '')}`);
+        if (url.includes('/rest/v1/') && falhas++ < vezes) return Promise.reject(new TypeError('Failed to fetch'));
+        return fetchOriginal(entrada, init);
+      });
+    }
+    const rest = () => pedidos.filter((p) => p.includes('/rest/v1/'));
+
+    it('a read is tried once more quietly, then fails with the no-connection message (not three more times, seconds apart)', async () => {
+      await novaConta();
+      redeFalhando();
+      const { error } = await db().from('posts_feed').select('id').limit(1);
+      expect(traduzirErro(error)).toBe('Sem conexão com a internet. Verifique e tente de novo.');
+      expect(rest()).toHaveLength(2);
+    });
+
+    it('a read whose second try goes through gives its rows', async () => {
+      await novaConta();
+      redeFalhando(1);
+      const { data, error } = await db().from('posts_feed').select('id').limit(1);
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+      expect(rest()).toHaveLength(2);
+    });
+
+    it('a write is sent once and fails at once', async () => {
+      await novaConta();
+      redeFalhando();
+      const { error } = await db().from('curtidas').insert({ post_id: crypto.randomUUID() });
+      expect(traduzirErro(error)).toBe('Sem conexão com a internet. Verifique e tente de novo.');
+      expect(rest()).toHaveLength(1);
     });
   });
 

@@ -23,10 +23,13 @@ import { esquecerRetornoGoogle } from './servidor/retornoGoogle.ts';
 export {
   CHAVE_SESSAO,
   ErroComunidade,
+  aoRecusarSessao,
   configurado,
   db,
   novoId,
   sessao,
+  sessaoViva,
+  tomarSessaoRecusada,
   urlFoto,
   urlVideo,
   usuarioId,

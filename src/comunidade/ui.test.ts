@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirPonte, type Ponte } from './ponte.ts';
-import { ILUSTRACAO_PATA } from './icones.ts';
+import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
+import { traduzirErro } from './util.ts';
 import { avatar, carregando, desenhar, erroRede, esc, fab, html, menu, nomeComOVisto, raw, textoDe, vazio, aviso, ATTR_TENTAR } from './ui.ts';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -9,7 +10,7 @@ const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt
 beforeAll(() => {
   definirPonte({
     escapeHtml: (v: unknown) => (v == null ? '' : String(v)).replace(/[&<>"']/g, (c) => ENTIDADES[c]),
-    ICONS: { paw: '<svg data-icone="paw"></svg>', mais: '<svg data-icone="mais"></svg>', heart: '<svg data-icone="heart"></svg>' },
+    ICONS: { paw: '<svg data-icone="paw"></svg>', mais: '<svg data-icone="mais"></svg>', heart: '<svg data-icone="heart"></svg>', alerta: '<svg data-icone="alerta"></svg>' },
   } as unknown as Ponte);
 });
 
@@ -96,15 +97,19 @@ describe('pieces', () => {
     expect(el.querySelector('[data-icone="paw"]')).not.toBeNull();
   });
 
-  it('erroRede shows the alert panel with a retry button the caller wires', () => {
-    const caixa = montar(erroRede('Sem conexão com a internet.'));
-    const painel = caixa.querySelector('.vazio')!;
+  it.each<[string, string, string, string, string]>([
+    ['no connection', traduzirErro(new TypeError('Failed to fetch')), 'semRede', 'Sem conexão com a internet', 'Verifique a conexão e tente de novo.'],
+    ['a failure of no known kind', traduzirErro(new Error('boom')), 'alerta', 'Algo deu errado', 'Não deu para carregar agora. Tente de novo em instantes.'],
+    ['a failure with its own message', traduzirErro('row-level security'), 'alerta', 'Não deu para carregar', 'Você não tem permissão para fazer isso.'],
+  ])('erroRede for %s: a title and icon that fit, the message once, a retry the caller wires', (_caso, mensagem, icone, titulo, texto) => {
+    const painel = montar(erroRede(mensagem)).querySelector('.vazio')!;
     expect(painel.classList.contains('vazio-alerta')).toBe(true);
     expect(painel.getAttribute('role')).toBe('alert');
-    expect(painel.querySelector('.vazio-titulo')!.textContent).toBe('Algo deu errado');
-    expect(painel.querySelector('.vazio-texto')!.textContent).toBe('Sem conexão com a internet.');
-    const botao = painel.querySelector<HTMLButtonElement>(`[${ATTR_TENTAR}]`)!;
-    expect(botao.textContent).toBe('Tentar de novo');
+    const esperado = document.createElement('span');
+    esperado.innerHTML = iconeDe(icone);
+    expect(painel.querySelector('.vazio-icone')!.innerHTML).toBe(esperado.innerHTML);
+    expect([painel.querySelector('.vazio-titulo')!.textContent, painel.querySelector('.vazio-texto')!.textContent]).toEqual([titulo, texto]);
+    expect(painel.querySelector<HTMLButtonElement>(`[${ATTR_TENTAR}]`)!.textContent).toBe('Tentar de novo');
   });
 
   it.each([
@@ -240,7 +245,7 @@ describe('broken pictures', () => {
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(ILUSTRACAO_PATA);
     expect(img.hasAttribute('srcset')).toBe(false);
-    expect(img.hasAttribute('data-quebrada')).toBe(true);
+    expect(img.dataset.quebrada).toBe('https://x/apagada.jpg');
     expect(img.alt).toBe('Foto de Rex');
 
     let trocas = 0;

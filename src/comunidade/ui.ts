@@ -4,13 +4,19 @@
 import '../styles/comunidade.css';
 import { Zimbu } from './ponte.ts';
 import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
+import { dentroDeTag, isolamentos, temIsolamento } from '../app/ui/html.ts';
+import { textoVisivel } from './util/texto.ts';
+import { MSG_ALGO_ERRADO, MSG_SEM_CONEXAO } from './util.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Escaping and markup
 
-/** Any value as display-safe text; null and undefined give an empty text. */
+/**
+ * Any value as display-safe text; null and undefined give an empty text. A text also loses
+ * what would reorder or paint over its surroundings (`textoVisivel`).
+ */
 export function esc(valor: unknown): string {
-  return Zimbu().escapeHtml(valor);
+  return Zimbu().escapeHtml(typeof valor === 'string' ? textoVisivel(valor) : valor);
 }
 
 /** Markup that is already safe (built by `html`, or a trusted icon) and passes through `html` as it is. */
@@ -26,20 +32,26 @@ export function raw(markup: string): Marcacao {
   return new Marcacao(markup);
 }
 
-function parte(valor: unknown): string {
+function parte(valor: unknown, feito: string): string {
   if (valor instanceof Marcacao) return valor.markup;
-  if (Array.isArray(valor)) return valor.map(parte).join('');
+  if (Array.isArray(valor)) {
+    let junto = '';
+    for (const v of valor) junto += parte(v, feito + junto);
+    return junto;
+  }
   if (valor === false || valor == null) return '';
-  return esc(valor);
+  const texto = esc(valor);
+  return temIsolamento(texto) ? isolamentos(texto, dentroDeTag(feito)) : texto;
 }
 
 /**
- * Builds markup: every interpolated value goes through `esc` unless it is `Marcacao`; arrays are
- * joined, and false, null and undefined vanish (so `cond && html\`...\`` works).
+ * Builds markup: every interpolated value is escaped unless it is `Marcacao`; arrays are
+ * joined; false, null and undefined vanish. A person's text placed with `isolar` becomes a
+ * <bdi> in the markup (in an attribute, plain text).
  */
 export function html(partes: TemplateStringsArray, ...valores: unknown[]): Marcacao {
   let saida = partes[0];
-  for (let i = 0; i < valores.length; i++) saida += parte(valores[i]) + partes[i + 1];
+  for (let i = 0; i < valores.length; i++) saida += parte(valores[i], saida) + partes[i + 1];
   return new Marcacao(saida);
 }
 
@@ -116,15 +128,20 @@ export function aviso(texto: string): Marcacao {
   return cartaoVazio({ texto });
 }
 
+/** The title, icon and text of the error panel for each kind of failure, by its message. */
+function painelDeErro(texto: string): { icone: string; titulo: string; texto: string } {
+  if (texto === MSG_SEM_CONEXAO) return { icone: 'semRede', titulo: 'Sem conexão com a internet', texto: 'Verifique a conexão e tente de novo.' };
+  if (texto === MSG_ALGO_ERRADO) return { icone: 'alerta', titulo: 'Algo deu errado', texto: 'Não deu para carregar agora. Tente de novo em instantes.' };
+  return { icone: 'alerta', titulo: 'Não deu para carregar', texto };
+}
+
 /**
- * The network-error panel. It does nothing by itself: the caller finds the button by
- * `ATTR_TENTAR` and wires it to its own retry.
+ * The error panel of a screen that could not load, titled and drawn after the failure (no
+ * connection, or something else), with the failure's message under it. It does nothing by
+ * itself: the caller finds the button by `ATTR_TENTAR` and wires it to its own retry.
  */
 export function erroRede(texto: string): Marcacao {
-  return cartaoVazio(
-    { icone: 'semRede', alerta: true, titulo: 'Algo deu errado', texto, botao: 'Tentar de novo', attr: ATTR_TENTAR },
-    'alert',
-  );
+  return cartaoVazio({ ...painelDeErro(texto), alerta: true, botao: 'Tentar de novo', attr: ATTR_TENTAR }, 'alert');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -295,6 +312,8 @@ let vigiandoImagens = false;
 /**
  * From now on, a picture of this page that fails to load is shown as the paw illustration on a
  * neutral background. A picture already replaced is left alone, so a replacement can never loop.
+ * Its own address is kept: when the connection comes back, every paw is tried again quietly and
+ * the pictures that load now come back; one that is really gone (deleted) stays a paw.
  */
 export function vigiarImagens(): void {
   if (vigiandoImagens || typeof document === 'undefined') return;
@@ -306,12 +325,35 @@ export function vigiarImagens(): void {
       const img = e.target as HTMLImageElement | null;
       if (!img || img.tagName !== 'IMG' || !img.isConnected || img.ownerDocument !== document) return;
       if (img.dataset.quebrada !== undefined) return;
-      img.dataset.quebrada = '';
+      img.dataset.quebrada = img.getAttribute('src') ?? '';
+      if (img.srcset) img.dataset.quebradaSrcset = img.srcset;
       img.removeAttribute('srcset');
       img.src = ILUSTRACAO_PATA;
     },
     true,
   );
+  globalThis.addEventListener?.('online', () => tentarImagensDeNovo());
+}
+
+/** Tries every paw of the page again with its own address; the ones that load take their place back. */
+export function tentarImagensDeNovo(): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('img[data-quebrada]')) {
+    const origem = img.dataset.quebrada;
+    if (!origem || img.dataset.tentando !== undefined) continue;
+    img.dataset.tentando = '';
+    const prova = new Image();
+    const fim = () => delete img.dataset.tentando;
+    prova.onload = () => {
+      fim();
+      if (!img.isConnected || img.dataset.quebrada !== origem) return;
+      delete img.dataset.quebrada;
+      if (img.dataset.quebradaSrcset) img.srcset = img.dataset.quebradaSrcset;
+      delete img.dataset.quebradaSrcset;
+      img.src = origem;
+    };
+    prova.onerror = fim;
+    prova.src = origem;
+  }
 }
 
 vigiarImagens();

@@ -2,6 +2,8 @@
 // the first date is built.
 process.env.TZ = 'America/Sao_Paulo';
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ERROS,
@@ -10,6 +12,8 @@ import {
   TIPOS_EVENTO,
   arredondarCoord,
   buscarCidades,
+  campoRecusado,
+  juntar,
   caixaAoRedor,
   dataHoraParaIso,
   dimensoesReduzidas,
@@ -74,38 +78,35 @@ describe('buscarCidades', () => {
     expect(buscarCidades(lista, '')).toEqual([]);
   });
 
-  it('puts names that begin with the text first, accents and capitals ignored', () => {
-    expect(nomes(buscarCidades(lista, 'SAO'))).toEqual(['São Carlos/SP', 'São José/SC', 'São Paulo/SP']);
+  it('puts names that begin with the text first, accents and capitals ignored: capitals, then large cities, then shorter names', () => {
+    expect(nomes(buscarCidades(lista, 'SAO'))).toEqual(['São Paulo/SP', 'São José/SC', 'São Carlos/SP']);
     expect(nomes(buscarCidades(lista, 'sa'))).toEqual([
+      'São Paulo/SP',
+      'São José/SC',
       'Santo André/SP',
       'São Carlos/SP',
-      'São José/SC',
-      'São Paulo/SP',
       'Casa Branca/SP',
       'Rosário/RS',
     ]);
   });
 
+  it('ranks the name typed whole before everything else, and the rest by length, then the list order', () => {
+    const nomesDe = (...n: string[]) => n.map((x) => c(x));
+    expect(nomes(buscarCidades(nomesDe('Natalândia', 'Natal'), 'natal'))).toEqual(['Natal/SP', 'Natalândia/SP']);
+    expect(nomes(buscarCidades(nomesDe('Camp Longo', 'Campo', 'Camp B', 'Camp A'), 'camp'))).toEqual(['Campo/SP', 'Camp B/SP', 'Camp A/SP', 'Camp Longo/SP']);
+  });
   it('keeps to the given state', () => {
     expect(nomes(buscarCidades(lista, 'sao', 'SC'))).toEqual(['São José/SC']);
     expect(buscarCidades(lista, 'sao', 'RJ')).toEqual([]);
   });
 
-  it('gives the first 8 prefix matches and stops walking there', () => {
+  it('gives 8 prefix matches at most, before any infix match', () => {
     const muitas = [c('Xsao'), ...Array.from({ length: 10 }, (_, i) => c(`São ${i}`)), c('Ysao')];
     expect(nomes(buscarCidades(muitas, 'sao'))).toEqual(Array.from({ length: 8 }, (_, i) => `São ${i}/SP`));
-    // Nothing after the eighth prefix match is even looked at.
-    const espiao = new Proxy(muitas, {
-      get(alvo, prop, r) {
-        if (prop === '10') throw new Error('walked past the eighth prefix match');
-        return Reflect.get(alvo, prop, r);
-      },
-    });
-    expect(buscarCidades(espiao, 'sao')).toHaveLength(8);
   });
 
   it('honours a given limit and fills it with infix matches', () => {
-    expect(nomes(buscarCidades(lista, 'sa', '', 2))).toEqual(['Santo André/SP', 'São Carlos/SP']);
+    expect(nomes(buscarCidades(lista, 'sa', '', 2))).toEqual(['São Paulo/SP', 'São José/SC']);
     expect(nomes(buscarCidades(lista, 'ar', null, 0))).toEqual(['São Carlos/SP', 'Rosário/RS']);
   });
 
@@ -174,9 +175,9 @@ describe('traduzirErro', () => {
   const SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 
   it('keeps the table in its order, first match winning', () => {
-    expect(ERROS).toHaveLength(46);
+    expect(ERROS).toHaveLength(52);
     expect(ERROS[0]).toEqual(['Invalid login credentials', 'E-mail ou senha incorretos.']);
-    expect(ERROS[45]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
+    expect(ERROS[51]).toEqual(['NetworkError', 'Sem conexão com a internet. Verifique e tente de novo.']);
     // "Password should" (row 4) comes before any later key in the same text.
     expect(traduzirErro({ message: 'Password should be at least 8 characters. limite_diario' })).toBe(SENHA);
   });
@@ -189,6 +190,8 @@ describe('traduzirErro', () => {
     ['the message before the description', { message: 'limite_diario', error_description: 'Email not confirmed' }, 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
     ['a lost-and-found refusal', { code: 'P0001', message: 'avistamento_fora_do_tempo' }, 'Confira quando você viu o pet: não pode ser no futuro nem antes de ele sumir.'],
     ['row access refused', { message: 'new row violates row-level security policy for table "posts"' }, 'Você não tem permissão para fazer isso.'],
+    ['a token whose session ended', { code: '42501', message: 'sessao_encerrada' }, 'Sua sessão terminou. Entre de novo na sua conta.'],
+    ['an own pet on both sides of an interest', { code: 'P0001', message: 'cruzamento_proprio' }, 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],
     ['a network failure', new TypeError('Failed to fetch'), 'Sem conexão com a internet. Verifique e tente de novo.'],
     ['a key matched case-sensitively only', 'EVENTO_LOTADO', GENERICA],
     ['rule 3, any case', 'PASSWORD is too SHORT', SENHA],
@@ -232,6 +235,7 @@ describe('validarPerfil', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['nome too short after trimming', { nome: ' A ' }, 'nome', 'Use de 2 a 40 letras.'],
     ['nome too long', { nome: 'x'.repeat(41) }, 'nome', 'Use de 2 a 40 letras.'],
+    ['nome of one emoji, two UTF-16 units', { nome: '🐶' }, 'nome', 'Use de 2 a 40 letras.'],
     ['estado in lower case', { estado: 'sp' }, 'estado', 'Escolha o estado.'],
     ['cidade blank', { cidade: '  ' }, 'cidade', 'Escolha a cidade na lista.'],
     ['bairro over 60', { bairro: 'b'.repeat(61) }, 'bairro', 'Bairro muito longo (até 60 letras).'],
@@ -245,6 +249,8 @@ describe('validarPerfil', () => {
 
   it('accepts the limits', () => {
     expect(validarPerfil({ ...valido, nome: 'x'.repeat(40), bairro: 'b'.repeat(60), whatsapp: '(11) 3456-7890' })).toEqual({});
+    // Characters are counted as the database counts them: 40 emoji are 40, not 80.
+    expect(validarPerfil({ ...valido, nome: '🐶'.repeat(40), bairro: '🏠'.repeat(60) })).toEqual({});
     expect(validarPerfil({ ...valido, whatsapp: '+55 11 91234-5678' })).toEqual({});
   });
 
@@ -325,6 +331,9 @@ describe('validarEvento', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['short title', { titulo: ' ab ' }, 'titulo', 'Use de 3 a 80 letras.'],
     ['long title', { titulo: 't'.repeat(81) }, 'titulo', 'Use de 3 a 80 letras.'],
+    ['title of two emoji (four UTF-16 units)', { titulo: '🐶🐶' }, 'titulo', 'Use de 3 a 80 letras.'],
+    ['place of one emoji', { local_nome: '🌳' }, 'local_nome', 'Diga o nome do lugar (ex.: Parque Taquaral).'],
+    ['address of four emoji', { endereco_publico: '📍📍📍📍' }, 'endereco_publico', 'Escreva o endereço do ponto de encontro.'],
     ['unknown type', { tipo: 'festa' }, 'tipo', 'Escolha o tipo.'],
     ['no time', { hora: '' }, 'quando', 'Escolha a data e a hora.'],
     ['short place', { local_nome: 'P' }, 'local_nome', 'Diga o nome do lugar (ex.: Parque Taquaral).'],
@@ -623,5 +632,60 @@ describe('approximate ages', () => {
     ['', 'Idade não informada'],
   ])('textoIdadeAprox(%s)', (nasc, texto) => {
     expect(textoIdadeAprox(nasc, agora)).toBe(texto);
+  });
+});
+
+describe('buscarCidades on the real city file: big cities among the eight for their first letters', () => {
+  const arquivo = JSON.parse(readFileSync(fileURLToPath(new URL('../../public/comunidade/cidades.json', import.meta.url)), 'utf8')) as {
+    cidades: [string, string][];
+  };
+  const todas = arquivo.cidades.map(([uf, nome]) => ({ uf, nome }));
+  it.each<[string, string, number]>([
+    // typed text, the city looked for, the place it must reach at least
+    ['campi', 'Campinas/SP', 1],
+    ['sao j', 'São José dos Campos/SP', 3],
+    ['rio', 'Rio de Janeiro/RJ', 2],
+    ['rio d', 'Rio de Janeiro/RJ', 1],
+    ['sao p', 'São Paulo/SP', 1],
+    ['belo', 'Belo Horizonte/MG', 1],
+    // the town called just "Porto" first: the name typed whole
+    ['porto', 'Porto Alegre/RS', 3],
+    ['santo', 'Santo André/SP', 2],
+    ['guaru', 'Guarulhos/SP', 2],
+    ['feira', 'Feira de Santana/BA', 1],
+    ['ribeir', 'Ribeirão Preto/SP', 2],
+    ['nova i', 'Nova Iguaçu/RJ', 1],
+    ['campo g', 'Campo Grande/MS', 1],
+    ['natal', 'Natal/RN', 1],
+  ])('"%s" lists %s at place %i or better', (texto, cidade, lugar) => {
+    const achadas = buscarCidades(todas, texto).map((c) => `${c.nome}/${c.uf}`);
+    const i = achadas.indexOf(cidade);
+    expect(i, achadas.join(', ')).toBeGreaterThanOrEqual(0);
+    expect(i + 1).toBeLessThanOrEqual(lugar);
+  });
+});
+
+describe('campoRecusado', () => {
+  const restricoes = { eventos_titulo: 'titulo', eventos_endereco: 'endereco_publico' };
+  it.each<[string, unknown, string | null]>([
+    ['a check of the table', { code: '23514', message: 'new row for relation "eventos" violates check constraint "eventos_titulo"' }, 'titulo'],
+    ['another check of it', { code: '23514', message: 'violates check constraint "eventos_endereco"' }, 'endereco_publico'],
+    ['a check not listed', { code: '23514', message: 'violates check constraint "eventos_vagas"' }, null],
+    ['a name only inside a longer one', { code: '23514', message: 'violates check constraint "eventos_titulo_extra"' }, null],
+    ['another failure naming it', { code: '42501', message: '"eventos_titulo"' }, null],
+    ['no error', null, null],
+  ])('%s', (_caso, erro, campo) => {
+    expect(campoRecusado(erro, restricoes)).toBe(campo);
+  });
+});
+
+describe('juntar', () => {
+  it.each<[unknown[], string]>([
+    [['Poodle', '2 anos', 'médio'], 'Poodle · 2 anos · médio'],
+    [['', '2 anos', null], '2 anos'],
+    [[undefined, ' ', 'médio'], 'médio'],
+    [[], ''],
+  ])('%j gives %j', (partes, esperado) => {
+    expect(juntar(partes)).toBe(esperado);
   });
 });

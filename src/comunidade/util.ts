@@ -6,6 +6,8 @@
 // Text search and outward links live in their own files (the pet-care side's first load uses
 // them); they are part of this module all the same.
 export { buscarCidades, normalizar, type CidadeBusca } from './util/busca.ts';
+export { isolar, limparNome, textoVisivel } from './util/texto.ts';
+import { limparNome } from './util/texto.ts';
 export {
   BUSCA_VET,
   HOSTS,
@@ -32,7 +34,7 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['Database error saving new user', 'Não foi possível criar uma conta com esse e-mail.'],
   ['email_banido', 'Não foi possível criar uma conta com esse e-mail.'],
   ['limite_diario', 'Você chegou ao limite de hoje. Tente de novo amanhã. 🐾'],
-  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG ou PNG.'],
+  ['foto_invalida', 'Não consegui abrir essa foto. Use uma foto JPG, PNG ou WebP.'],
   ['video_invalido', 'Não consegui abrir esse vídeo. Tente outro arquivo (MP4, MOV ou WEBM).'],
   ['video_grande', 'O vídeo passou do tamanho máximo (50 MB). Corte um trecho menor.'],
   ['video_formato', 'Formato não aceito. Use vídeos MP4, MOV ou WEBM.'],
@@ -61,6 +63,12 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
   ['adocao_idade', 'Confira a idade aproximada do pet.'],
   ['adocao_indisponivel', 'Este pet não está mais disponível para adoção.'],
   ['adocao_propria', 'Este anúncio é seu.'],
+  ['cruzamento_proprio', 'Os dois pets são seus: o Match Pet aproxima pets de tutores diferentes.'],
+  ['cruzamento_oculto', 'Este pet não pode voltar ao Match Pet por enquanto.'],
+  ['midia_oculta', 'Essa foto ou vídeo não pode ser publicado de novo.'],
+  ['denuncia_indisponivel', 'Esse conteúdo não está mais disponível.'],
+  ['conta_com_arquivos', 'Ainda há fotos ou vídeos na sua conta. Tente excluir de novo.'],
+  ['sessao_encerrada', 'Sua sessão terminou. Entre de novo na sua conta.'],
   ['alerta_pet_alheio', 'Esse pet não é seu.'],
   ['alerta_no_futuro', 'Escolha uma data e hora que já passaram.'],
   ['alerta_antigo', 'O alerta vale para os últimos 60 dias. Confira a data.'],
@@ -76,6 +84,10 @@ export const ERROS: ReadonlyArray<readonly [chave: string, mensagem: string]> = 
 const MSG_SENHA = 'A senha precisa ter pelo menos 8 caracteres, com letras e números.';
 const MSG_MUITAS_TENTATIVAS = 'Muitas tentativas seguidas. Espere um pouco e tente de novo.';
 const MSG_GENERICA = 'Algo deu errado. Tente de novo em instantes.';
+/** What a failure for lack of connection says. */
+export const MSG_SEM_CONEXAO = 'Sem conexão com a internet. Verifique e tente de novo.';
+/** What a failure of no known kind says. */
+export const MSG_ALGO_ERRADO = MSG_GENERICA;
 const MSG_CIDADE = 'Escolha a cidade na lista.';
 
 export interface TipoEvento {
@@ -125,6 +137,34 @@ function momento(agora?: number): number {
 
 function texto(valor: unknown): string {
   return valor == null ? '' : String(valor);
+}
+
+/** The parts that hold something, joined by `separador`: an empty part leaves no separator behind. */
+export function juntar(partes: readonly unknown[], separador = ' · '): string {
+  return partes
+    .map((p) => texto(p).trim())
+    .filter(Boolean)
+    .join(separador);
+}
+
+/**
+ * How many characters a text has, as the database counts them: an emoji or a letter outside
+ * the basic plane is one, not the two UTF-16 units of `length`.
+ */
+export function letras(valor: unknown): number {
+  return Array.from(texto(valor)).length;
+}
+
+/**
+ * The field a check constraint of the database stands for, when `erro` is its refusal
+ * ("23514" naming one of `restricoes`); null for any other failure.
+ */
+export function campoRecusado(erro: unknown, restricoes: Readonly<Record<string, string>>): string | null {
+  const e = erro as { code?: unknown; message?: unknown } | null;
+  if (e?.code !== '23514') return null;
+  const mensagem = String(e.message ?? '');
+  const achada = Object.keys(restricoes).find((nome) => mensagem.includes(`"${nome}"`));
+  return achada ? restricoes[achada]! : null;
 }
 
 function pad2(n: number): string {
@@ -249,14 +289,29 @@ export interface PerfilForm {
 
 const UF = /^[A-Z]{2}$/;
 
+/** Messages of the profile form's text fields, also used when the database refuses one. */
+export const MSG_PERFIL = {
+  nome: 'Use de 2 a 40 letras.',
+  bairro: 'Bairro muito longo (até 60 letras).',
+  cidade: MSG_CIDADE,
+} as const;
+
+/** The database's checks on a profile, by the field each one stands for. */
+export const RESTRICOES_PERFIL: Readonly<Record<string, keyof typeof MSG_PERFIL>> = {
+  perfis_nome: 'nome',
+  perfis_bairro: 'bairro',
+  perfis_cidade: 'cidade',
+};
+
 /** Field → message for each failing field of the profile form; empty when valid. */
 export function validarPerfil(v: PerfilForm): Record<string, string> {
   const erros: Record<string, string> = {};
-  const nome = texto(v.nome).trim();
-  if (nome.length < 2 || nome.length > 40) erros.nome = 'Use de 2 a 40 letras.';
+  // counted as it is kept: invisible characters do not count as letters
+  const nome = letras(limparNome(texto(v.nome)));
+  if (nome < 2 || nome > 40) erros.nome = MSG_PERFIL.nome;
   if (!UF.test(texto(v.estado))) erros.estado = 'Escolha o estado.';
-  if (texto(v.cidade).trim() === '') erros.cidade = MSG_CIDADE;
-  if (texto(v.bairro).length > 60) erros.bairro = 'Bairro muito longo (até 60 letras).';
+  if (texto(v.cidade).trim() === '') erros.cidade = MSG_PERFIL.cidade;
+  if (letras(v.bairro) > 60) erros.bairro = MSG_PERFIL.bairro;
   const digitos = texto(v.whatsapp).replace(/\D/g, '');
   if (digitos !== '' && (digitos.length < 10 || digitos.length > 13)) {
     erros.whatsapp = 'Use DDD + número. Ex.: 11 91234-5678';
@@ -322,11 +377,29 @@ export interface EventoForm {
   publico?: boolean | null;
 }
 
+/** The messages of the event form's text fields, also used when the database refuses one. */
+export const MSG_EVENTO = {
+  titulo: 'Use de 3 a 80 letras.',
+  local_nome: 'Diga o nome do lugar (ex.: Parque Taquaral).',
+  endereco_publico: 'Escreva o endereço do ponto de encontro.',
+  cidade: MSG_CIDADE,
+  descricao: 'Descrição muito longa (até 1.000 letras).',
+} as const;
+
+/** The database's checks on an event, by the field each one stands for. */
+export const RESTRICOES_EVENTO: Readonly<Record<string, keyof typeof MSG_EVENTO>> = {
+  eventos_titulo: 'titulo',
+  eventos_local_nome: 'local_nome',
+  eventos_endereco: 'endereco_publico',
+  eventos_cidade: 'cidade',
+  eventos_descricao: 'descricao',
+};
+
 const ANTECEDENCIA_MS = 10 * 60_000;
 const HORIZONTE_MS = 365 * DIA_MS;
 
 function comprimentoEntre(valor: unknown, min: number, max: number): boolean {
-  const n = texto(valor).trim().length;
+  const n = letras(texto(valor).trim());
   return n >= min && n <= max;
 }
 
@@ -337,7 +410,7 @@ function comprimentoEntre(valor: unknown, min: number, max: number): boolean {
  */
 export function validarEvento(v: EventoForm, agora?: number, inicioAtual?: string | null): Record<string, string> {
   const erros: Record<string, string> = {};
-  if (!comprimentoEntre(v.titulo, 3, 80)) erros.titulo = 'Use de 3 a 80 letras.';
+  if (!comprimentoEntre(v.titulo, 3, 80)) erros.titulo = MSG_EVENTO.titulo;
   if (!TIPOS_EVENTO.some((t) => t.chave === v.tipo)) erros.tipo = 'Escolha o tipo.';
 
   const inicio = dataHoraParaIso(v.data, v.hora);
@@ -350,16 +423,16 @@ export function validarEvento(v: EventoForm, agora?: number, inicioAtual?: strin
     else if (t > ref + HORIZONTE_MS) erros.quando = 'Escolha uma data dentro do próximo ano.';
   }
 
-  if (!comprimentoEntre(v.local_nome, 2, 80)) erros.local_nome = 'Diga o nome do lugar (ex.: Parque Taquaral).';
-  if (!comprimentoEntre(v.endereco_publico, 5, 160)) erros.endereco_publico = 'Escreva o endereço do ponto de encontro.';
-  if (!UF.test(texto(v.estado)) || texto(v.cidade).trim() === '') erros.cidade = MSG_CIDADE;
+  if (!comprimentoEntre(v.local_nome, 2, 80)) erros.local_nome = MSG_EVENTO.local_nome;
+  if (!comprimentoEntre(v.endereco_publico, 5, 160)) erros.endereco_publico = MSG_EVENTO.endereco_publico;
+  if (!UF.test(texto(v.estado)) || texto(v.cidade).trim() === '') erros.cidade = MSG_EVENTO.cidade;
 
   const vagas = texto(v.vagas).trim();
   if (vagas !== '') {
     const n = Number(vagas);
     if (!Number.isInteger(n) || n < 1 || n > 500) erros.vagas = 'Use um número de 1 a 500, ou deixe em branco.';
   }
-  if (texto(v.descricao).length > 1000) erros.descricao = 'Descrição muito longa (até 1.000 letras).';
+  if (letras(v.descricao) > 1000) erros.descricao = MSG_EVENTO.descricao;
   if (!v.publico) erros.publico = 'Confirme que o encontro é em um lugar público.';
   return erros;
 }

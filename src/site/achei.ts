@@ -3,9 +3,9 @@
 // shown as plain text. A fragment that is not a tag shows one sentence and nothing else.
 import './pagina.ts';
 import '../styles/achei.css';
-import { html, type Raw } from '../app/html.ts';
-import { decodificarPlaquinha, type DadosDaPlaquinha } from '../app/tagCode.ts';
-import { numeroParaLigar, partesDoTelefone } from '../app/phone.ts';
+import { html, type Raw } from '../app/ui/html.ts';
+import { decodificarPlaquinha, type DadosDaPlaquinha } from '../app/lost/tagCode.ts';
+import { numeroParaLigar, partesDoTelefone } from '../app/emergency/phone.ts';
 import { linkPosicao, linkWhatsapp } from '../comunidade/util/links.ts';
 
 export const TEXTOS_ACHEI = {

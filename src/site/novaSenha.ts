@@ -7,10 +7,15 @@ import { traduzirErro, validarSenha } from '../comunidade/util.ts';
 import { lerFragmento } from './pagina.ts';
 
 export const TEXTOS_NOVA_SENHA = {
+  vencidoTitulo: 'Link vencido',
   vencido: 'Este link venceu ou já foi usado. No Lumora, toque em “Esqueci a senha” para receber outro.',
+  semLinkTitulo: 'Nada para trocar aqui',
+  semLink: 'Esta página abre pelo link que enviamos ao seu e-mail. No Lumora, toque em “Esqueci a senha” para receber um.',
+  indisponivelTitulo: 'Página indisponível',
   diferentes: 'As duas senhas não são iguais.',
   mesmaSenha: 'A nova senha precisa ser diferente da anterior.',
-  pronto: 'Senha alterada! Volte ao Lumora e entre com o seu e-mail e a nova senha.',
+  prontoTitulo: 'Senha alterada!',
+  pronto: 'Volte ao Lumora e entre com o seu e-mail e a nova senha.',
 } as const;
 
 const form = document.querySelector<HTMLFormElement>('[data-form]')!;
@@ -18,7 +23,10 @@ const linha = form.querySelector<HTMLElement>('[data-msg]')!;
 const botao = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
 const fim = document.querySelector<HTMLElement>('[data-fim]')!;
 
-function encerrar(texto: string): void {
+/** Ends the page on what happened: the heading says it, the line under it says what to do next. */
+function encerrar(titulo: string, texto: string): void {
+  document.querySelector('[data-titulo]')!.textContent = titulo;
+  document.title = `${titulo.replace(/!$/, '')} · Lumora`;
   form.hidden = true;
   document.querySelector<HTMLElement>('[data-explica]')!.hidden = true;
   fim.hidden = false;
@@ -36,9 +44,11 @@ const acesso = dados.get('access_token') ?? '';
 const renovacao = dados.get('refresh_token') ?? '';
 
 if (!ZB_CONFIG.supabaseUrl || !ZB_CONFIG.supabaseAnonKey) {
-  encerrar(traduzirErro('config_ausente'));
-} else if (!acesso || !renovacao || dados.get('type') !== 'recovery' || dados.get('error')) {
-  encerrar(TEXTOS_NOVA_SENHA.vencido);
+  encerrar(TEXTOS_NOVA_SENHA.indisponivelTitulo, traduzirErro('config_ausente'));
+} else if (dados.get('error') || dados.get('error_code') || new URLSearchParams(location.search).get('error')) {
+  encerrar(TEXTOS_NOVA_SENHA.vencidoTitulo, TEXTOS_NOVA_SENHA.vencido);
+} else if (!acesso || !renovacao || dados.get('type') !== 'recovery') {
+  encerrar(TEXTOS_NOVA_SENHA.semLinkTitulo, TEXTOS_NOVA_SENHA.semLink);
 } else {
   form.hidden = false;
   const cliente = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
@@ -64,11 +74,11 @@ if (!ZB_CONFIG.supabaseUrl || !ZB_CONFIG.supabaseAnonKey) {
       const { error } = await cliente.auth.updateUser({ password: senha });
       if (error) throw error;
       await cliente.auth.signOut({ scope: 'local' }).catch(() => {});
-      encerrar(TEXTOS_NOVA_SENHA.pronto);
+      encerrar(TEXTOS_NOVA_SENHA.prontoTitulo, TEXTOS_NOVA_SENHA.pronto);
     } catch (erro) {
       const falha = erro as AuthError;
       if (falha.code === 'same_password') linha.textContent = TEXTOS_NOVA_SENHA.mesmaSenha;
-      else if (falha.status && sessaoPerdida(falha)) encerrar(TEXTOS_NOVA_SENHA.vencido);
+      else if (falha.status && sessaoPerdida(falha)) encerrar(TEXTOS_NOVA_SENHA.vencidoTitulo, TEXTOS_NOVA_SENHA.vencido);
       else linha.textContent = traduzirErro(erro);
     } finally {
       botao.disabled = false;

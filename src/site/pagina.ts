@@ -6,7 +6,7 @@ import '@fontsource/inter/latin-700.css';
 import '../styles/tokens.css';
 import '../styles/components.css';
 import '../styles/site.css';
-import { icon } from '../app/icons.ts';
+import { icon } from '../app/ui/icons.ts';
 
 for (const lugar of document.querySelectorAll('[data-marca]')) lugar.innerHTML = icon('marca');
 

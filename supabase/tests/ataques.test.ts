@@ -369,6 +369,7 @@ describe('linhas de outras pessoas', () => {
       insert into presencas (evento_id, usuario_id) values ('${evento}', '${bruno}');
       insert into cruzamento_interesses (de_pet, para_pet, dono_id) values ('${mel}', '${pet}', '${bruno}');
       insert into adocao_pedidos (anuncio_id, usuario_id) values ('${adocao}', '${bruno}');
+      insert into contatos_entregues (usuario_id, dono_id, origem, alvo_id) values ('${bruno}', '${ana}', 'adocao', '${adocao}');
       insert into denuncias (usuario_id, alvo_tipo, alvo_id, motivo) values ('${bruno}', 'post', '${post}', 'golpe');
       insert into storage.objects (bucket_id, name) values ('fotos', '${arquivo(ana)}');
     `);
@@ -489,8 +490,8 @@ describe('conteúdo que a moderação ocultou não volta', () => {
     const id = await novaChave(tabela, gil);
     await gravar(gil, id);
     expect(await ver(bruno, tabela, chave, id)).toHaveLength(1);
-    await ocultar(tabela, chave, id);
     await banco.como(bruno, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ($1, $2, 'golpe')`, [alvo, id]);
+    await ocultar(tabela, chave, id);
     expect(await banco.como(gil, `delete from ${tabela} where ${chave} = $1 returning ${chave}`, [id])).toHaveLength(1);
     await gravar(gil, id);
     expect(await ver(bruno, tabela, chave, id)).toEqual([]);

@@ -23,7 +23,7 @@ export interface Banco {
   /** Consulta como superusuário (sem segurança por linha). */
   sql(consulta: string, parametros?: unknown[]): Promise<Linha[]>;
   /** Consulta como um usuário autenticado (ou anon, com `null`), numa transação só. */
-  como(usuario: string | null, consulta: string, parametros?: unknown[]): Promise<Linha[]>;
+  como(usuario: Quem, consulta: string, parametros?: unknown[]): Promise<Linha[]>;
   /** Qual banco está por trás: 'pglite' ou 'postgres'. */
   tipo: 'pglite' | 'postgres';
   fechar(): Promise<void>;
@@ -40,9 +40,18 @@ export function migracoes(pasta = PASTA_MIGRACOES): { nome: string; sql: string 
 // As peças que um projeto Supabase já traz (papéis, auth, storage), como o backend local as cria.
 const PLATAFORMA = readFileSync(join(aqui, '..', '..', 'backend', 'banco', 'bootstrap.sql'), 'utf8');
 
-function papelDe(usuario: string | null): { papel: string; claims: string } {
+/** Quem chama: anon (`null`), uma conta com a própria sessão (o id), ou uma conta com o token que se quiser. */
+export type Quem = string | null | { sub: string; sessao: string | null };
+
+function papelDe(usuario: Quem): { papel: string; claims: string } {
   if (usuario === null) return { papel: 'anon', claims: JSON.stringify({ role: 'anon' }) };
-  return { papel: 'authenticated', claims: JSON.stringify({ sub: usuario, role: 'authenticated' }) };
+  if (typeof usuario === 'object') {
+    const claims = { sub: usuario.sub, role: 'authenticated', ...(usuario.sessao === null ? {} : { session_id: usuario.sessao }) };
+    return { papel: 'authenticated', claims: JSON.stringify(claims) };
+  }
+  // Cada conta de teste tem uma sessão aberta com o próprio id (`elenco.novoUsuario`), como o
+  // token de uma conta que acabou de entrar.
+  return { papel: 'authenticated', claims: JSON.stringify({ sub: usuario, role: 'authenticated', session_id: usuario }) };
 }
 
 /** Abre um banco vazio, aplica as peças da plataforma e todas as migrações. */

@@ -57,9 +57,11 @@ describe('permissões', () => {
       'public.alertas_contatos': 'SELECT',
       'public.alertas_lista': 'SELECT',
       'public.avistamentos': 'DELETE SELECT',
+      'public.atividades': 'SELECT',
       'public.bloqueios': 'DELETE SELECT',
       'public.comentarios': 'DELETE SELECT',
       'public.compartilhamentos': 'SELECT',
+      'public.contatos_entregues': 'SELECT',
       'public.contatos_privados': 'DELETE',
       'public.cruzamento_interesses': 'DELETE SELECT',
       'public.cruzamento_lista': 'SELECT',
@@ -89,6 +91,7 @@ describe('permissões', () => {
       'alertas INSERT': 'autor_id bairro cidade descricao especie estado fotos id lat lng mostrar_whatsapp nome pet_id ponto_exato porte raca tipo visto_em',
       'alertas UPDATE': 'descricao mostrar_whatsapp situacao',
       'avistamentos INSERT': 'alerta_id autor_id foto id lat lng lugar nota visto_em',
+      'atividades UPDATE': 'lida',
       'bloqueios INSERT': 'bloqueado nome usuario_id',
       'comentarios INSERT': 'autor_id id post_id texto',
       'compartilhamentos INSERT': 'post_id usuario_id',
@@ -114,32 +117,59 @@ describe('permissões', () => {
     });
   });
 
-  test('as funções da API são só estas sete para authenticated, e a varredura dos alertas só para service_role; todas fixam o search_path', async () => {
+  test('as funções da API são só estas para authenticated, e a varredura dos alertas só para service_role; todas fixam o search_path', async () => {
     expect(await banco.sql(`
       select p.proname as nome, p.prosecdef as definer,
              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`)).toEqual([
-      ...['contato_adocao', 'contato_do_alerta', 'contato_do_evento', 'contato_do_match'].map((nome) => ({ nome, definer: true, authenticated: true })),
+      ...['atividades_novas', 'contato_adocao', 'contato_do_alerta', 'contato_do_evento', 'contato_do_match'].map((nome) => ({ nome, definer: true, authenticated: true })),
       { nome: 'encerrar_alertas_vencidos', definer: true, authenticated: false },
-      ...['excluir_minha_conta', 'meu_perfil', 'meus_matches'].map((nome) => ({ nome, definer: true, authenticated: true })),
+      ...['excluir_minha_conta', 'meu_perfil', 'meus_matches', 'minha_atividade'].map((nome) => ({ nome, definer: true, authenticated: true })),
     ]);
     expect(await banco.sql(`
       select p.oid::regprocedure::text as funcao from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname in ${ESQUEMAS} and not coalesce('search_path=""' = any(p.proconfig), false)`)).toEqual([]);
   });
 
-  test('storage: nenhuma política nos buckets; as dos arquivos valem só para fotos e vídeos, com conta', async () => {
+  test('storage: nenhuma política nos buckets; as dos arquivos valem só para fotos e vídeos, com conta e sessão aberta', async () => {
     const politicas = await banco.sql(`
-      select tablename, cmd, roles::text[] as papeis, coalesce(qual, '') || coalesce(with_check, '') as regra
-      from pg_policies where schemaname = 'storage' order by cmd`);
-    expect(politicas.map((p) => [p.tablename, p.cmd, p.papeis])).toEqual([
-      ['objects', 'DELETE', ['authenticated']],
-      ['objects', 'INSERT', ['authenticated']],
-      ['objects', 'SELECT', ['authenticated']],
+      select tablename, cmd, permissive, roles::text[] as papeis, coalesce(qual, '') || coalesce(with_check, '') as regra
+      from pg_policies where schemaname = 'storage' order by cmd, permissive`);
+    expect(politicas.map((p) => [p.tablename, p.cmd, p.permissive, p.papeis])).toEqual([
+      ['objects', 'DELETE', 'PERMISSIVE', ['authenticated']],
+      ['objects', 'DELETE', 'RESTRICTIVE', ['authenticated']],
+      ['objects', 'INSERT', 'PERMISSIVE', ['authenticated']],
+      ['objects', 'INSERT', 'RESTRICTIVE', ['authenticated']],
+      ['objects', 'SELECT', 'PERMISSIVE', ['authenticated']],
     ]);
-    for (const p of politicas) {
+    for (const p of politicas.filter((p) => p.permissive === 'PERMISSIVE')) {
       for (const parte of [/bucket_id = ANY/, /'fotos'/, /'videos'/, /foldername\(name\)\)\[1\]/, /auth\.uid\(\)/]) expect(p.regra).toMatch(parte);
     }
+    for (const p of politicas.filter((p) => p.permissive === 'RESTRICTIVE')) expect(p.regra).toMatch(/privado\.sessao_aberta\(\)/);
+  });
+
+  test('toda escrita de authenticated, e a leitura do que é privado, exige a sessão aberta', async () => {
+    // Cada operação que authenticated pode fazer numa tabela (pelo privilégio na tabela ou em alguma coluna)
+    // e que não tem uma política restritiva com a conferência da sessão.
+    const privadas = ['bloqueios', 'contatos_privados', 'denuncias', 'adocao_pedidos', 'contatos_entregues', 'atividades', 'alertas_contatos'];
+    expect(await banco.sql(`
+      with operacoes as (
+        select c.relname as tabela, op.cmd
+        from pg_class c join pg_namespace n on n.oid = c.relnamespace,
+          (values ('INSERT'), ('UPDATE'), ('DELETE'), ('SELECT')) as op (cmd)
+        where n.nspname = 'public' and c.relkind = 'r'
+          and (has_table_privilege('authenticated', c.oid, op.cmd)
+               or (op.cmd <> 'DELETE' and has_any_column_privilege('authenticated', c.oid, op.cmd)))
+          and (op.cmd <> 'SELECT' or c.relname = any($1::text[]))
+      )
+      select o.tabela || ' ' || o.cmd as falta from operacoes o
+      where not exists (
+        select 1 from pg_policies p
+        where p.schemaname = 'public' and p.tablename = o.tabela and p.cmd = o.cmd and p.permissive = 'RESTRICTIVE'
+          -- a write is refused with the key (sessao_aberta); a private read just finds nothing (sessao_viva)
+          and coalesce(p.qual, p.with_check) like case o.cmd when 'SELECT' then '%privado.sessao_viva()%' else '%privado.sessao_aberta()%' end
+          and (o.cmd <> 'UPDATE' or (p.qual like '%sessao_aberta%' and p.with_check like '%sessao_aberta%')))
+      order by 1`, [privadas])).toEqual([]);
   });
 });
 

@@ -347,7 +347,7 @@ describe.each(alvos)('chamadas da comunidade ($nome)', (alvo) => {
 
   describe('denúncias e bloqueios', () => {
     test('denunciar de novo dá 23505', async () => {
-      const alvo = randomUUID();
+      const alvo = await postDe(ana);
       ok(await bruno.c.from('denuncias').insert({ alvo_tipo: 'post', alvo_id: alvo, motivo: 'golpe', detalhes: null }));
       expect((await bruno.c.from('denuncias').insert({ alvo_tipo: 'post', alvo_id: alvo, motivo: 'spam', detalhes: null })).error?.code).toBe('23505');
     });

@@ -13,6 +13,7 @@ export interface Opcoes {
 export async function novoUsuario(banco: Banco, nome: string, opcoes: Opcoes = {}): Promise<string> {
   const id = randomUUID();
   await banco.sql('insert into auth.users (id, email) values ($1, $2)', [id, `${nome.toLowerCase()}.${id.slice(0, 8)}@exemplo.com.br`]);
+  await abrirSessao(banco, id);
   await banco.como(id, 'insert into perfis (nome, estado, cidade, maior_18) values ($1, $2, $3, true)', [
     nome,
     opcoes.estado ?? 'SP',
@@ -23,6 +24,11 @@ export async function novoUsuario(banco: Banco, nome: string, opcoes: Opcoes = {
   }
   if (opcoes.banido) await banco.sql('update perfis set banido = true where id = $1', [id]);
   return id;
+}
+
+/** A sessão que `banco.como(id, …)` usa: o id da sessão é o da conta. */
+export async function abrirSessao(banco: Banco, id: string): Promise<void> {
+  await banco.sql('insert into auth.sessions (id, user_id) values ($1, $1) on conflict (id) do nothing', [id]);
 }
 
 /** Um caminho novo na pasta da pessoa. */

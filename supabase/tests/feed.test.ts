@@ -162,6 +162,21 @@ describe('posts_feed', () => {
     expect((await ler(ana))[0].curti).toBe(true);
   });
 
+  test('o número de comentários conta só os que quem lê pode ver', async () => {
+    const post = await novoPost(banco, bruno);
+    const comentar = (quem: string, texto: string) =>
+      banco.como(quem, 'insert into comentarios (id, post_id, autor_id, texto) values ($1, $2, $3, $4)', [randomUUID(), post, quem, texto]);
+    await comentar(bruno, 'visível');
+    await comentar(bruno, 'oculto');
+    await comentar(caio, 'de quem Ana bloqueou');
+    await banco.sql(`update comentarios set oculto = true where post_id = $1 and texto = 'oculto'`, [post]);
+    const contagem = async (quem: string) =>
+      (await banco.como(quem, 'select n_comentarios from posts_feed where id = $1', [post]))[0].n_comentarios;
+    expect({ ana: await contagem(ana), bruno: await contagem(bruno), caio: await contagem(caio) }).toEqual({ ana: 1, bruno: 3, caio: 2 });
+    const listados = async (quem: string) => (await banco.como(quem, 'select id from comentarios where post_id = $1', [post])).length;
+    expect({ ana: await listados(ana), bruno: await listados(bruno), caio: await listados(caio) }).toEqual({ ana: 1, bruno: 3, caio: 2 });
+  });
+
   test.each([
     ['o autor vê o próprio post oculto', () => ana, true, true],
     ['um estranho não vê um post oculto', () => bruno, true, false],

@@ -22,7 +22,7 @@ describe('denuncias', () => {
   const contar = () => banco.sql('select count(*)::int as n from denuncias');
 
   test('uma denúncia por pessoa e alvo; quem denuncia vem do banco e só ele a vê', async () => {
-    const alvo = randomUUID();
+    const alvo = await novoPost(banco, await novoUsuario(banco, 'Eva'));
     await denunciar(bruno, alvo, { motivo: 'inadequado', detalhes: 'Vídeo com maus-tratos' });
     expect((await erroDe(denunciar(bruno, alvo, { motivo: 'spam' }))).code).toBe('23505');
     await denunciar(caio, alvo);
@@ -44,7 +44,7 @@ describe('denuncias', () => {
   });
 
   test('denúncias não se apagam nem se mudam pela API', async () => {
-    const alvo = randomUUID();
+    const alvo = await novoPost(banco, ana);
     await denunciar(bruno, alvo);
     expect((await erroDe(banco.como(bruno, 'delete from denuncias where alvo_id = $1', [alvo]))).code).toBe('42501');
     expect((await erroDe(banco.como(bruno, `update denuncias set motivo = 'outro' where alvo_id = $1`, [alvo]))).code).toBe('42501');
@@ -99,8 +99,10 @@ describe('limites diários', () => {
         [anuncio, ana, [arquivo(ana)]]);
       return () => banco.como(quem, 'select contato_adocao($1)', [anuncio]);
     }],
-    ['denuncias', 50, async (quem) => () =>
-      banco.como(quem, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ('post', gen_random_uuid(), 'golpe')`)],
+    ['denuncias', 50, async (quem) => {
+      const post = await novoPost(banco, ana);
+      return () => banco.como(quem, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ('post', $1, 'golpe')`, [post]);
+    }],
     ['bloqueios', 50, async (quem) => {
       const outro = await novoUsuario(banco, 'Outro');
       return () => banco.como(quem, 'insert into bloqueios (bloqueado) values ($1)', [outro]);
@@ -148,9 +150,10 @@ describe('storage', () => {
     banco.como(quem, 'insert into storage.objects (bucket_id, name, owner, owner_id) values ($1, $2, $3, $4)', [bucket, nome, quem, quem]);
   const contarObjetos = () => banco.sql('select count(*)::int as n from storage.objects');
 
-  test('os buckets são públicos, com os limites de fotos e vídeos', async () => {
+  test('fotos e vídeos são públicos, com os seus limites; os arquivos retidos pela moderação, não', async () => {
     expect(await banco.sql('select id, public, file_size_limit::int as limite, allowed_mime_types from storage.buckets order by id')).toEqual([
       { id: 'fotos', public: true, limite: 5242880, allowed_mime_types: ['image/jpeg', 'image/png', 'image/webp'] },
+      { id: 'retidos', public: false, limite: null, allowed_mime_types: null },
       { id: 'videos', public: true, limite: 52428800, allowed_mime_types: ['video/mp4', 'video/quicktime', 'video/webm'] },
     ]);
   });

@@ -38,7 +38,7 @@ async function publicar(quem: string, colunas: Record<string, unknown> = {}, con
   return linha.id as string;
 }
 
-function avistar(quem: string, alerta: string, colunas: Record<string, unknown> = {}) {
+function avistar(quem: Parameters<Banco['como']>[0], alerta: string, colunas: Record<string, unknown> = {}) {
   const linha: Record<string, unknown> = { id: randomUUID(), alerta_id: alerta, lugar: 'Praça Carlos Gomes', visto_em: new Date().toISOString(), ...colunas };
   const nomes = Object.keys(linha);
   return banco
@@ -227,6 +227,42 @@ describe('denúncias', () => {
     for (const [tipo, id] of [['alerta', alerta], ['avistamento', visto]]) {
       await banco.como(eva, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ($1, $2, 'golpe')`, [tipo, id]);
       expect((await erroDe(banco.como(eva, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ($1, $2, 'falso')`, [tipo, id]))).code).toBe('23505');
+    }
+  });
+});
+
+describe('as regras de toda a comunidade valem para os alertas', () => {
+  test('sem a sessão aberta, ninguém publica, avista, encerra nem vê quem pediu o número', async () => {
+    const alerta = await publicar(ana, { mostrar_whatsapp: true });
+    const encerrada = { sub: bruno, sessao: randomUUID() };
+    expect((await erroDe(banco.como(encerrada, `insert into alertas (id, tipo, nome, especie, estado, cidade, visto_em)
+      values ($1, 'perdido', 'Rex', 'cao', 'SP', 'Campinas', now())`, [randomUUID()]))).code).toBe('42501');
+    expect((await erroDe(avistar(encerrada, alerta))).code).toBe('42501');
+    expect(await erroDe(banco.como(encerrada, 'select contato_do_alerta($1)', [alerta]))).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
+    await contato(bruno, alerta);
+    const daAna = { sub: ana, sessao: randomUUID() };
+    expect(await banco.como(daAna, 'select usuario_id from alertas_contatos where alerta_id = $1', [alerta])).toEqual([]);
+    expect(await erroDe(banco.como(daAna, `update alertas set situacao = 'reencontrado' where id = $1`, [alerta]))).toMatchObject({ code: '42501', message: 'sessao_encerrada' });
+    expect(await banco.sql('select situacao from alertas where id = $1', [alerta])).toEqual([{ situacao: 'aberto' }]);
+  });
+
+  test('o número dado por um alerta fica registrado para o tutor e conta no limite dos contatos de uma conta nova', async () => {
+    const nova = await novoUsuario(banco, 'Nova', { estado: 'SP', cidade: 'Campinas' });
+    const alertas = [];
+    for (let i = 0; i < 4; i++) alertas.push(await publicar(i % 2 ? caio : ana, { mostrar_whatsapp: true }));
+    for (const alerta of alertas.slice(0, 3)) await contato(nova, alerta);
+    // Asking again for the same alert gives the number again without counting.
+    await contato(nova, alertas[0]!);
+    expect(await erroDe(contato(nova, alertas[3]!))).toMatchObject({ message: 'limite_diario' });
+    expect(await banco.como(ana, `select usuario_id from contatos_entregues where origem = 'alerta'`)).toEqual(
+      expect.arrayContaining([{ usuario_id: nova }]),
+    );
+  });
+
+  test('uma denúncia de alerta ou avistamento aponta para um que quem denuncia vê', async () => {
+    for (const tipo of ['alerta', 'avistamento']) {
+      expect(await erroDe(banco.como(eva, `insert into denuncias (alvo_tipo, alvo_id, motivo) values ($1, $2, 'golpe')`, [tipo, randomUUID()])))
+        .toMatchObject({ message: 'denuncia_indisponivel' });
     }
   });
 });

@@ -1,7 +1,7 @@
 // Perfis, contato privado, bloqueios, e-mails recusados e exclusão da conta.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { abrirBanco, erroDe, type Banco } from './banco.ts';
-import { arquivo, elenco, novoPost, novoUsuario } from './elenco.ts';
+import { abrirSessao, arquivo, elenco, novoPost, novoUsuario } from './elenco.ts';
 
 let banco: Banco;
 let ana: string, bruno: string, caio: string, duda: string;
@@ -47,6 +47,7 @@ describe('perfis', () => {
     ['criar perfil sem ser maior de 18', async () => {
       const id = crypto.randomUUID();
       await banco.sql('insert into auth.users (id) values ($1)', [id]);
+      await abrirSessao(banco, id);
       return banco.como(id, `insert into perfis (nome, estado, cidade, maior_18) values ('Eva', 'SP', 'Campinas', false)`);
     }],
     ['tirar a própria suspensão', () => banco.como(duda, 'update perfis set banido = false where id = $1', [duda])],

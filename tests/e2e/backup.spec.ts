@@ -60,7 +60,7 @@ test('a backup exported on one device is imported into a fresh one, once', async
   await abrirEmergencia(novo);
 
   await importar(novo, caminho);
-  await expect(novo.getByText('2 pet(s) importado(s) com sucesso!')).toBeVisible();
+  await expect(novo.getByText('2 pets importados com sucesso!')).toBeVisible();
   const lista = novo.locator('.pets-lista');
   await expect(lista.getByRole('button', { name: 'Mingau: ver perfil' })).toBeVisible();
   await expect(lista.getByRole('button', { name: 'Paçoca: ver perfil' })).toBeVisible();
@@ -113,7 +113,7 @@ test('a new phone with no pets restores a backup from the welcome card', async (
   const escolha = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restaurar um backup' }).click();
   await (await escolha).setFiles(arquivo);
-  await expect(page.getByRole('status')).toContainText('2 pet(s) importado(s) com sucesso!');
+  await expect(page.getByRole('status')).toContainText('2 pets importados com sucesso!');
   await expect(page.getByRole('heading', { name: 'Paçoca' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('zimbu:lastPetId'))).toBe('"a1"');
 

@@ -52,7 +52,7 @@ test('ten records and no backup: the card offers one, and after it only the date
 
   // The file keeps its members: the device's mark of the backup is not among them.
   const backup = JSON.parse(readFileSync(await download.path(), 'utf8'));
-  expect(Object.keys(backup)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs']);
+  expect(Object.keys(backup)).toEqual(['exportedAt', 'pets', 'care', 'weights', 'moods', 'bcs', 'treatments']);
   const marca = await page.evaluate(() => JSON.parse(localStorage.getItem('zimbu:ultimoBackup')!));
   expect(marca).toEqual({ em: '2026-03-05T13:00:00.000Z', marca: expect.any(String) });
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { graves } from './acessibilidade.ts';
 import { lerQR, paginaComoImagem, type CaixaMm } from './qrImpresso.ts';
-import { codificarPlaquinha, decodificarPlaquinha, MAIOR_FRAGMENTO } from '../../src/app/tagCode.ts';
+import { codificarPlaquinha, decodificarPlaquinha, MAIOR_FRAGMENTO } from '../../src/app/lost/tagCode.ts';
 
 // A 2 × 2 PNG in the pet's photo, as the pet form stores it.
 const FOTO =

@@ -185,9 +185,11 @@ test('a backup file full of payloads is imported and every imported screen shows
     exportedAt: CARGAS.imagem,
     pets: [pet('b1', 2), pet(ID_ESTRANHO, 5, { name: CARGAS.bidi })],
     care: { b1: a['care:b1'], [ID_ESTRANHO]: b[`care:${ID_ESTRANHO}`] },
-    weights: { b1: a['weight:b1'], [ID_ESTRANHO]: [{ date: CARGAS.imagem, value: 4.5 }] },
+    // Dates must be days of the calendar (a file with markup in one is refused whole); markup
+    // goes everywhere else.
+    weights: { b1: a['weight:b1'], [ID_ESTRANHO]: [{ date: '2026-01-15', value: 4.5 }] },
     moods: { b1: a['mood:b1'], [ID_ESTRANHO]: b[`mood:${ID_ESTRANHO}`] },
-    bcs: { b1: { level: CARGAS.imagem, date: CARGAS.script }, [ID_ESTRANHO]: null },
+    bcs: { b1: { level: CARGAS.imagem, date: '2026-02-01' }, [ID_ESTRANHO]: null },
   };
   const escolha = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Importar backup' }).click();

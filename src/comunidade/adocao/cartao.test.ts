@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ponteDeTeste } from '../apoioDeTeste.ts';
-import { botoesDoAnuncio, fatos, linhaRaca, selo, semTabela, type Anuncio } from './index.ts';
+import { ponteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { cartao as cartaoDeCruzamento } from '../cruzamento/cartao.ts';
+import { semContatos, type Anuncio as AnuncioCruzamento } from '../cruzamento/estado.ts';
+import { botoesDoAnuncio, cartao, fatos, linhaRaca, selo, semTabela, type Anuncio } from './index.ts';
 
 beforeAll(() => void ponteDeTeste());
 
@@ -83,5 +85,21 @@ describe('a backend without the adoption tables', () => {
     [null, false],
   ])('%j → %s', (erro, esperado) => {
     expect(semTabela(erro)).toBe(esperado);
+  });
+});
+
+describe('the name a card is read by', () => {
+  const nome = (markup: string) => /aria-label="([^"]*)"/.exec(markup)![1]!;
+  const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
+  it('an adoption card reads the sex symbol of its photo once', () => {
+    const lido = nome(cartao(anuncio({ sexo: 'femea', raca: 'Poodle', fotos: [] }), 'cidade', 0).markup);
+    expect(vezes(lido, '♀')).toBe(1);
+    expect(lido.startsWith('♀ 🐶 Pipoca Poodle')).toBe(true);
+  });
+  it('a Match Pet card, which shows the symbol beside the name too, reads it once', () => {
+    const linha = { ...anuncio({ sexo: 'femea', raca: 'Poodle', fotos: [] }), pet_id: 'p1', ativo: true } as unknown as AnuncioCruzamento;
+    const lido = nome(cartaoDeCruzamento(linha, semContatos(), 0).markup);
+    expect(vezes(lido, '♀')).toBe(1);
+    expect(lido.startsWith('Pipoca ♀ Poodle')).toBe(true);
   });
 });

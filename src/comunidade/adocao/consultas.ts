@@ -3,6 +3,7 @@
 
 import { daCidade, naCaixa } from '../cruzamento/consultas.ts';
 import { aplicar, type Filtros } from '../filtros/index.ts';
+import { depoisDe } from '../paginas.ts';
 import { ErroComunidade, db } from '../servidor.ts';
 import { LIMITE, type Anuncio, type Pedido } from './estado.ts';
 
@@ -13,14 +14,30 @@ export async function meusAnuncios(meuId: string): Promise<Anuncio[]> {
   return (data ?? []) as Anuncio[];
 }
 
+/** One listing afresh, or null when it is gone or cannot be seen. */
+export async function lerAnuncio(id: string): Promise<Anuncio | null> {
+  const { data, error } = await db().from('adocao_lista').select('*').eq('id', id).maybeSingle<Anuncio>();
+  if (error) throw error;
+  return data ?? null;
+}
+
 /** Where the public list looks: the profile's city, or the box around an origin. */
 export type Lugar = { cidade: string; estado: string } | { lat: number; lng: number };
 
-/** Other people's listings still looking for a home, with the filters, newest first, at most `LIMITE`. */
-export async function listaPublica(meuId: string, f: Filtros, lugar: Lugar): Promise<Anuncio[]> {
+/**
+ * Other people's listings still looking for a home, with the filters: one page of `LIMITE`,
+ * newest first (then by id), the first or the one after the listing `depois`.
+ */
+export async function listaPublica(
+  meuId: string,
+  f: Filtros,
+  lugar: Lugar,
+  depois?: Pick<Anuncio, 'criado_em' | 'id'> | null,
+): Promise<Anuncio[]> {
   let q = aplicar(db().from('adocao_lista').select('*').eq('adotado', false).neq('dono_id', meuId), f);
   q = 'lat' in lugar ? naCaixa(q, lugar) : daCidade(q, lugar);
-  const { data, error } = await q.order('criado_em', { ascending: false }).limit(LIMITE);
+  if (depois) q = q.or(depoisDe('criado_em', false, depois.criado_em, 'id', depois.id));
+  const { data, error } = await q.order('criado_em', { ascending: false }).order('id', { ascending: false }).limit(LIMITE);
   if (error) throw error;
   return (data ?? []) as Anuncio[];
 }

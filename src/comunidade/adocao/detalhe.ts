@@ -3,7 +3,12 @@
 // keeps its own copy of the row, so the buttons follow each action's result.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
+import { botaoCompartilhar } from '../compartilhar.ts';
+import { linkDe } from '../enderecos.ts';
+import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { ICONES } from '../icones.ts';
@@ -82,7 +87,7 @@ function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] |
   const descricao = (a.descricao ?? '').trim();
   return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     ${a.adotado && html`<p class="faixa faixa-ok cruz-alerta">${TEXTOS_DETALHE.adotado}</p>`}
-    <div class="cruz-fotos">
+    <div class="cruz-fotos"${atributosDaFaixa(a.fotos?.length ?? 0)}>
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>
     <ul class="cruz-fatos">${fatos(a).map((f) => html`<li>${f}</li>`)}</ul>
@@ -97,6 +102,11 @@ function conteudo(a: Anuncio, meuId: string | null, pedidos: readonly Pedido[] |
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
 
+/** The text of a shared adoption listing: the pet's name, in the app's voice. */
+export function textoCompartilharAdocao(a: Pick<Anuncio, 'nome'>): string {
+  return `${a.nome} está procurando um lar! Conheça no Lumora 🐾`;
+}
+
 /** Opens the detail sheet of a listing row; `aoMudar` runs after anything that changes what the lists show. */
 export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<void> {
   Zimbu().fecharToast();
@@ -108,14 +118,17 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
   let linha = anuncio;
   const z = Zimbu();
   const titulo = `${z.EMOJI[linha.especie] ?? '🐾'} ${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim();
-  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao' });
+  const folha = abrirFolha(titulo, html``, { classe: 'folha-cruzamento folha-adocao', endereco: caminhoDaCoisa('adocao', anuncio.id) });
   const mudou = () => aoMudar?.();
+  botaoCompartilhar(folha.folha, 'Compartilhar anúncio', () => ({ texto: textoCompartilharAdocao(linha), link: linkDe('adocao', linha.id) }));
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'adocao', linha.id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);
   const { mensagem, botoes } = acoes;
 
   function desenharFolha(): void {
     desenhar(folha.corpo, conteudo(linha, meuId, pedidos));
+    const faixa = folha.corpo.querySelector<HTMLElement>('.cruz-fotos[tabindex]');
+    if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
       void abrirOutro(linha.dono_id);
@@ -144,18 +157,31 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
     if (!linha.pedi) {
       let sim = false;
       await acoes.sozinha(async () => {
-        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp');
+        sim = await z.confirmar(`Quer adotar ${linha.nome}?`, TEXTOS_DETALHE.querTexto, 'Abrir WhatsApp', { tom: 'alegre' });
       });
       if (!sim || !folha.aberta()) return;
     }
+    if (acoes.ocupada()) return;
+    // Still within the tap (on the button, or on the confirmation's): the window opens now.
+    const conversa = conversaNoToque();
+    let aberta = false;
     await acoes.executar(async () => {
-      const numero = await contatoAdocao(linha.id);
+      const numero = await contatoAdocao(linha.id).catch((erro: unknown) => {
+        conversa.desistir();
+        throw erro;
+      });
       linha = { ...linha, pedi: true };
-      if (numero) window.open(linkWhatsapp(numero, mensagemDeAdocao(linha.nome)), '_blank', 'noopener');
+      const link = numero ? linkWhatsapp(numero, mensagemDeAdocao(linha.nome)) : '';
+      aberta = !!link && conversa.abrir(link);
+      if (!link) conversa.desistir();
       mudou();
       if (folha.aberta()) {
         desenharFolha();
         if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
+        else if (!aberta) {
+          const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+          if (lugar) oferecerLink(lugar, link);
+        }
       }
     });
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { espiarRede } from '../eventos/apoioDeTeste.ts';
+import { ate, backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { abrirQualquerImagem, entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { espiarRede } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { estado, formulario, meusAnuncios, type Anuncio } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
@@ -128,6 +128,20 @@ describe('publishing', () => {
     expect(f.aoSalvar).toHaveBeenCalledOnce();
   });
 
+  it('a photo that cannot be read is named under the photos, and nothing stays stored', async () => {
+    let vez = 0;
+    await entrarComo(backend, eu, { abrirImagem: async (b) => (++vez === 2 ? null : abrirQualquerImagem(b)) });
+    const f = await preenchido();
+    f.escolherFotos(foto(2));
+    f.publicar();
+    await ate(() => !!f.erro('fotos'));
+    expect(f.erro('fotos')).toMatch(/^Foto 2: Não consegui abrir essa foto/);
+    expect(f.msg()).toBe('Confira os campos marcados em vermelho.');
+    expect(f.form.querySelector('[data-mais]')!.getAttribute('aria-invalid')).toBe('true');
+    await vi.waitFor(async () => expect(await fotosGuardadas()).toEqual([]));
+    expect(await meusAnuncios(eu.id)).toEqual([]);
+  });
+
   it('tapping the chosen sex again, and a size left from a dog, save nothing of them', async () => {
     const f = await preenchido();
     f.tocar('[data-sexo="macho"]');
@@ -189,6 +203,24 @@ describe('the approximate age', () => {
     f.publicar();
     expect(f.erro('idade')).toBe('Confira a idade.');
     expect(rede.a('adocao_anuncios', 'POST')).toEqual([]);
+  });
+
+  it('the age mark goes away as soon as the age is right, and the others stay until theirs are', async () => {
+    const f = await abrirForm();
+    f.escrever('idade', '41');
+    f.escrever('unidade', 'anos');
+    f.publicar();
+    expect([f.erro('idade'), f.erro('nome')]).toEqual(['Confira a idade.', 'Escreva o nome do pet (pode ser um apelido).']);
+    f.escrever('idade', '4');
+    await Promise.resolve();
+    expect([f.erro('idade'), f.erro('nome')]).toEqual(['', 'Escreva o nome do pet (pode ser um apelido).']);
+    expect(f.form.querySelector('[name="idade"]')!.hasAttribute('aria-invalid')).toBe(false);
+    expect(f.msg()).toBe('Confira os campos marcados em vermelho.');
+    f.escrever('nome', 'Pipoca');
+    f.escolherFotos(foto());
+    (f.form.querySelector<HTMLInputElement>('[name="regras"]')!).click();
+    await Promise.resolve();
+    expect([f.erro('nome'), f.erro('fotos'), f.erro('regras'), f.msg()]).toEqual(['', '', '', '']);
   });
 
   it('0 months is today; 30 months saved reopens as 2 anos, and an edit that keeps it keeps the birth date', async () => {

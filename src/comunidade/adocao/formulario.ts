@@ -10,7 +10,7 @@ import { carregar as carregarCidades, centro } from '../cidades.ts';
 import { apagarFotos, db, ErroComunidade, meuPerfil, meuWhatsapp, novoId, salvarWhatsapp } from '../servidor.ts';
 import { Zimbu } from '../ponte.ts';
 import { html } from '../ui.ts';
-import { idadeAproximada, nascimentoAproximado, traduzirErro } from '../util.ts';
+import { idadeAproximada, limparNome, nascimentoAproximado, traduzirErro } from '../util.ts';
 import { IDADE_MAXIMA, PORTES, SEXOS, campoRaca, marcar, respostaDe, respostas, tilesDeEspecie, toggles, type CampoRaca } from './campos.ts';
 import { REGRAS, estado, type Anuncio } from './estado.ts';
 
@@ -197,7 +197,8 @@ export async function formulario(atual: Anuncio | null, aoSalvar?: () => void): 
     },
     validar(form) {
       const erros: Record<string, string> = {};
-      if (!campo<HTMLInputElement>(form, 'nome')!.value.trim()) erros.nome = TEXTOS_FORM.semNome;
+      // invisible characters do not make a name
+      if (!limparNome(campo<HTMLInputElement>(form, 'nome')!.value)) erros.nome = TEXTOS_FORM.semNome;
       if (Number.isNaN(lerIdade(campo<HTMLInputElement>(form, 'idade')!.value, campo<HTMLSelectElement>(form, 'unidade')!.value))) {
         erros.idade = TEXTOS_FORM.idade;
       }
@@ -214,7 +215,7 @@ export async function formulario(atual: Anuncio | null, aoSalvar?: () => void): 
       const texto = campo<HTMLInputElement>(form, 'idade')!.value;
       const unidade = campo<HTMLSelectElement>(form, 'unidade')!.value;
       const dados: Dados = {
-        nome: campo<HTMLInputElement>(form, 'nome')!.value.trim().slice(0, MAX_NOME),
+        nome: limparNome(campo<HTMLInputElement>(form, 'nome')!.value).slice(0, MAX_NOME),
         especie,
         raca: raca!.valor() || null,
         sexo: sexo || null,

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { isolar } from '../util.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { pontoA } from '../eventos/apoioDeTeste.ts';
-import { semearAdocao, semearPedido } from './apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { pontoA } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
+import { semearAdocao, semearPedido } from '../../../tests/support/comunidade/adocao/apoioDeTeste.ts';
 import { estado } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
@@ -135,7 +136,8 @@ describe('the lists', () => {
 describe('asking for contact', () => {
   it('confirms the first time, opens the chat, marks the card, and then goes straight to WhatsApp', async () => {
     const id = await semearAdocao(backend, outra, { nome: 'Pipoca', sexo: 'femea' });
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const janelas = [janelaDeTeste(), janelaDeTeste()];
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValueOnce(janelas[0]!.janela).mockReturnValueOnce(janelas[1]!.janela);
     await abrirTela();
     await abrirCartao('Pipoca');
     expect(folha()!.querySelector('h2')!.textContent).toBe('🐶 Pipoca ♀');
@@ -148,26 +150,46 @@ describe('asking for contact', () => {
       titulo: 'Quer adotar Pipoca?',
       texto: 'Vamos abrir o WhatsApp de quem está doando. Converse com calma, conheça o pet pessoalmente e nunca pague nada: adoção é gratuita.',
       botao: 'Abrir WhatsApp',
+      opcoes: { tom: 'alegre' },
     });
     expect(await backend.sql('select 1 from public.adocao_pedidos')).toEqual([]);
 
     botaoDaFolha('🏠 Quero adotar')!.click();
     await ate(() => !!botaoDaFolha('💬 Conversar no WhatsApp'));
     const link = `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Vi Pipoca para adoção no Lumora 🐾 e tenho interesse em adotar.')}`;
-    expect(abrirJanela.mock.calls.map((c) => c[0])).toEqual([link]);
+    expect(abrirJanela).toHaveBeenCalledTimes(1);
+    expect(janelas[0]!.enderecos).toEqual([link]);
+    expect(msgDaFolha()).toBe('');
     expect(await backend.sql('select usuario_id from public.adocao_pedidos where anuncio_id = $1', [id])).toEqual([{ usuario_id: eu.id }]);
     await ate(() => cartao('Pipoca')?.textContent?.includes('Contato pedido') ?? false);
 
     botaoDaFolha('💬 Conversar no WhatsApp')!.click();
-    await ate(() => abrirJanela.mock.calls.length === 2);
+    await ate(() => janelas[1]!.enderecos.length === 1);
     expect(ponte.perguntas).toHaveLength(2);
     abrirJanela.mockRestore();
+  });
+
+  it('a window the browser refused leaves the chat as a link to tap, and says nothing opened', async () => {
+    await semearAdocao(backend, outra, { nome: 'Pipoca' });
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      await abrirTela();
+      await abrirCartao('Pipoca');
+      ponte.respostas.push(true);
+      botaoDaFolha('🏠 Quero adotar')!.click();
+      await ate(() => msgDaFolha() !== '');
+      expect(msgDaFolha()).toBe('O navegador não abriu o WhatsApp. Abrir conversa no WhatsApp');
+      expect(folha()!.querySelector<HTMLAnchorElement>('[data-msg] a')!.href).toMatch(/^https:\/\/wa\.me\/5511912345678\?text=/);
+    } finally {
+      abrirJanela.mockRestore();
+    }
   });
 
   it('a donor without WhatsApp: the request is recorded and the sheet says so; an adopted pet is no longer available', async () => {
     const semNumero = await semearAdocao(backend, terceira, { nome: 'Bidu' });
     const adotada = await semearAdocao(backend, outra, { nome: 'Luna' });
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     await abrirTela();
     await abrirCartao('Bidu');
     botaoDaFolha('🏠 Quero adotar')!.click();
@@ -182,8 +204,11 @@ describe('asking for contact', () => {
     botaoDaFolha('🏠 Quero adotar')!.click();
     await ate(() => msgDaFolha() !== '');
     expect(msgDaFolha()).toBe('Este pet não está mais disponível para adoção.');
-    expect(botaoDaFolha('🏠 Quero adotar')!.disabled).toBe(false);
-    expect(abrirJanela).not.toHaveBeenCalled();
+    // Nothing left to ask for: the button stays off instead of failing again at every tap.
+    expect(botaoDaFolha('🏠 Quero adotar')!.disabled).toBe(true);
+    // The window opened by each tap found no chat and was closed again.
+    expect(aberta.enderecos).toEqual([]);
+    expect(aberta.fechada()).toBe(true);
     abrirJanela.mockRestore();
   });
 });
@@ -201,7 +226,7 @@ describe("another person's listing", () => {
       noMenu('Bloquear Rafaela').click();
       await ate(() => !folha() && nomes().length === 1);
       expect(nomes()).toEqual(['Bidu']);
-      expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Rafaela?');
+      expect(ponte.perguntas.at(-1)!.titulo).toBe(`Bloquear ${isolar('Rafaela')}?`);
     } finally {
       await backend.sql('delete from public.bloqueios');
     }

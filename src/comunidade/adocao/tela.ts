@@ -12,11 +12,12 @@ import type { Origem } from '../eventos/origem.ts';
 import { LIMPOS, escolher, ligarFiltros, linhaFiltros, normalizar, temFiltro, type Filtros, type QualFiltro } from '../filtros/index.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { paginar } from '../paginas.ts';
 import { traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { listaPublica, meusAnuncios } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { OPCOES_FILTROS, RAIO_KM, estado, semTabela, type Aba, type Anuncio } from './estado.ts';
+import { LIMITE, OPCOES_FILTROS, RAIO_KM, estado, semTabela, type Aba, type Anuncio } from './estado.ts';
 import { formulario } from './formulario.ts';
 
 const ABAS: readonly { id: Aba; rotulo: string }[] = [
@@ -74,6 +75,7 @@ function partes() {
   const el = estado.el;
   return {
     lista: el?.querySelector<HTMLElement>('.adocao-lista') ?? null,
+    mais: el?.querySelector<HTMLButtonElement>('.lista-mais') ?? null,
     origemBox: el?.querySelector<HTMLElement>('.cruz-origem') ?? null,
     botao: el?.querySelector<HTMLElement>('#adocaoAnunciar') ?? null,
   };
@@ -82,9 +84,10 @@ function partes() {
 /** Fills the list of the screen's current drawing. */
 export async function carregar(): Promise<void> {
   const minha = estado.geracao;
-  const { lista, origemBox, botao } = partes();
+  const { lista, origemBox, botao, mais } = partes();
   if (!lista) return;
   const atual = () => minha === estado.geracao && lista.isConnected && areaAtual() === 'adocao';
+  if (mais) mais.hidden = true;
   desenhar(lista, carregando('grade'));
   const f = filtros();
   const perfil = estado.perfil;
@@ -100,9 +103,14 @@ export async function carregar(): Promise<void> {
       daqui = await origemPerto(perfil, lista, origemBox, atual);
       if (!daqui) return;
     }
-    const linhas = await listaPublica(meuId, f, daqui ?? { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });
-    if (!atual()) return;
-    desenharLista(lista, daqui ? filtrarPorDistancia(linhas, daqui) : linhas, f);
+    const lugar = daqui ?? { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' };
+    await paginar<Anuncio>({
+      ler: (ultima) => listaPublica(meuId, f, lugar, ultima),
+      porPagina: LIMITE,
+      botao: mais,
+      atual,
+      desenhar: (todas) => desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, f),
+    });
   } catch (erro) {
     if (!atual()) return;
     if (semTabela(erro)) {
@@ -169,6 +177,7 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
       ${estado.aba !== 'meus' && linhaFiltros(f, OPCOES_FILTROS)}
       <p class="cruz-origem secundario" hidden></p>
       <div class="adocao-lista"></div>
+      <button type="button" class="btn btn-secundario btn-grande lista-mais" hidden>Carregar mais</button>
       ${fab('adocaoAnunciar', 'Anunciar', 'Anunciar um pet para adoção')}
     </section>`,
   );

@@ -6,9 +6,10 @@
 import type { Folha } from '../folha.ts';
 import { bloquear, denunciar, type AlvoDenuncia } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
+import { aoTopo } from '../pouso.ts';
 import { apagarFotos } from '../servidor.ts';
 import { html, menu, raw, type Marcacao } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, traduzirErro } from '../util.ts';
 
 export interface BotaoAnuncio<A extends string = string> {
   acao: A;
@@ -42,6 +43,12 @@ export interface AcoesDaFolha {
   executar(passo: () => Promise<void>): Promise<void>;
 }
 
+/** Whether a failure says the listing is no longer there to act on. */
+function indisponivel(erro: unknown): boolean {
+  const texto = String((erro as { message?: unknown } | null)?.message ?? erro ?? '');
+  return texto.includes('adocao_indisponivel') || texto.includes('cruzamento_indisponivel');
+}
+
 /** The action state of a listing sheet whose body holds `[data-acao]` buttons and a `[data-msg]` line. */
 export function acoesDaFolha(folha: Folha): AcoesDaFolha {
   let ocupada = false;
@@ -73,7 +80,8 @@ export function acoesDaFolha(folha: Folha): AcoesDaFolha {
         } catch (erro) {
           if (folha.aberta()) {
             mensagem(traduzirErro(erro));
-            for (const b of botoes()) b.disabled = false;
+            // A listing that is gone (adopted, paused, hidden) offers nothing that would be refused again.
+            if (!indisponivel(erro)) for (const b of botoes()) b.disabled = false;
           }
         }
       }),
@@ -143,11 +151,13 @@ export function opcoesDeOutro(
   folha.folha.querySelector('.cruz-mais')!.addEventListener('click', async () => {
     const escolha = await menu(textos.titulo, [
       { id: 'denunciar', texto: textos.denunciar, perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${dono.nome}` },
+      { id: 'bloquear', texto: `Bloquear ${isolar(dono.nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar(alvo, id);
     else if (escolha === 'bloquear' && (await bloquear(dono.id, dono.nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       aoBloquear();
     }
   });

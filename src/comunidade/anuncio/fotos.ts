@@ -60,7 +60,7 @@ export function campoFotos(lugar: HTMLElement, guardadas: readonly string[]): Ca
       html`${urls.map(
         (url, i) => html`<figure class="anuncio-foto">
           <img src="${url}" alt="${`Foto ${i + 1}`}" decoding="async">
-          ${comNovas && html`<button type="button" class="anuncio-foto-tirar" data-tirar="${i}" aria-label="${`Tirar foto ${i + 1}`}">✕</button>`}
+          ${comNovas && html`<button type="button" class="anuncio-foto-tirar" data-tirar="${i}" aria-label="${`Remover foto ${i + 1}`}">✕</button>`}
         </figure>`,
       )}
       ${novas.length < MAX_FOTOS &&

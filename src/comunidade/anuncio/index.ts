@@ -32,6 +32,7 @@
 // photos, removes the previously stored ones without waiting.
 
 import '../../styles/anuncio.css';
+import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { abrirFolha, type Folha } from '../folha.ts';
 import { apagarFotos, enviarFoto } from '../servidor.ts';
 import { html, type Marcacao } from '../ui.ts';
@@ -94,6 +95,8 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
   let salvando = false;
   let desatualizada = false;
   let terminado = false;
+  /** The photos slot holds the word about a photo that could not go up. */
+  let recusaMarcada = false;
 
   const folha = abrirFolha(
     o.titulo,
@@ -138,14 +141,29 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
   });
   vigia.observe(folha.folha.parentElement!.parentElement!, { childList: true });
 
+  const controleDe = (slot: string) => form.querySelector(`[name="${slot}"]`) ?? (slot === 'fotos' ? form.querySelector('[data-mais]') : null);
+
+  function marcar(slot: string, texto: string): void {
+    const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
+    if (lugar) lugar.textContent = texto;
+    if (texto) controleDe(slot)?.setAttribute('aria-invalid', 'true');
+    else controleDe(slot)?.removeAttribute('aria-invalid');
+  }
+
+  function validar(): Record<string, string> {
+    const erros = o.validar(form);
+    if (!o.editando && fotos.quantas() === 0) erros.fotos = TEXTOS_ANUNCIO.semFotos;
+    return erros;
+  }
+
+  const corrigidos = apagarAoCorrigir(form, validar, (slot) => {
+    marcar(slot, '');
+    if (linha.textContent === TEXTOS_ANUNCIO.confira && !o.slots.some((s) => form.querySelector(`[data-erro="${s}"]`)?.textContent)) linha.textContent = '';
+  });
+
   function mostrarErros(erros: Record<string, string>): boolean {
-    for (const slot of o.slots) {
-      const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
-      if (lugar) lugar.textContent = erros[slot] ?? '';
-      const controle = form.querySelector(`[name="${slot}"]`) ?? (slot === 'fotos' ? form.querySelector('[data-mais]') : null);
-      if (erros[slot]) controle?.setAttribute('aria-invalid', 'true');
-      else controle?.removeAttribute('aria-invalid');
-    }
+    for (const slot of o.slots) marcar(slot, erros[slot] ?? '');
+    corrigidos.mostrados(erros);
     const primeiro = o.slots.find((s) => erros[s]);
     if (!primeiro) return false;
     linha.textContent = TEXTOS_ANUNCIO.confira;
@@ -156,9 +174,7 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
 
   async function salvar(): Promise<void> {
     if (salvando || terminado) return;
-    const erros = o.validar(form);
-    if (!o.editando && fotos.quantas() === 0) erros.fotos = TEXTOS_ANUNCIO.semFotos;
-    if (mostrarErros(erros)) return;
+    if (mostrarErros(validar())) return;
 
     salvando = true;
     fotos.travar(true);
@@ -171,12 +187,16 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
 
     let resultado: Conferencia = 'nao';
     let erro: unknown = null;
+    /** The photo whose upload failed, counted from 1 (0: the failure came elsewhere). */
+    let fotoRecusada = 0;
     try {
       await o.antesDeEnviar?.(g);
       for (const [i, arquivo] of lote.entries()) {
         botao.textContent = `Enviando foto ${i + 1} de ${lote.length}…`;
+        fotoRecusada = i + 1;
         g.fotos.push(await enviarFoto(arquivo));
       }
+      fotoRecusada = 0;
       botao.textContent = TEXTOS_ANUNCIO.salvando;
       await o.gravar(g);
       resultado = 'salvo';
@@ -200,12 +220,31 @@ export function formularioDeAnuncio<D>(o: OpcoesAnuncio<D>): FormularioAnuncio {
     fotos.travar(false);
     botao.disabled = false;
     botao.textContent = rotuloBotao;
+    if (fotoRecusada && !f.desatualizada) {
+      // A photo that could not go up is said beside the photos, where it can be changed; the
+      // mark stays until the photos change.
+      marcar('fotos', `Foto ${fotoRecusada}: ${f.texto}`);
+      recusaMarcada = true;
+      linha.textContent = TEXTOS_ANUNCIO.confira;
+      (controleDe('fotos') as HTMLElement | null)?.focus();
+      return;
+    }
     linha.textContent = f.texto;
   }
 
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     void salvar();
+  });
+  // A change of the photos takes away the word about a photo that could not go up.
+  const tirarRecusa = () => {
+    if (!recusaMarcada || salvando) return;
+    recusaMarcada = false;
+    marcar('fotos', '');
+  };
+  form.querySelector('[data-fotos]')!.addEventListener('change', tirarRecusa);
+  form.querySelector('[data-fotos]')!.addEventListener('click', (e) => {
+    if ((e.target as HTMLElement).closest('[data-tirar]')) tirarRecusa();
   });
   o.ligar?.(form);
   return { folha, form, fotos, salvar };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iniciarBackendDeTeste, type BackendDeTeste } from '../../../backend/testing.ts';
-import { instalarDom, montarCamadas, ponteDeTeste } from '../apoioDeTeste.ts';
+import { instalarDom, montarCamadas, ponteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { paraTestes, sessao } from '../servidor.ts';
-import { clienteDe } from './apoioDeTeste.ts';
+import { clienteDe } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { telaEntrar, TEXTOS_ENTRAR } from './entrar.ts';
 
 await instalarDom();

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar } from '../comunidade.ts';
 import { meuPerfil, sessao, type Perfil } from '../servidor.ts';
-import { entrarNoCliente, escolherArquivo, servirCatalogo } from './apoioDeTeste.ts';
+import { entrarComo } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { abrirQualquerImagem, entrarNoCliente, escolherArquivo, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { formPerfil, TEXTOS_PERFIL } from './perfil.ts';
 import { suspenso } from './suspenso.ts';
 
@@ -166,12 +167,10 @@ describe('the profile form when editing', () => {
     expect(await backend.sql('select 1 from public.contatos_privados where id = $1', [eu.id])).toHaveLength(0);
   });
 
-  it('a state without the chosen city empties it; one with a town of that name keeps it', async () => {
+  it('another state empties the chosen city, even one with a town of that name', async () => {
     await conta(true);
     const t = await abrir((await meuPerfil())!);
     t.escolherEstado('MT'); // Água Boa exists in MG and in MT
-    expect(t.campo('cidade').value).toBe('Água Boa');
-    t.escolherEstado('SP');
     expect(t.campo('cidade').value).toBe('');
     t.form.requestSubmit();
     expect(t.erro('cidade')).toBe('Escolha a cidade na lista.');
@@ -214,6 +213,46 @@ describe('the profile form when editing', () => {
     const nova = (t.aoSalvar.mock.calls[0][0] as Perfil).foto;
     expect(nova).not.toBe(salva.foto);
     await vi.waitFor(async () => expect(await fotosGuardadas(eu)).toEqual([nova]));
+  });
+
+  it.each([
+    ['the creation', false],
+    ['the edit', true],
+  ])('a save while the photo goes up waits for it in %s, and keeps the photo', async (_caso, comPerfil) => {
+    const eu = await conta(comPerfil);
+    let soltar!: () => void;
+    const preso = new Promise<void>((r) => (soltar = r));
+    await entrarComo(backend, eu, { abrirImagem: async (b) => (await preso, abrirQualquerImagem(b)) });
+    const t = await abrir(eu.perfil);
+    if (!comPerfil) {
+      t.campo('nome').value = 'Rui';
+      t.digitarCidade('campinas');
+      (t.form.querySelector('.sugestao') as HTMLButtonElement).click();
+      t.campo('maior_18').checked = true;
+      t.campo('termos').checked = true;
+    }
+    escolherArquivo(t.form.querySelector<HTMLInputElement>('[data-arquivo]')!, new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }));
+    t.form.requestSubmit();
+    await vi.waitFor(() => expect(t.linha()).toBe(TEXTOS_PERFIL.esperandoFoto));
+    expect(t.aoSalvar).not.toHaveBeenCalled();
+    soltar();
+    await vi.waitFor(() => expect(t.aoSalvar).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const salvo = t.aoSalvar.mock.calls[0][0] as Perfil;
+    expect(salvo.foto).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await fotosGuardadas(eu)).toEqual([salvo.foto]);
+  });
+
+  it('a refused picture is said beside the photo button and changes nothing', async () => {
+    const eu = await conta(true);
+    await entrarComo(backend, eu, { abrirImagem: async () => null });
+    const t = await abrir(eu.perfil);
+    await t.enviarFoto('texto.jpg');
+    const aoLado = t.form.querySelector('.conta-perfil-foto [role="alert"]')!;
+    expect(aoLado.textContent).toMatch(/^Não consegui abrir essa foto/);
+    expect(t.linha()).toBe('');
+    expect(t.form.querySelector('[data-foto]')!.textContent).toBe(TEXTOS_PERFIL.adicionarFoto);
+    expect(await fotosGuardadas(eu)).toEqual([]);
   });
 
   it('a failed load shows the error panel, whose retry opens the form', async () => {

@@ -5,7 +5,9 @@
 import { Tobeco } from '../../mascote.ts';
 import { carregar } from '../cidades.ts';
 import { agora, areaAtual } from '../comunidade.ts';
+import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
+import { limitarPorLetras } from '../letras.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
 import {
@@ -18,7 +20,7 @@ import {
   type Perfil,
 } from '../servidor.ts';
 import { ATTR_TENTAR, avatar, carregando, desenhar, erroRede, html, raw } from '../ui.ts';
-import { traduzirErro, validarPerfil } from '../util.ts';
+import { MSG_PERFIL, RESTRICOES_PERFIL, campoRecusado, traduzirErro, validarPerfil } from '../util.ts';
 import { linhaLegal } from './legal.ts';
 import { contarAoTopo } from './topo.ts';
 
@@ -26,6 +28,7 @@ export const TEXTOS_PERFIL = {
   trocarFoto: 'Trocar foto',
   adicionarFoto: 'Adicionar foto (opcional)',
   enviando: 'Enviando…',
+  esperandoFoto: 'Esperando a foto terminar de enviar…',
   nota: 'Nunca fica público. Só aparece para quem confirmar presença num evento seu, se você permitir no evento, e para o tutor com quem você der match no Match Pet.',
   excluirTitulo: 'Excluir esta conta?',
   excluirTexto: 'A conta será apagada. Você pode criar outra quando quiser.',
@@ -77,9 +80,12 @@ export async function formPerfil(
             <p class="secundario">Conte um pouco sobre você para os outros tutores.</p></div>
           </div>`
         : html`<h1 id="perfilTitulo" class="titulo-tela">Editar perfil</h1>`}
-      <div class="conta-foto">
+      <div class="conta-perfil-foto">
         <span data-avatar></span>
-        <button type="button" class="btn btn-secundario" data-foto>${fotoMostrada ? TEXTOS_PERFIL.trocarFoto : TEXTOS_PERFIL.adicionarFoto}</button>
+        <div class="conta-perfil-foto-acao">
+          <button type="button" class="btn btn-secundario" data-foto aria-describedby="perfil-erro-foto">${fotoMostrada ? TEXTOS_PERFIL.trocarFoto : TEXTOS_PERFIL.adicionarFoto}</button>
+          <p class="msg-erro" id="perfil-erro-foto" data-erro-foto role="alert"></p>
+        </div>
         <input type="file" accept="image/jpeg,image/png,image/webp" hidden data-arquivo>
       </div>
       <div class="campo">
@@ -116,13 +122,14 @@ export async function formPerfil(
               <button type="submit" class="btn btn-primario" data-salvar>Salvar</button>`}
       </div>
       ${criando &&
-      html`<p class="conta-sair secundario">Não quer continuar?
+      html`<p class="conta-sair secundario"><span>Não quer continuar?</span>
         <button type="button" class="btn btn-link" data-sair>Sair da conta</button>
         <button type="button" class="btn btn-link conta-perigo" data-excluir>Excluir esta conta</button></p>`}
     </form>`,
   );
 
   const form = container.querySelector<HTMLFormElement>('form.conta-perfil')!;
+  limitarPorLetras(form);
   const campo = (nome: string) => form.elements.namedItem(nome) as HTMLInputElement;
   const linha = form.querySelector<HTMLElement>('[data-msg]')!;
   const botaoFoto = form.querySelector<HTMLButtonElement>('[data-foto]')!;
@@ -141,12 +148,14 @@ export async function formPerfil(
     linha.textContent = texto;
   }
 
+  const linhaFoto = form.querySelector<HTMLElement>('[data-erro-foto]')!;
   const foto = ligarFotoUnica({
     botao: botaoFoto,
     arquivo,
     enviando: TEXTOS_PERFIL.enviando,
     aqui,
-    mensagem,
+    // A refused photo is said beside its button, where the eyes are.
+    mensagem: (texto) => (linhaFoto.textContent = texto),
     usar(caminho) {
       apagarEmSilencio(fotoNova);
       fotoNova = caminho;
@@ -210,27 +219,32 @@ export async function formPerfil(
     }
   });
 
+  const lerValores = () => ({
+    nome: campo('nome').value,
+    estado: seletor.uf(),
+    cidade: seletor.cidade(),
+    bairro: campo('bairro').value,
+    whatsapp: campo('whatsapp').value,
+    maior_18: criando ? campo('maior_18').checked : true,
+    termos: criando ? campo('termos').checked : true,
+  });
+  const marcar = (nome: string, texto: string) => {
+    const slot = form.querySelector<HTMLElement>(`[data-erro="${nome}"]`);
+    if (slot) slot.textContent = texto;
+    const entrada = form.querySelector(`[name="${nome}"]`);
+    if (texto) entrada?.setAttribute('aria-invalid', 'true');
+    else entrada?.removeAttribute('aria-invalid');
+  };
+  const corrigidos = apagarAoCorrigir(form, () => validarPerfil(lerValores()), (nome) => marcar(nome, ''));
+
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (salvar.disabled) return;
     mensagem('');
-    const valores = {
-      nome: campo('nome').value,
-      estado: seletor.uf(),
-      cidade: seletor.cidade(),
-      bairro: campo('bairro').value,
-      whatsapp: campo('whatsapp').value,
-      maior_18: criando ? campo('maior_18').checked : true,
-      termos: criando ? campo('termos').checked : true,
-    };
+    const valores = lerValores();
     const erros = validarPerfil(valores);
-    for (const nome of CAMPOS) {
-      const slot = form.querySelector<HTMLElement>(`[data-erro="${nome}"]`);
-      if (slot) slot.textContent = erros[nome] ?? '';
-      const entrada = form.querySelector(`[name="${nome}"]`);
-      if (erros[nome]) entrada?.setAttribute('aria-invalid', 'true');
-      else entrada?.removeAttribute('aria-invalid');
-    }
+    for (const nome of CAMPOS) marcar(nome, erros[nome] ?? '');
+    corrigidos.mostrados(erros);
     const primeiro = CAMPOS.find((nome) => erros[nome]);
     if (primeiro) {
       form.querySelector<HTMLElement>(`[name="${primeiro}"]`)?.focus();
@@ -238,6 +252,13 @@ export async function formPerfil(
     }
     salvar.disabled = true;
     try {
+      // A photo still on its way is part of what is saved: the save waits for it.
+      if (foto.enviando()) {
+        mensagem(TEXTOS_PERFIL.esperandoFoto);
+        await foto.semEnvio();
+        if (!aqui()) return;
+        mensagem('');
+      }
       const fresca = await salvarPerfil({
         nome: valores.nome,
         estado: valores.estado,
@@ -251,8 +272,13 @@ export async function formPerfil(
       contarAoTopo(fresca);
       aoSalvar(fresca);
     } catch (erro) {
-      if (aqui()) mensagem(traduzirErro(erro));
       salvar.disabled = false;
+      if (!aqui()) return;
+      // A field the database refused is marked with its own words, as the form's checks do.
+      const recusado = campoRecusado(erro, RESTRICOES_PERFIL);
+      if (!recusado) return mensagem(traduzirErro(erro));
+      marcar(recusado, MSG_PERFIL[recusado as keyof typeof MSG_PERFIL]);
+      form.querySelector<HTMLElement>(`[name="${recusado}"]`)?.focus();
     }
   });
 }

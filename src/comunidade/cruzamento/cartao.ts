@@ -49,18 +49,22 @@ export interface LinhaDoCartao {
 export function cartaoDeAnuncio(a: LinhaDoCartao, i: number, o: { rotulo: string; nome: string; linha: string; selo: Marcacao }): Marcacao {
   const simbolo = SEXO[a.sexo ?? ''];
   const foto = a.fotos?.[0];
-  const conteudo = html`<span class="cruz-cartao-foto">
+  const fotoDoCartao = html`<span class="cruz-cartao-foto">
       ${foto ? html`<img src="${urlFoto(foto)}" alt="" loading="lazy" decoding="async">` : html`<span class="cruz-sem-foto" aria-hidden="true">🐾</span>`}
-      ${simbolo && html`<span class="cruz-sexo" role="img" aria-label="${nomeDoSexo(a.sexo)}">${simbolo}</span>`}
-    </span>
-    <span class="cruz-cartao-texto">
+      ${simbolo && html`<span class="cruz-sexo" aria-hidden="true">${simbolo}</span>`}
+    </span>`;
+  const texto = html`<span class="cruz-cartao-texto">
       <span class="cruz-cartao-nome">${o.nome}</span>
       <span class="secundario">${o.linha}</span>
       <span class="secundario">📍 ${a.cidade}${a.distancia != null && ` · ${textoDistancia(a.distancia)}`}</span>
       <span class="cruz-selo">${o.selo}</span>
     </span>`;
-  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(o.rotulo, textoDe(conteudo))}">
-    ${conteudo}
+  // The sex symbol is read once: from beside the name when the card shows it there (Match Pet),
+  // else from the badge on the photo (adoption).
+  const visto = textoDe(texto);
+  const lido = simbolo && !visto.includes(simbolo) ? `${simbolo} ${visto}` : visto;
+  return html`<button type="button" class="cruz-cartao" data-anuncio="${i}" aria-label="${nomeComOVisto(o.rotulo, lido)}">
+    ${fotoDoCartao}${texto}
   </button>`;
 }
 

@@ -2,6 +2,7 @@
 // backend gave it, or as one of the app's keys.
 
 import type { Filtravel } from '../filtros/index.ts';
+import { depoisDe } from '../paginas.ts';
 import { ErroComunidade, db } from '../servidor.ts';
 import type { Origem } from '../eventos/index.ts';
 import { caixaAoRedor, distanciaKm } from '../util.ts';
@@ -18,7 +19,14 @@ export async function meusAnuncios(meuId: string): Promise<Anuncio[]> {
   return (data ?? []) as Anuncio[];
 }
 
-/** The base list query: other people's listings, newest first, at most `LIMITE` rows. Filters go on top. */
+/** One listing afresh by its pet, or null when it is gone or cannot be seen. */
+export async function lerAnuncio(petId: string): Promise<Anuncio | null> {
+  const { data, error } = await db().from('cruzamento_lista').select('*').eq('pet_id', petId).maybeSingle<Anuncio>();
+  if (error) throw error;
+  return data ?? null;
+}
+
+/** The base list query: other people's listings. Filters go on top; `ler` gives the order and the page. */
 export function consulta(meuId: string) {
   return db().from('cruzamento_lista').select('*').neq('dono_id', meuId);
 }
@@ -52,9 +60,13 @@ export function filtrarPorDistancia<L extends { lat: number | null; lng: number 
     .filter((l) => l.distancia <= RAIO_KM);
 }
 
-/** Runs a list query with its order and limit; a failure is raised. */
-export async function ler(q: Consulta): Promise<Anuncio[]> {
-  const { data, error } = await q.order('criado_em', { ascending: false }).limit(LIMITE);
+/**
+ * Runs a list query for one page of `LIMITE` listings, newest first (then by pet): the first
+ * page, or the one after the listing `depois`. A failure is raised.
+ */
+export async function ler(q: Consulta, depois?: Pick<Anuncio, 'criado_em' | 'pet_id'> | null): Promise<Anuncio[]> {
+  const pagina = depois ? q.or(depoisDe('criado_em', false, depois.criado_em, 'pet_id', depois.pet_id)) : q;
+  const { data, error } = await pagina.order('criado_em', { ascending: false }).order('pet_id', { ascending: false }).limit(LIMITE);
   if (error) throw error;
   return (data ?? []) as Anuncio[];
 }

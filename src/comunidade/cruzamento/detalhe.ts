@@ -4,13 +4,15 @@
 // so the buttons follow the backend.
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
+import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
 import { SEXO } from '../filtros/index.ts';
 import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
-import { textoIdade } from '../util.ts';
+import { juntar, textoIdade } from '../util.ts';
 import { SEM_RACA, nomeDoSexo } from './cartao.ts';
 import { apagarAnuncio, contatosDe, definirAtivo, demonstrarInteresse, desfazerInteresse } from './consultas.ts';
 import { PORTE, REGRAS, semContatos, type Anuncio, type Contatos } from './estado.ts';
@@ -23,6 +25,10 @@ export const TEXTOS_DETALHE = {
   vacinas: 'Vacinas em dia (informado pelo tutor)',
   publiqueAntes: 'Publique seu pet primeiro (toque em Anunciar, na lista) para demonstrar interesse.',
   deuMatch: 'É match! 🎉 Agora vocês podem conversar pelo WhatsApp.',
+  desfazerTitulo: 'Desfazer o interesse?',
+  desfazerMatchTitulo: 'Desfazer o match?',
+  desfazerInteresse: (nome: string) => `O tutor de ${nome} deixa de ver o seu interesse.`,
+  desfazerMatch: (nome: string) => `O match com ${nome} se desfaz, e vocês deixam de ver o WhatsApp um do outro.`,
   apagarTitulo: 'Apagar este anúncio?',
   apagarTexto: 'Ele some da lista, e os interesses e matches deste pet são apagados.',
   apagado: 'Anúncio apagado.',
@@ -56,9 +62,8 @@ export function fatos(a: Anuncio, agora?: number): string[] {
   const z = Zimbu();
   const especie = `${z.EMOJI[a.especie] ?? '🐾'} ${z.SPECIES_CURTO[a.especie] ?? a.especie}`;
   const primeira = [especie, a.raca || SEM_RACA, nomeDoSexo(a.sexo)].filter(Boolean).join(' · ');
-  const idade = textoIdade(a.nascimento, agora);
-  const porte = a.porte && PORTE[a.porte] ? ` · porte ${PORTE[a.porte]}` : '';
-  return [primeira, `🎂 ${idade}${porte}`, `💉 ${TEXTOS_DETALHE.vacinas}`, `📍 ${a.cidade}/${a.estado}`];
+  const idadeEPorte = juntar([textoIdade(a.nascimento, agora), a.porte && PORTE[a.porte] ? `porte ${PORTE[a.porte]}` : '']);
+  return [primeira, idadeEPorte && `🎂 ${idadeEPorte}`, `💉 ${TEXTOS_DETALHE.vacinas}`, `📍 ${a.cidade}/${a.estado}`].filter(Boolean);
 }
 
 /** The profile screen of another person, once the profiles are part of the build. */
@@ -69,13 +74,14 @@ function abrirPerfilDe(id: string): void {
   if (carregar) void carregar().then((m) => m.abrirOutro?.(id));
 }
 
-function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcacao {
+/** `festa`: the match this tap made, celebrated in the sheet right over the chat button, where no notice covers it. */
+function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos, festa = false): Marcacao {
   const descricao = (a.descricao ?? '').trim();
   const tutor = html`${avatar(urlFoto(a.tutor_foto), a.tutor_nome)}
     <span class="cruz-tutor-nome"><span class="secundario">Tutor</span><strong>${a.tutor_nome}</strong></span>`;
   return html`${a.oculto && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     ${!a.ativo && html`<p class="faixa faixa-warn cruz-alerta">${TEXTOS_DETALHE.pausado}</p>`}
-    <div class="cruz-fotos">
+    <div class="cruz-fotos"${atributosDaFaixa(a.fotos?.length ?? 0)}>
       ${(a.fotos ?? []).map((f, i) => html`<img src="${urlFoto(f)}" alt="${`Foto ${i + 1} de ${a.nome}`}" decoding="async">`)}
     </div>
     <ul class="cruz-fatos">${fatos(a).map((f) => html`<li>${f}</li>`)}</ul>
@@ -84,6 +90,7 @@ function conteudo(a: Anuncio, meuId: string | null, contatos: Contatos): Marcaca
       ? html`<button type="button" class="cruz-tutor" data-tutor>${tutor}</button>`
       : html`<div class="cruz-tutor">${tutor}</div>`}
     <p class="msg-erro cruz-msg" role="alert" data-msg></p>
+    ${festa && html`<p class="faixa faixa-ok cruz-deu-match" role="status">${TEXTOS_DETALHE.deuMatch}</p>`}
     ${botoesDeAcao(botoesDoAnuncio(a, meuId, contatos))}
     <p class="secundario cruz-regras">${REGRAS}</p>`;
 }
@@ -101,14 +108,16 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
   if (meu && !proprio) contatos = await contatosDe(meu.pet_id).catch(() => semContatos());
 
   let linha = anuncio;
-  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento' });
+  const folha = abrirFolha(`${linha.nome} ${SEXO[linha.sexo ?? ''] ?? ''}`.trim(), html``, { classe: 'folha-cruzamento', endereco: caminhoDaCoisa('match', anuncio.pet_id) });
   const mudou = () => aoMudar?.();
   if (!proprio) opcoesDeOutro(folha, ICONES.pontos!, 'cruzamento', linha.pet_id, { id: linha.dono_id, nome: linha.tutor_nome }, mudou);
   const acoes = acoesDaFolha(folha);
   const { mensagem, botoes } = acoes;
 
-  function desenharFolha(): void {
-    desenhar(folha.corpo, conteudo(linha, meuId, contatos));
+  function desenharFolha(festa = false): void {
+    desenhar(folha.corpo, conteudo(linha, meuId, contatos, festa));
+    const faixa = folha.corpo.querySelector<HTMLElement>('.cruz-fotos[tabindex]');
+    if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
       abrirPerfilDe(linha.dono_id);
@@ -121,9 +130,16 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
       case 'interesse':
         if (!meu) return mensagem(TEXTOS_DETALHE.publiqueAntes);
         return interesse(() => demonstrarInteresse(meu.pet_id, linha.pet_id, meuId ?? ''));
-      case 'desfazer':
-        if (meu) return interesse(() => desfazerInteresse(meu.pet_id, linha.pet_id));
-        return;
+      case 'desfazer': {
+        if (!meu) return;
+        // One tap too many must not undo it: undoing asks first.
+        const t = TEXTOS_DETALHE;
+        const [titulo, texto] = contatos.matches.has(linha.pet_id)
+          ? [t.desfazerMatchTitulo, t.desfazerMatch(linha.nome)]
+          : [t.desfazerTitulo, t.desfazerInteresse(linha.nome)];
+        if (!(await Zimbu().confirmar(titulo, texto, 'Desfazer'))) return;
+        return interesse(() => desfazerInteresse(meu.pet_id, linha.pet_id));
+      }
       case 'whatsapp':
         if (meu) return whatsapp(botao, folha.corpo.querySelector('[data-msg]'), meu, linha);
         return;
@@ -144,8 +160,9 @@ export async function abrir(anuncio: Anuncio, meu: Anuncio | null, aoMudar?: () 
       const eraMatch = contatos.matches.has(linha.pet_id);
       await mudanca();
       contatos = await contatosDe(meu.pet_id);
-      if (!eraMatch && contatos.matches.has(linha.pet_id)) Zimbu().toast(TEXTOS_DETALHE.deuMatch, { estado: 'festa' });
-      if (folha.aberta()) desenharFolha();
+      const deuMatch = !eraMatch && contatos.matches.has(linha.pet_id);
+      if (folha.aberta()) desenharFolha(deuMatch);
+      else if (deuMatch) Zimbu().toast(TEXTOS_DETALHE.deuMatch, { estado: 'festa' });
       mudou();
     });
   }

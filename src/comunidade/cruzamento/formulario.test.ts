@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { espiarRede } from '../eventos/apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { espiarRede } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import type { PetLocal } from '../ponte.ts';
 import { conferirGravacao, estado, formulario, type Anuncio } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', estado: 'SP', cidade: 'Campinas' });
@@ -135,6 +135,22 @@ describe('who may be published', () => {
   });
 });
 
+describe('a device without pets', () => {
+  it('offers to register one, and comes back to the form with the new pet chosen', async () => {
+    const f = abrirForm();
+    expect(f.form.querySelector('[name="pet"]')!.parentElement!.textContent).toContain('Nenhum pet cadastrado neste aparelho. Cadastre o seu e volte para anunciar.');
+    f.form.querySelector<HTMLButtonElement>('[data-cadastrar-pet]')!.click();
+    expect(ponte.cadastros).toHaveLength(1);
+    // The pet form saved a pet too young for breeding: the form opens on it, saying why.
+    ponte.pets = () => [pet('novo', 'Bolt', { birthdate: mesesAtras(3) })];
+    ponte.cadastros[0]!('novo');
+    const denovo = document.querySelector<HTMLFormElement>('#modalWrap form')!;
+    expect(denovo.querySelector<HTMLSelectElement>('[name="pet"]')!.value).toBe('novo');
+    expect(denovo.querySelector('[data-erro="pet"]')!.textContent).toBe('Bolt ainda não tem a idade mínima para cruzamento (18 meses).');
+    expect(denovo.querySelector('[data-cadastrar-pet]')).toBeNull();
+  });
+});
+
 describe('photos', () => {
   it('keeps the first five of seven files, and only what fits after three', () => {
     ponte.pets = () => [pet('p1', 'Rex')];
@@ -142,8 +158,8 @@ describe('photos', () => {
     f.escolherFotos(foto(7));
     expect(f.form.querySelectorAll('.anuncio-foto img')).toHaveLength(5);
     expect(f.form.querySelector('[data-mais]')).toBeNull();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 5"]')!.click();
-    f.form.querySelector<HTMLButtonElement>('[aria-label="Tirar foto 4"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 5"]')!.click();
+    f.form.querySelector<HTMLButtonElement>('[aria-label="Remover foto 4"]')!.click();
     expect(f.form.querySelector('[data-mais]')!.textContent).toContain('Mais fotos');
     f.escolherFotos(foto(4));
     expect([...f.form.querySelectorAll('.anuncio-foto img')].map((i) => i.getAttribute('alt'))).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4', 'Foto 5']);

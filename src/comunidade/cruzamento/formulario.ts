@@ -19,7 +19,8 @@ export const TEXTOS_FORM = {
   jaTem: 'Esse pet já tem um anúncio. Toque em "Meu anúncio" para editar.',
   atualizado: 'Anúncio atualizado.',
   publicado: 'Pet publicado no Match Pet! ❤️',
-  semPets: 'Nenhum pet cadastrado neste aparelho. Cadastre o seu em Meu pet e volte aqui.',
+  semPets: 'Nenhum pet cadastrado neste aparelho. Cadastre o seu e volte para anunciar.',
+  cadastrar: 'Cadastrar meu pet',
 } as const;
 
 const MAX_DESCRICAO = 500;
@@ -68,7 +69,7 @@ interface Dados {
  * Opens the listing form: `atual` is the own listing to edit, or null to publish. `aoSalvar`
  * runs after a save, and when the form is closed after it found the listing changed outside.
  */
-export function formulario(atual: Anuncio | null, aoSalvar?: () => void): void {
+export function formulario(atual: Anuncio | null, aoSalvar?: () => void, escolhido = ''): void {
   const z = Zimbu();
   const editando = !!atual;
   const pets = editando ? [] : z.pets();
@@ -86,9 +87,11 @@ export function formulario(atual: Anuncio | null, aoSalvar?: () => void): void {
         <label for="anuncioPet">Qual pet?</label>
         <select id="anuncioPet" name="pet" aria-describedby="anuncio-erro-pet">
           <option value="">Escolha…</option>
-          ${pets.map((p) => html`<option value="${p.id}">${z.EMOJI[p.species] ?? '🐾'} ${p.name}</option>`)}
+          ${pets.map((p) => html`<option value="${p.id}"${p.id === escolhido ? html` selected` : ''}>${z.EMOJI[p.species] ?? '🐾'} ${p.name}</option>`)}
         </select>
-        ${!pets.length && html`<p class="secundario">${TEXTOS_FORM.semPets}</p>`}
+        ${!pets.length &&
+        html`<p class="secundario">${TEXTOS_FORM.semPets}</p>
+          <button type="button" class="btn btn-secundario anuncio-cadastrar" data-cadastrar-pet>${TEXTOS_FORM.cadastrar}</button>`}
         <p class="msg-erro" id="anuncio-erro-pet" data-erro="pet"></p>
       </div>`;
 
@@ -112,10 +115,16 @@ export function formulario(atual: Anuncio | null, aoSalvar?: () => void): void {
     slots: ['pet', 'fotos', 'vacinas', 'regras'],
     ligar(form) {
       // The reason a pet cannot be offered shows as soon as it is chosen.
-      form.querySelector('[name="pet"]')?.addEventListener('change', () => {
+      const mostrarImpedimento = () => {
         const pet = petDe(form);
         const lugar = form.querySelector<HTMLElement>('[data-erro="pet"]')!;
         lugar.textContent = pet ? impedimentoCruzamento(pet) : '';
+      };
+      form.querySelector('[name="pet"]')?.addEventListener('change', mostrarImpedimento);
+      if (escolhido) mostrarImpedimento();
+      // Without pets on the device: the pet form, and this form again with the new pet once it is saved.
+      form.querySelector('[data-cadastrar-pet]')?.addEventListener('click', () => {
+        void z.cadastrarPet((id) => formulario(null, aoSalvar, id));
       });
     },
     validar(form) {

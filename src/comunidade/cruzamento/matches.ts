@@ -1,12 +1,13 @@
 // The "Matches" tab: every pair in which an own pet and another are interested in each other,
 // with the WhatsApp of the other owner, undoing the match, reporting and blocking.
 
+import { vistasNaArea } from '../atividade/novidades.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar, html, menu, raw, vazio } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, juntar, traduzirErro } from '../util.ts';
 import { SEM_RACA } from './cartao.ts';
 import { desfazerInteresse, meusMatches } from './consultas.ts';
 import type { Match } from './estado.ts';
@@ -23,7 +24,8 @@ export const TEXTOS_MATCHES = {
 
 /** "{raça} · {cidade}/{UF} · Tutor: {nome}". */
 export function linhaDoMatch(m: Match): string {
-  return `${m.outro_raca || SEM_RACA} · ${m.outro_cidade}/${m.outro_estado} · Tutor: ${m.tutor_nome}`;
+  const lugar = m.outro_cidade ? `${isolar(m.outro_cidade)}/${m.outro_estado}` : '';
+  return juntar([m.outro_raca || SEM_RACA, lugar, m.tutor_nome && `Tutor: ${isolar(m.tutor_nome)}`]);
 }
 
 /**
@@ -56,6 +58,8 @@ export async function desenharMatches(lista: HTMLElement, atual: () => boolean, 
         )}
       </ul>`,
   );
+  // the matches are on screen: the activity's news of them has been seen
+  void vistasNaArea('cruzamento', ['match']);
   const linha = lista.querySelector<HTMLElement>('[data-msg]');
   lista.querySelectorAll<HTMLButtonElement>('[data-whatsapp]').forEach((b) => {
     const m = pares[Number(b.dataset.whatsapp)]!;
@@ -70,11 +74,11 @@ async function opcoes(m: Match, aoMudar: () => void): Promise<void> {
   const escolha = await menu('Opções do match', [
     { id: 'desfazer', texto: 'Desfazer match' },
     { id: 'denunciar', texto: 'Denunciar anúncio', perigo: true },
-    { id: 'bloquear', texto: `Bloquear ${m.tutor_nome}` },
+    { id: 'bloquear', texto: `Bloquear ${isolar(m.tutor_nome)}` },
   ]);
   const z = Zimbu();
   if (escolha === 'desfazer') {
-    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer'))) return;
+    if (!(await z.confirmar(TEXTOS_MATCHES.desfazerTitulo, TEXTOS_MATCHES.desfazerTexto, 'Desfazer', { tom: 'neutro', icone: 'coracao' }))) return;
     try {
       // Only the own interest goes: the other owner's stays until they undo it too.
       await desfazerInteresse(m.meu_pet, m.outro_pet);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
-import { pontoA } from '../eventos/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
+import { pontoA } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { meuPerfil } from '../servidor.ts';
-import { semearAnuncio, semearInteresse } from './apoioDeTeste.ts';
-import { estado } from './index.ts';
+import { semearAnuncio, semearInteresse } from '../../../tests/support/comunidade/cruzamento/apoioDeTeste.ts';
+import { estado, fatos, type Anuncio } from './index.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 servirCatalogo();
 const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
@@ -127,7 +127,9 @@ describe('interest and matches', () => {
     await abrirCartao('Luna');
     botaoDaFolha('❤️ Tenho interesse')!.click();
     await ate(() => !!botaoDaFolha('É match! 🎉 Conversar no WhatsApp'));
-    expect(ponte.avisos.at(-1)).toEqual({ msg: 'É match! 🎉 Agora vocês podem conversar pelo WhatsApp.', opcoes: { estado: 'festa' } });
+    // Said in the sheet, over the chat button, not in a notice that would cover it.
+    expect(folha()!.querySelector('.cruz-deu-match')!.textContent).toBe('É match! 🎉 Agora vocês podem conversar pelo WhatsApp.');
+    expect(ponte.avisos.map((a) => a.msg)).not.toContain('É match! 🎉 Agora vocês podem conversar pelo WhatsApp.');
     await ate(() => cartao('Luna')?.textContent?.includes('Match! 🎉') ?? false);
 
     await abrirCartao('Bela');
@@ -140,21 +142,55 @@ describe('interest and matches', () => {
     expect(ponte.avisos).toHaveLength(avisos);
   });
 
+  it('undoing an interest or a match from the sheet asks first; a no keeps it', async () => {
+    const rex = await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
+    const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea' });
+    await semearAnuncio(backend, outra, { nome: 'Bela', sexo: 'femea' });
+    await semearInteresse(backend, outra, luna, rex);
+    await abrirTela();
+    const interesses = () => backend.sql('select 1 from public.cruzamento_interesses where dono_id = $1', [eu.id]);
+
+    await abrirCartao('Bela');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('Interesse enviado ✓ (desfazer)'));
+    ponte.respostas.push(false);
+    botaoDaFolha('Interesse enviado ✓ (desfazer)')!.click();
+    await ate(() => ponte.perguntas.length === 1);
+    expect(ponte.perguntas[0]).toEqual({ titulo: 'Desfazer o interesse?', texto: 'O tutor de Bela deixa de ver o seu interesse.', botao: 'Desfazer' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(botaoDaFolha('Interesse enviado ✓ (desfazer)')).toBeTruthy();
+    expect(await interesses()).toHaveLength(1);
+    botaoDaFolha('Interesse enviado ✓ (desfazer)')!.click();
+    await ate(() => !!botaoDaFolha('❤️ Tenho interesse'));
+    expect(await interesses()).toHaveLength(0);
+
+    await ate(() => !!cartao('Luna'));
+    await abrirCartao('Luna');
+    botaoDaFolha('❤️ Tenho interesse')!.click();
+    await ate(() => !!botaoDaFolha('Desfazer interesse'));
+    ponte.respostas.push(false);
+    botaoDaFolha('Desfazer interesse')!.click();
+    await ate(() => ponte.perguntas.length === 3);
+    expect(ponte.perguntas[2]!.titulo).toBe('Desfazer o match?');
+    expect(botaoDaFolha('É match! 🎉 Conversar no WhatsApp')).toBeTruthy();
+  });
+
   it('the matches tab opens WhatsApp with the greeting, and undoing keeps the other owner\'s interest', async () => {
     const rex = await semearAnuncio(backend, eu, { nome: 'Rex', sexo: 'macho' });
     const luna = await semearAnuncio(backend, outra, { nome: 'Luna', sexo: 'femea', raca: 'SRD' });
     await semearInteresse(backend, eu, rex, luna);
     await semearInteresse(backend, outra, luna, rex);
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     estado.aba = 'matches';
     await abrirTela();
     expect(el.querySelector('.cruz-match')!.textContent).toContain('Rex ❤️ Luna');
     expect(el.querySelector('.cruz-match')!.textContent).toContain('SRD · Campinas/SP · Tutor: Rafaela');
     el.querySelector<HTMLButtonElement>('[data-whatsapp]')!.click();
-    await ate(() => abrirJanela.mock.calls.length > 0);
-    expect(abrirJanela.mock.calls[0]![0]).toBe(
-      `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`,
-    );
+    expect(abrirJanela).toHaveBeenCalledTimes(1);
+    await ate(() => aberta.enderecos.length > 0);
+    expect(aberta.enderecos).toEqual([`https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Deu match entre Rex e Luna no Lumora. 🐾')}`]);
+    abrirJanela.mockRestore();
 
     el.querySelector<HTMLButtonElement>('[aria-label="Mais opções do match com Luna"]')!.click();
     await Promise.resolve();
@@ -198,5 +234,19 @@ describe('Perto de mim', () => {
     expect(el.querySelector('.cruz-origem')!.textContent).toBe('📍 Até 50 km');
     expect(el.querySelector('.cruz-lista')!.textContent).toContain('Não achei a sua cidade no mapa.');
     expect(cartoes()).toEqual([]);
+  });
+});
+
+describe('lines of facts', () => {
+  const base = { especie: 'cao', raca: 'Poodle', sexo: 'femea', cidade: 'Campinas', estado: 'SP' } as unknown as Anuncio;
+  it.each<[string, Partial<Anuncio>, string | undefined]>([
+    ['age and size', { nascimento: '2020-01-10', porte: 'medio' }, '🎂 5 anos · porte médio'],
+    ['no birth date, a size', { nascimento: null, porte: 'medio' }, '🎂 porte médio'],
+    ['a birth date, no size', { nascimento: '2020-01-10', porte: null }, '🎂 5 anos'],
+    ['neither', { nascimento: null, porte: null }, undefined],
+  ])('%s: empty parts leave no separator behind', (_caso, extra, linha) => {
+    const lista = fatos({ ...base, ...extra } as Anuncio, Date.parse('2025-02-01T12:00:00-03:00'));
+    expect(lista.find((f) => f.startsWith('🎂'))).toBe(linha);
+    expect(lista.every((f) => !/(^|\s)·\s*$|^\s*·|· ·/.test(f))).toBe(true);
   });
 });

@@ -12,11 +12,12 @@ import { aplicar } from '../filtros/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { paginar } from '../paginas.ts';
 import { traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { consulta, contatosDe, daCidade, filtrarPorDistancia, ler, meusAnuncios, naCaixa } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { RAIO_KM, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
+import { LIMITE, RAIO_KM, estado, semContatos, sexoOposto, type Aba, type Anuncio, type Contatos } from './estado.ts';
 
 export { filtrarPorDistancia } from './consultas.ts';
 import { formulario } from './formulario.ts';
@@ -40,7 +41,7 @@ export const TEXTOS_TELA = {
 let meus: Anuncio[] = [];
 
 /** The own listing in use, or null. */
-function meuEmUso(): Anuncio | null {
+export function meuEmUso(): Anuncio | null {
   return meus.find((a) => a.pet_id === estado.meu) ?? null;
 }
 
@@ -90,6 +91,7 @@ function partes() {
   const el = estado.el;
   return {
     lista: el?.querySelector<HTMLElement>('.cruz-lista') ?? null,
+    mais: el?.querySelector<HTMLButtonElement>('.lista-mais') ?? null,
     origemBox: el?.querySelector<HTMLElement>('.cruz-origem') ?? null,
   };
 }
@@ -97,9 +99,10 @@ function partes() {
 /** Fills the list of the screen's current drawing. */
 export async function carregar(): Promise<void> {
   const minha = estado.geracao;
-  const { lista, origemBox } = partes();
+  const { lista, origemBox, mais } = partes();
   if (!lista) return;
   const atual = () => minha === estado.geracao && lista.isConnected && areaAtual() === 'cruzamento';
+  if (mais) mais.hidden = true;
   desenhar(lista, carregando('grade'));
   const meu = meuEmUso();
   const f = filtros(meu);
@@ -119,9 +122,16 @@ export async function carregar(): Promise<void> {
     } else {
       q = daCidade(q, { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });
     }
-    const [linhas, contatos] = await Promise.all([ler(q), meu ? contatosDe(meu.pet_id) : Promise.resolve(semContatos())]);
+    const contatos = await (meu ? contatosDe(meu.pet_id) : Promise.resolve(semContatos()));
     if (!atual()) return;
-    desenharLista(lista, daqui ? filtrarPorDistancia(linhas, daqui) : linhas, contatos, f);
+    const consultaFeita = q;
+    await paginar<Anuncio>({
+      ler: (ultima) => ler(consultaFeita, ultima),
+      porPagina: LIMITE,
+      botao: mais,
+      atual,
+      desenhar: (todas) => desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, contatos, f),
+    });
   } catch (erro) {
     if (!atual()) return;
     desenhar(lista, erroRede(traduzirErro(erro)));
@@ -214,6 +224,7 @@ export async function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<v
       ${estado.aba !== 'matches' && linhaFiltros(f)}
       <p class="cruz-origem secundario" hidden></p>
       <div class="cruz-lista"></div>
+      <button type="button" class="btn btn-secundario btn-grande lista-mais" hidden>Carregar mais</button>
       ${fab('cruzamentoAnunciar', 'Anunciar', 'Publicar meu pet no Match Pet')}
     </section>`,
   );

@@ -1,6 +1,7 @@
 // The WhatsApp step of a match: the other owner's number, asked of the backend only for a
 // match, opened as a chat with a ready greeting.
 
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { linkWhatsapp, traduzirErro } from '../util.ts';
 import { contatoDoMatch } from './consultas.ts';
 
@@ -21,14 +22,18 @@ export async function whatsapp(botao: HTMLButtonElement, linha: HTMLElement | nu
   if (botao.disabled) return;
   botao.disabled = true;
   if (linha) linha.textContent = '';
+  const conversa = conversaNoToque();
   try {
     const numero = await contatoDoMatch(meu.pet_id, outro.pet_id);
     if (!numero) {
+      conversa.desistir();
       if (linha) linha.textContent = SEM_WHATSAPP;
     } else {
-      window.open(linkWhatsapp(numero, mensagemDoMatch(meu.nome, outro.nome)), '_blank', 'noopener');
+      const link = linkWhatsapp(numero, mensagemDoMatch(meu.nome, outro.nome));
+      if (!conversa.abrir(link) && linha) oferecerLink(linha, link);
     }
   } catch (erro) {
+    conversa.desistir();
     if (linha) linha.textContent = traduzirErro(erro);
   } finally {
     botao.disabled = false;

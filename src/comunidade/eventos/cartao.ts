@@ -4,7 +4,7 @@
 import '../../styles/eventos.css';
 import { urlFoto } from '../servidor.ts';
 import { html, nomeComOVisto, raw, textoDe, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, textoDistancia } from '../util.ts';
+import { formatarDataEvento, isolar, juntar, textoDistancia } from '../util.ts';
 import { MESES_CURTOS, rotuloTipo, type Evento } from './estado.ts';
 import { desenhoDoTipo } from './icones.ts';
 
@@ -12,21 +12,19 @@ import { desenhoDoTipo } from './icones.ts';
 export function linhaConfirmados(e: Pick<Evento, 'n_presencas' | 'vagas'>): string {
   const n = e.n_presencas ?? 0;
   const base = `${n} ${n === 1 ? 'confirmado' : 'confirmados'}`;
-  return e.vagas == null ? base : `${base} · ${Math.max(0, e.vagas - n)} vagas livres`;
+  if (e.vagas == null) return base;
+  const livres = Math.max(0, e.vagas - n);
+  return `${base} · ${livres} ${livres === 1 ? 'vaga livre' : 'vagas livres'}`;
 }
 
 /** "{local_nome} · {cidade}", and the distance when the row has one. */
 export function linhaLugar(e: Pick<Evento, 'local_nome' | 'cidade' | 'distancia'>): string {
-  const base = `${e.local_nome} · ${e.cidade}`;
-  const longe = e.distancia == null ? '' : textoDistancia(e.distancia);
-  return longe ? `${base} · ${longe}` : base;
+  return juntar([e.local_nome && isolar(e.local_nome), e.cidade && isolar(e.cidade), e.distancia == null ? '' : textoDistancia(e.distancia)]);
 }
 
 /** When, then the type's label when the type is known. */
 export function linhaQuando(e: Pick<Evento, 'inicio' | 'tipo'>, agora?: number): string {
-  const rotulo = rotuloTipo(e.tipo);
-  const quando = formatarDataEvento(e.inicio, agora);
-  return rotulo ? `${quando} · ${rotulo}` : quando;
+  return juntar([formatarDataEvento(e.inicio, agora), rotuloTipo(e.tipo)]);
 }
 
 export interface Selo {

@@ -1,13 +1,14 @@
 // The events area's reads and writes over the backend connection. Every failure is raised as
 // the backend gave it, or as one of the app's keys.
 
+import { depoisDe } from '../paginas.ts';
 import { ErroComunidade, apagarFotos, db } from '../servidor.ts';
 import { caixaAoRedor } from '../util.ts';
 import { LIMITE, RAIO_KM, TRES_HORAS, type Evento } from './estado.ts';
 
 /**
- * The base list query: events that start from three hours before `agora` on, by start, at
- * most `LIMITE` rows, of one type when one is given. Callers add their own conditions.
+ * The base list query: events that start from three hours before `agora` on, of one type when
+ * one is given. Callers add their own conditions; `ler` gives the order and the page.
  */
 export function consulta(tipo?: string | null, agora = Date.now()) {
   let q = db()
@@ -15,7 +16,7 @@ export function consulta(tipo?: string | null, agora = Date.now()) {
     .select('*')
     .gte('inicio', new Date(agora - TRES_HORAS).toISOString());
   if (tipo) q = q.eq('tipo', tipo);
-  return q.order('inicio', { ascending: true }).limit(LIMITE);
+  return q;
 }
 
 type Consulta = ReturnType<typeof consulta>;
@@ -31,9 +32,13 @@ export function naCaixa(q: Consulta, origem: { lat: number; lng: number }): Cons
   return q.gte('lat', c.latMin).lte('lat', c.latMax).gte('lng', c.lngMin).lte('lng', c.lngMax);
 }
 
-/** Runs a list query; a failure is raised. */
-export async function ler(q: Consulta): Promise<Evento[]> {
-  const { data, error } = await q;
+/**
+ * Runs a list query for one page of `LIMITE` events, soonest first (then by id): the first
+ * page, or the one after the event `depois`. A failure is raised.
+ */
+export async function ler(q: Consulta, depois?: Pick<Evento, 'inicio' | 'id'> | null): Promise<Evento[]> {
+  const pagina = depois ? q.or(depoisDe('inicio', true, depois.inicio, 'id', depois.id)) : q;
+  const { data, error } = await pagina.order('inicio', { ascending: true }).order('id', { ascending: true }).limit(LIMITE);
   if (error) throw error;
   return (data ?? []) as Evento[];
 }

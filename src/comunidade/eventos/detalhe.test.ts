@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { isolar } from '../util.ts';
+import { ate, backendDoArquivo, janelaDeTeste, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
-import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from './apoioDeTeste.ts';
+import { espiarRede, semearEvento, semearPresenca, type EventoSemente } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { abrir, botoesDoEvento, buscar, type Evento } from './index.ts';
+import { linhaConfirmados } from './cartao.ts';
+import { linhaPessoas } from './detalhe.ts';
 
 const backend = await backendDoArquivo();
 servirCatalogo();
@@ -112,7 +115,8 @@ describe('the detail sheet', () => {
     const fatos = Array.from(f.querySelectorAll('.evento-fatos li'), (li) => li.innerHTML.replace(/\s+/g, ' '));
     expect(fatos[0]).toMatch(/^📅 Amanhã · \d\d:\d\d$/);
     expect(fatos[1]).toBe('🏷️ Encontro · 🐶 Cão, 🐱 Gato');
-    expect(fatos[2]).toBe('📍 Parque Taquaral<br>Portão 1, Av. Heitor Penteado<br>Campinas/SP');
+    // each typed part in an isolate of its own
+    expect(fatos[2]).toBe('📍 <bdi>Parque Taquaral</bdi><br><bdi>Portão 1, Av. Heitor Penteado</bdi><br><bdi>Campinas</bdi>/SP');
     const mapa = f.querySelector<HTMLAnchorElement>('.evento-mapa')!;
     expect(mapa.textContent).toBe('Abrir no mapa');
     expect(mapa.href).toContain('query=Parque%20Taquaral%2C%20Port%C3%A3o%201%2C%20Av.%20Heitor%20Penteado%2C%20Campinas%20-%20SP');
@@ -138,7 +142,10 @@ describe('the detail sheet', () => {
     const bia = await novaPessoa(backend, { nome: 'Bia' });
     await semearPresenca(backend, id, bia);
     await semearPresenca(backend, id, ana);
-    await backend.sql('insert into public.bloqueios (usuario_id, bloqueado, nome) values ($1, $2, $3)', [ana.id, eu.id, 'Marina']);
+    // A block made before blocks took attendances away: the row stays, the profile is out of sight.
+    await backend.sql(`alter table public.bloqueios disable trigger desfazer_lacos;
+      insert into public.bloqueios (usuario_id, bloqueado, nome) values ('${ana.id}', '${eu.id}', 'Marina');
+      alter table public.bloqueios enable trigger desfazer_lacos;`);
     await abrirEvento(id);
     await ate(() => !document.querySelector<HTMLElement>('[data-quem-vai]')!.hidden);
     expect(document.querySelector('[data-quem-vai]')!.textContent).toBe('Quem vai: Bia, Tutor');
@@ -183,20 +190,26 @@ describe('attendance', () => {
     expect(aoMudar).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (id: string) => Promise<unknown>, string]>([
-    ['deleted meanwhile', (id) => backend.sql('delete from public.eventos where id = $1', [id]), 'Este evento não está mais disponível.'],
-    ['hidden meanwhile', (id) => backend.sql('update public.eventos set oculto = true where id = $1', [id]), 'Este evento não está mais disponível.'],
-    ['filled meanwhile', (id) => backend.sql('update public.eventos set vagas = 1, n_presencas = 1 where id = $1', [id]), 'Este evento está lotado. 🐾'],
-    ['cancelled meanwhile', (id) => backend.sql('update public.eventos set cancelado = true where id = $1', [id]), 'Este evento foi cancelado.'],
-  ])('an event %s: the refusal in the sheet, the buttons back', async (_caso, mudar, texto) => {
-    const id = await novo();
+  it.each<[string, (id: string) => Promise<unknown>, string, { botoes: [string, boolean][]; mudou: boolean }]>([
+    ['deleted meanwhile', (id) => backend.sql('delete from public.eventos where id = $1', [id]), 'Este evento não está mais disponível.',
+      { botoes: [['Eu vou 🐾', false]], mudou: false }],
+    ['hidden meanwhile', (id) => backend.sql('update public.eventos set oculto = true where id = $1', [id]), 'Este evento não está mais disponível.',
+      { botoes: [['Eu vou 🐾', false]], mudou: false }],
+    ['filled meanwhile', (id) => backend.sql('update public.eventos set vagas = 1, n_presencas = 1 where id = $1', [id]), 'Este evento está lotado. 🐾',
+      { botoes: [['Lotado', true]], mudou: true }],
+    ['cancelled meanwhile', (id) => backend.sql('update public.eventos set cancelado = true where id = $1', [id]), 'Este evento foi cancelado.',
+      { botoes: [], mudou: true }],
+  ])('an event %s: the refusal in the sheet, which shows the event as it is now', async (_caso, mudar, texto, esperado) => {
+    const id = await novo({ vagas: 2 });
     const aoMudar = await abrirEvento(id);
     await mudar(id);
     botaoDaFolha('Eu vou 🐾')!.click();
     await ate(() => !!mensagem());
     expect(mensagem()).toBe(texto);
-    expect(botaoDaFolha('Eu vou 🐾')!.disabled).toBe(false);
-    expect(aoMudar).not.toHaveBeenCalled();
+    const acoes = [...folha()!.querySelectorAll<HTMLButtonElement>('[data-acao]')].map((b): [string, boolean] => [b.textContent!.trim(), b.disabled]);
+    expect(acoes).toEqual(esperado.botoes);
+    if (esperado.botoes[0]?.[0] === 'Lotado') expect(folha()!.textContent).not.toContain('2 vagas');
+    expect(aoMudar).toHaveBeenCalledTimes(esperado.mudou ? 1 : 0);
     expect(ponte.avisos).toEqual([]);
   });
 
@@ -214,19 +227,39 @@ describe('attendance', () => {
 });
 
 describe('the organizer\'s WhatsApp', () => {
-  it('opens a chat with the number and the greeting', async () => {
+  const CHAT = `https://wa.me/5511912345678?text=${encodeURIComponent('Oi! Confirmei presença no evento "Caminhada "dos" vira-latas" pelo Lumora. 🐾')}`;
+
+  it('opens the window within the tap and points it at the chat once the number arrives', async () => {
     const id = await novo({ titulo: 'Caminhada "dos" vira-latas', mostrar_whatsapp: true });
     await semearPresenca(backend, id, eu);
-    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    const aberta = janelaDeTeste();
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(aberta.janela);
     try {
       await abrirEvento(id);
       const botao = botaoDaFolha('WhatsApp de quem organiza')!;
       botao.click();
       expect(botao.disabled).toBe(true);
-      await ate(() => abrirJanela.mock.calls.length > 0);
-      const texto = 'Oi! Confirmei presença no evento "Caminhada "dos" vira-latas" pelo Lumora. 🐾';
-      expect(abrirJanela).toHaveBeenCalledWith(`https://wa.me/5511912345678?text=${encodeURIComponent(texto)}`, '_blank', 'noopener');
+      expect(abrirJanela).toHaveBeenCalledTimes(1);
+      expect(aberta.janela.opener).toBeNull();
       await ate(() => !botao.disabled);
+      expect(aberta.enderecos).toEqual([CHAT]);
+      expect(mensagem()).toBe('');
+    } finally {
+      abrirJanela.mockRestore();
+    }
+  });
+
+  it('a window the browser refused leaves the chat as a link to tap', async () => {
+    const id = await novo({ titulo: 'Caminhada "dos" vira-latas', mostrar_whatsapp: true });
+    await semearPresenca(backend, id, eu);
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      await abrirEvento(id);
+      botaoDaFolha('WhatsApp de quem organiza')!.click();
+      await ate(() => !!mensagem());
+      expect(mensagem()).toBe('O navegador não abriu o WhatsApp. Abrir conversa no WhatsApp');
+      const link = folha()!.querySelector<HTMLAnchorElement>('[data-msg] a')!;
+      expect([link.href, link.target, link.rel]).toEqual([CHAT, '_blank', 'noopener noreferrer']);
     } finally {
       abrirJanela.mockRestore();
     }
@@ -247,6 +280,7 @@ describe('more options', () => {
     const id = await novo();
     const aoMudar = await abrirEvento(id);
     document.querySelector<HTMLButtonElement>('[aria-label="Mais opções do evento"]')!.click();
+    // on screen the name is a <bdi> of its own: the option reads as plain text
     expect(await escolher('Denunciar evento')).toEqual(['Denunciar evento', 'Bloquear Rafaela']);
     await ate(() => !!document.querySelector('#confirmWrap .denuncia'));
     document.querySelector<HTMLButtonElement>('#confirmWrap [data-motivo="nao_e_pet"]')!.click();
@@ -260,7 +294,7 @@ describe('more options', () => {
     await escolher('Bloquear Rafaela');
     await ate(() => !folha());
     expect(aoMudar).toHaveBeenCalledTimes(1);
-    expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Rafaela?');
+    expect(ponte.perguntas.at(-1)!.titulo).toBe(`Bloquear ${isolar('Rafaela')}?`);
   });
 
   it('the organizer cancels: the event stays, cancelled; a cancelled event offers only delete', async () => {
@@ -270,7 +304,12 @@ describe('more options', () => {
     expect(await escolher('Cancelar evento')).toEqual(['Cancelar evento', 'Apagar evento']);
     await ate(() => !folha());
     expect(ponte.perguntas).toEqual([
-      { titulo: 'Cancelar este evento?', texto: 'Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.', botao: 'Sim, cancelar' },
+      {
+        titulo: 'Cancelar este evento?',
+        texto: 'Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.',
+        botao: 'Cancelar evento',
+        opcoes: { tom: 'neutro', voltar: 'Voltar' },
+      },
     ]);
     expect(ponte.avisos).toEqual([{ msg: 'Evento cancelado.', opcoes: { mascote: false } }]);
     expect(aoMudar).toHaveBeenCalledTimes(1);
@@ -318,5 +357,17 @@ describe('more options', () => {
     } finally {
       await backend.sql('update public.perfis set banido = false where id = $1', [eu.id]);
     }
+  });
+});
+
+describe('counts in words', () => {
+  it.each<[number, number | null, string, string]>([
+    [0, null, '0 confirmados', '0 pessoas confirmadas'],
+    [1, 2, '1 confirmado · 1 vaga livre', '1 pessoa confirmada · 2 vagas'],
+    [2, 3, '2 confirmados · 1 vaga livre', '2 pessoas confirmadas · 3 vagas'],
+    [0, 1, '0 confirmados · 1 vaga livre', '0 pessoas confirmadas · 1 vaga'],
+    [3, 3, '3 confirmados · 0 vagas livres', '3 pessoas confirmadas · 3 vagas'],
+  ])('%i going of %s places: the card and the sheet agree in number', (n_presencas, vagas, cartao, folha) => {
+    expect([linhaConfirmados({ n_presencas, vagas }), linhaPessoas({ n_presencas, vagas })]).toEqual([cartao, folha]);
   });
 });

@@ -2,12 +2,17 @@
 // organizer's list of who goes, the action buttons and the more-options menu. It is drawn from
 // the row it is given and read again only after an action.
 
+import { caminhoDaCoisa } from '../../navegacao/enderecos.ts';
+import { botaoCompartilhar } from '../compartilhar.ts';
+import { linkDe } from '../enderecos.ts';
+import { aoTopo } from '../pouso.ts';
+import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { abrirFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
 import { ErroComunidade, urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, menu, raw, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, linkMapa, linkWhatsapp, traduzirErro } from '../util.ts';
+import { formatarDataEvento, isolar, linkMapa, linkWhatsapp, traduzirErro } from '../util.ts';
 import { buscar, confirmarPresenca, contatoDoEvento, desfazerPresenca, quemVai } from './consultas.ts';
 import { encerrado, lotado, rotuloTipo, type Evento } from './estado.ts';
 import { formulario } from './formulario.ts';
@@ -60,7 +65,7 @@ export function linhaTipo(e: Pick<Evento, 'tipo' | 'especies'>): string {
 export function linhaPessoas(e: Pick<Evento, 'n_presencas' | 'vagas'>): string {
   const n = e.n_presencas ?? 0;
   const base = `${n} ${n === 1 ? 'pessoa confirmada' : 'pessoas confirmadas'}`;
-  return e.vagas == null ? base : `${base} · ${e.vagas} vagas`;
+  return e.vagas == null ? base : `${base} · ${e.vagas} ${e.vagas === 1 ? 'vaga' : 'vagas'}`;
 }
 
 /** The profile screen of another person, once the profiles are part of the build. */
@@ -75,14 +80,14 @@ function conteudo(e: Evento, meuId: string | null): Marcacao {
   const organizo = !!meuId && e.organizador_id === meuId;
   const descricao = (e.descricao ?? '').trim();
   const quem = html`${avatar(urlFoto(e.organizador_foto), e.organizador_nome)}
-    <span class="evento-quem"><span class="secundario">Quem organiza</span><strong>${e.organizador_nome}</strong></span>`;
+    <span class="evento-quem"><span class="secundario">Quem organiza</span><strong>${isolar(e.organizador_nome)}</strong></span>`;
   return html`${e.foto && html`<img class="evento-folha-foto" src="${urlFoto(e.foto)}" alt="" decoding="async" />`}
     ${e.cancelado && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.cancelado}</p>`}
     ${e.oculto && html`<p class="faixa faixa-alert evento-alerta">${TEXTOS_DETALHE.oculto}</p>`}
     <ul class="evento-fatos">
       <li>📅 ${formatarDataEvento(e.inicio)}</li>
       <li>${linhaTipo(e)}</li>
-      <li class="evento-onde">📍 ${e.local_nome}<br>${e.endereco_publico}<br>${e.cidade}/${e.estado}</li>
+      <li class="evento-onde">📍 ${isolar(e.local_nome)}<br>${isolar(e.endereco_publico)}<br>${isolar(e.cidade)}/${e.estado}</li>
     </ul>
     <a class="btn btn-link evento-mapa" href="${linkMapa(e)}" target="_blank" rel="noopener noreferrer">Abrir no mapa</a>
     ${descricao && html`<p class="evento-texto">${descricao}</p>`}
@@ -102,6 +107,11 @@ function conteudo(e: Evento, meuId: string | null): Marcacao {
     <p class="secundario evento-seguranca">${TEXTOS_DETALHE.seguranca}</p>`;
 }
 
+/** The text of a shared event: its title, in the app's voice. */
+export function textoCompartilharEvento(e: Pick<Evento, 'titulo'>): string {
+  return `Olha o evento “${e.titulo}” no Lumora! 🐾`;
+}
+
 /**
  * Opens the detail sheet of a row. `aoMudar` runs after anything that changes the event or
  * what the lists show (attendance, edit, cancel, delete, a block).
@@ -111,7 +121,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
   const meuId = await usuarioId().catch(() => null);
   let linha = evento;
   let ocupado = false;
-  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento' });
+  const folha = abrirFolha(linha.titulo, html``, { classe: 'folha-evento', endereco: caminhoDaCoisa('evento', evento.id) });
   const titulo = folha.folha.querySelector('.folha-topo h2')!;
   folha.folha
     .querySelector('.folha-topo .fechar')!
@@ -120,6 +130,7 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
       html`<button type="button" class="btn-icone evento-mais" aria-label="Mais opções do evento">${raw(PONTOS)}</button>`.markup,
     );
   folha.folha.querySelector('.evento-mais')!.addEventListener('click', () => void maisOpcoes());
+  botaoCompartilhar(folha.folha, 'Compartilhar evento', () => ({ texto: textoCompartilharEvento(linha), link: linkDe('evento', linha.id) }));
 
   const mudou = () => aoMudar?.();
   const mensagem = (texto: string) => {
@@ -166,11 +177,23 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
       mudou();
     } catch (erro) {
       let texto = traduzirErro(erro);
+      // After a refusal the sheet shows the event as the backend has it now (filled, cancelled,
+      // moved), so it offers nothing that would be refused again.
+      let atual: Evento | null | undefined;
       try {
+        atual = await buscar(linha.id);
         // The event may have been deleted, or hidden from this person, while the sheet was open.
-        if (!(await buscar(linha.id))) texto = traduzirErro('evento_indisponivel');
+        if (!atual) texto = traduzirErro('evento_indisponivel');
       } catch {
-        // the re-read failed too: the event counts as still there
+        // the re-read failed too: the event counts as still there, as it was
+      }
+      if (atual) {
+        const mudouAlgo = JSON.stringify(atual) !== JSON.stringify(linha);
+        linha = atual;
+        if (mudouAlgo) {
+          if (folha.aberta()) desenharFolha();
+          mudou();
+        }
       }
       if (folha.aberta()) {
         mensagem(texto);
@@ -185,11 +208,19 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     if (botao.disabled) return;
     botao.disabled = true;
     mensagem('');
+    const conversa = conversaNoToque();
     try {
       const numero = await contatoDoEvento(linha.id);
-      if (!numero) mensagem(TEXTOS_DETALHE.semWhatsapp);
-      else window.open(linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`), '_blank', 'noopener');
+      if (!numero) {
+        conversa.desistir();
+        mensagem(TEXTOS_DETALHE.semWhatsapp);
+      } else {
+        const link = linkWhatsapp(numero, `Oi! Confirmei presença no evento "${linha.titulo}" pelo Lumora. 🐾`);
+        const lugar = folha.corpo.querySelector<HTMLElement>('[data-msg]');
+        if (!conversa.abrir(link) && lugar) oferecerLink(lugar, link);
+      }
     } catch (erro) {
+      conversa.desistir();
       mensagem(traduzirErro(erro));
     } finally {
       botao.disabled = false;
@@ -203,11 +234,13 @@ export async function abrir(evento: Evento, aoMudar?: () => void): Promise<void>
     }
     const escolha = await menu('Opções do evento', [
       { id: 'denunciar', texto: 'Denunciar evento', perigo: true },
-      { id: 'bloquear', texto: `Bloquear ${linha.organizador_nome}` },
+      { id: 'bloquear', texto: `Bloquear ${isolar(linha.organizador_nome)}` },
     ]);
     if (escolha === 'denunciar') await denunciar('evento', linha.id);
     else if (escolha === 'bloquear' && (await bloquear(linha.organizador_id, linha.organizador_nome))) {
       folha.fechar();
+      // The list is read again without that person: it is shown from its top.
+      aoTopo();
       mudou();
     }
   }
@@ -224,6 +257,7 @@ async function mostrarQuemVai(lugar: HTMLElement, eventoId: string): Promise<voi
     return;
   }
   if (!lugar.isConnected || !nomes.length) return;
-  lugar.textContent = `Quem vai: ${nomes.join(', ')}`;
+  // each name in an isolate of its own: one name cannot reorder the others
+  desenhar(lugar, html`Quem vai: ${nomes.map(isolar).join(', ')}`);
   lugar.hidden = false;
 }

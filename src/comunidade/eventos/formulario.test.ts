@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente, escolherArquivo, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { ate, backendDoArquivo, entrarComo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { abrirQualquerImagem, entrarNoCliente, escolherArquivo, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { novoId } from '../servidor.ts';
 import { isoParaDataHora } from '../util.ts';
-import { espiarRede, mudarInicio, semearEvento } from './apoioDeTeste.ts';
+import { espiarRede, mudarInicio, semearEvento } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { buscar, formulario } from './index.ts';
 
 const backend = await backendDoArquivo();
@@ -14,7 +14,7 @@ let ponte: PonteDeTeste;
 let rede: ReturnType<typeof espiarRede>;
 
 beforeEach(async () => {
-  await backend.sql(`delete from public.eventos; delete from public.contatos_privados; delete from storage.objects where bucket_id = 'fotos'`);
+  await backend.sql(`delete from public.eventos; delete from public.contatos_privados; delete from storage.objects where bucket_id = 'fotos'; delete from privado.cotas_diarias`);
   await entrarNoCliente(backend, eu);
   montarCamadas();
   ponte = ponteDeTeste();
@@ -28,6 +28,7 @@ const folha = () => document.querySelector<HTMLElement>('#modalWrap .folha');
 const form = () => document.querySelector<HTMLFormElement>('#modalWrap form.evento-form')!;
 const campo = (nome: string) => form().elements.namedItem(nome) as HTMLInputElement & HTMLSelectElement;
 const erro = (slot: string) => form().querySelector(`[data-erro="${slot}"]`)!.textContent;
+const SLOTS_VISTOS = () => [...form().querySelectorAll('[data-erro]')].map((e) => e.textContent);
 const linha = () => form().querySelector('[data-msg]')!.textContent;
 const salvar = () => form().querySelector<HTMLButtonElement>('[data-salvar]')!;
 const escrever = (nome: string, valor: string) => {
@@ -139,6 +140,39 @@ describe('validation', () => {
     expect(erro('cidade')).toBe('Escolha a cidade na lista.');
     expect(erro('quando')).toBe('Escolha a data e a hora.');
     expect(rede.a('eventos', 'POST')).toEqual([]);
+  });
+
+  it('a field the database refuses is marked with its own message, and the save can be tried again', async () => {
+    await backend.sql('alter table public.eventos drop constraint eventos_titulo, add constraint eventos_titulo check (char_length(btrim(titulo)) between 3 and 10)');
+    try {
+      await abrirForm();
+      preencher();
+      await enviar();
+      expect(erro('titulo')).toBe('Use de 3 a 80 letras.');
+      expect(campo('titulo').getAttribute('aria-invalid')).toBe('true');
+      expect(linha()).toBe('Confira os campos marcados em vermelho.');
+      expect(salvar().disabled).toBe(false);
+    } finally {
+      await backend.sql('alter table public.eventos drop constraint eventos_titulo, add constraint eventos_titulo check (char_length(btrim(titulo)) between 3 and 80)');
+    }
+    escrever('titulo', 'Passeio');
+    await enviar();
+    expect(folha()).toBeNull();
+  });
+
+  it('a mark goes away as soon as its field is right, without waiting for the next save', async () => {
+    await abrirForm();
+    await enviar();
+    escrever('titulo', 'Ca');
+    await Promise.resolve();
+    expect(erro('titulo')).toBe('Use de 3 a 80 letras.');
+    escrever('titulo', 'Caminhada');
+    await Promise.resolve();
+    expect([erro('titulo'), campo('titulo').hasAttribute('aria-invalid'), erro('local_nome')]).toEqual(['', false, 'Diga o nome do lugar (ex.: Parque Taquaral).']);
+    preencher();
+    await Promise.resolve();
+    expect(SLOTS_VISTOS().filter(Boolean)).toEqual([]);
+    expect(linha()).toBe('');
   });
 
   it('a start less than 10 minutes ahead is refused at saving', async () => {
@@ -357,5 +391,31 @@ describe('photos', () => {
     expect(folha()).toBeNull();
     expect((await eventosNoBanco())[0]).toMatchObject({ foto: nova });
     await vi.waitFor(async () => expect(await fotosGuardadas()).toEqual([nova]));
+  });
+
+  it('"Criar evento" while the photo goes up waits for it and saves the event with it', async () => {
+    let soltar!: () => void;
+    const preso = new Promise<void>((r) => (soltar = r));
+    await entrarComo(backend, eu, { abrirImagem: async (b) => (await preso, abrirQualquerImagem(b)) });
+    await abrirForm();
+    preencher();
+    escolherArquivo(form().querySelector<HTMLInputElement>('[data-arquivo]')!, new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }));
+    salvar().click();
+    await vi.waitFor(() => expect(linha()).toBe('Esperando a foto terminar de enviar…'));
+    expect(salvar().disabled).toBe(true);
+    soltar();
+    await ate(() => !folha());
+    const [guardada] = await fotosGuardadas();
+    expect((await eventosNoBanco())[0]).toMatchObject({ foto: guardada });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await fotosGuardadas()).toEqual([guardada]);
+  });
+
+  it('a refused picture is said beside the photo button', async () => {
+    await entrarComo(backend, eu, { abrirImagem: async () => null });
+    await abrirForm();
+    await fotoPelaFolha('vazia.png');
+    expect(form().querySelector('.evento-form-foto [role="alert"]')!.textContent).toMatch(/^Não consegui abrir essa foto/);
+    expect(linha()).toBe('');
   });
 });

@@ -5,13 +5,24 @@
 
 import '../../styles/eventos.css';
 import * as cidades from '../cidades.ts';
+import { apagarAoCorrigir } from '../errosDeCampo.ts';
 import { abrirFolha } from '../folha.ts';
 import { apagarEmSilencio, ligarFotoUnica } from '../fotoUnica.ts';
 import { Zimbu } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade } from '../seletorCidade.ts';
 import { ErroComunidade, db, meuPerfil, meuWhatsapp, novoId, urlFoto } from '../servidor.ts';
 import { carregando, desenhar, html, raw } from '../ui.ts';
-import { TIPOS_EVENTO, dataHoraParaIso, isoParaDataHora, traduzirErro, validarEvento, type EventoForm } from '../util.ts';
+import {
+  MSG_EVENTO,
+  RESTRICOES_EVENTO,
+  TIPOS_EVENTO,
+  campoRecusado,
+  dataHoraParaIso,
+  isoParaDataHora,
+  traduzirErro,
+  validarEvento,
+  type EventoForm,
+} from '../util.ts';
 import type { Evento } from './estado.ts';
 
 /** Species keys in the app's order. */
@@ -25,6 +36,7 @@ export const TEXTOS_FORM = {
   trocarFoto: 'Trocar foto',
   adicionarFoto: 'Adicionar foto (opcional)',
   enviando: 'Enviando…',
+  esperandoFoto: 'Esperando a foto terminar de enviar…',
   confira: 'Confira os campos marcados em vermelho.',
   criado: 'Evento criado! Agora é só esperar a turma. 🐾',
   atualizado: 'Evento atualizado.',
@@ -104,7 +116,7 @@ function hojeLocal(): string {
  * Opens the form: `atual` is an own event to edit, or nothing to create; `aoSalvar` runs after
  * a successful save. Finishes once the sheet is drawn (or closed after a failed load).
  */
-export async function formulario(atual: Evento | null, aoSalvar?: () => void): Promise<void> {
+export async function formulario(atual: Evento | null, aoSalvar?: (id: string) => void): Promise<void> {
   const z = Zimbu();
   z.fecharToast();
   const criando = !atual;
@@ -157,7 +169,7 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
           value="${atual?.titulo ?? ''}" aria-describedby="evento-erro-titulo">
         <p class="msg-erro" id="evento-erro-titulo" data-erro="titulo"></p>
       </div>
-      <div class="campo">
+      <div class="campo evento-campo-tipo">
         <span class="rotulo" id="evento-rotulo-tipo">Tipo</span>
         <div class="escolhas evento-tipos" role="group" aria-labelledby="evento-rotulo-tipo" aria-describedby="evento-erro-tipo">
           ${TIPOS_EVENTO.map((t) => html`<button type="button" class="escolha" data-tipo="${t.chave}" aria-pressed="${String(t.chave === tipo)}">${t.rotulo}</button>`)}
@@ -214,8 +226,9 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
       </div>
       <div class="evento-form-foto">
         <span data-previa></span>
-        <button type="button" class="btn btn-secundario" data-foto></button>
+        <button type="button" class="btn btn-secundario" data-foto aria-describedby="evento-erro-foto"></button>
         <input type="file" accept="image/jpeg,image/png,image/webp" hidden data-arquivo>
+        <p class="msg-erro evento-form-foto-msg" id="evento-erro-foto" data-erro-foto role="alert"></p>
       </div>
       <label class="evento-check">
         <input type="checkbox" name="mostrar_whatsapp"${!!atual?.mostrar_whatsapp && temWhatsapp && raw(' checked')}${!temWhatsapp && raw(' disabled aria-describedby="evento-nota-whatsapp"')}>
@@ -266,12 +279,14 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     });
   }
 
-  ligarFotoUnica({
+  const linhaFoto = form.querySelector<HTMLElement>('[data-erro-foto]')!;
+  const envioDaFoto = ligarFotoUnica({
     botao: botaoFoto,
     arquivo,
     enviando: TEXTOS_FORM.enviando,
     aqui: folha.aberta,
-    mensagem,
+    // A refused photo is said beside its button, where the eyes are.
+    mensagem: (texto) => (linhaFoto.textContent = texto),
     usar(caminho) {
       if (foto !== fotoSalva) apagarEmSilencio(foto);
       foto = caminho;
@@ -300,17 +315,25 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     };
   }
 
-  function mostrarErros(erros: Record<string, string>): void {
-    for (const slot of SLOTS) {
-      const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
-      if (lugar) lugar.textContent = erros[slot] ?? '';
-      const nomes = slot === 'quando' ? ['data', 'hora'] : [slot];
-      for (const nome of nomes) {
-        const entrada = form.querySelector(`[name="${nome}"]`);
-        if (erros[slot]) entrada?.setAttribute('aria-invalid', 'true');
-        else entrada?.removeAttribute('aria-invalid');
-      }
+  function marcar(slot: string, texto: string): void {
+    const lugar = form.querySelector<HTMLElement>(`[data-erro="${slot}"]`);
+    if (lugar) lugar.textContent = texto;
+    const nomes = slot === 'quando' ? ['data', 'hora'] : [slot];
+    for (const nome of nomes) {
+      const entrada = form.querySelector(`[name="${nome}"]`);
+      if (texto) entrada?.setAttribute('aria-invalid', 'true');
+      else entrada?.removeAttribute('aria-invalid');
     }
+  }
+
+  const corrigidos = apagarAoCorrigir(form, () => validarEvento(lerValores(), Date.now(), inicioMostrado), (slot) => {
+    marcar(slot, '');
+    if (linhaMsg.textContent === TEXTOS_FORM.confira && !SLOTS.some((s) => form.querySelector(`[data-erro="${s}"]`)?.textContent)) mensagem('');
+  });
+
+  function mostrarErros(erros: Record<string, string>): void {
+    for (const slot of SLOTS) marcar(slot, erros[slot] ?? '');
+    corrigidos.mostrados(erros);
     const primeiro = SLOTS.find((s) => erros[s]);
     if (!primeiro) return;
     const alvo = primeiro === 'quando' ? 'data' : primeiro === 'tipo' ? null : primeiro;
@@ -320,6 +343,17 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (salvando) return;
+    // A photo still on its way is part of what is saved: the save waits for it.
+    if (envioDaFoto.enviando()) {
+      salvando = true;
+      salvar.disabled = true;
+      mensagem(TEXTOS_FORM.esperandoFoto);
+      await envioDaFoto.semEnvio();
+      salvando = false;
+      salvar.disabled = false;
+      mensagem('');
+      if (!folha.aberta()) return;
+    }
     const valores = lerValores();
     const erros = validarEvento(valores, Date.now(), inicioMostrado);
     mostrarErros(erros);
@@ -337,7 +371,13 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
       if (!(criando && (await existe(id)))) {
         salvando = false;
         salvar.disabled = false;
-        if (folha.aberta()) mensagem(traduzirErro(erro));
+        if (!folha.aberta()) return;
+        // A field the database refused is marked with its own words, as the form's checks do.
+        const recusado = campoRecusado(erro, RESTRICOES_EVENTO);
+        if (recusado) {
+          mostrarErros({ [recusado]: MSG_EVENTO[recusado as keyof typeof MSG_EVENTO] });
+          mensagem(TEXTOS_FORM.confira);
+        } else mensagem(traduzirErro(erro));
         return;
       }
     }
@@ -345,6 +385,6 @@ export async function formulario(atual: Evento | null, aoSalvar?: () => void): P
     salvando = false;
     folha.fechar();
     z.toast(criando ? TEXTOS_FORM.criado : TEXTOS_FORM.atualizado, { estado: 'festa' });
-    aoSalvar?.();
+    aoSalvar?.(id);
   });
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
-import { entrarNoCliente, servirCatalogo } from '../conta/apoioDeTeste.ts';
+import { entrarNoCliente, servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { caixaAoRedor, distanciaKm } from '../util.ts';
-import { perfilDe, pontoA, semearEvento, semearPresenca } from './apoioDeTeste.ts';
+import { perfilDe, pontoA, semearEvento, semearPresenca } from '../../../tests/support/comunidade/eventos/apoioDeTeste.ts';
 import { CHAVE_LOCAL, estado, meus, mostrar, TEXTOS_LISTA } from './index.ts';
 
 const backend = await backendDoArquivo();
@@ -102,6 +102,47 @@ describe('the type shortcuts', () => {
     await mostrar(el, perfilDe(eu));
     expect(botao('Encontro')!.getAttribute('aria-pressed')).toBe('true');
     expect(titulos()).toEqual(['Encontro de goldens']);
+  });
+});
+
+describe('Carregar mais', () => {
+  it('pages a crowded city by start and id: every event once, the one made last included, even at the same hour', async () => {
+    // 67 events, most of them at one same start: a page boundary falls inside a run of equal starts.
+    await backend.sql(`
+      insert into public.eventos (organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade)
+      select $1, 'Passeio ' || lpad(n::text, 2, '0'), 'passeio', date_trunc('hour', now()) + interval '1 day' + (n / 40) * interval '1 hour',
+             'Parque', 'Rua das Flores, 10', 'SP', 'Campinas'
+      from generate_series(1, 66) as n`, [outro.id]);
+    await semearEvento(backend, outro, { titulo: 'Feito pelo formulário', inicio: '3 days' });
+
+    await mostrar(el, perfilDe(eu));
+    expect(titulos()).toHaveLength(50);
+    const mais = el.querySelector<HTMLButtonElement>('.lista-mais')!;
+    expect(mais.hidden).toBe(false);
+    mais.click();
+    await ate(() => titulos().length > 50);
+    expect(titulos()).toHaveLength(67);
+    expect(new Set(titulos()).size).toBe(67);
+    expect(titulos().at(-1)).toBe('Feito pelo formulário');
+    expect(mais.hidden).toBe(true);
+  });
+
+  it('a failed later page is a worried notice: the events on show and the button stay', async () => {
+    await backend.sql(`
+      insert into public.eventos (organizador_id, titulo, tipo, inicio, local_nome, endereco_publico, estado, cidade)
+      select $1, 'Passeio ' || n, 'passeio', now() + interval '1 day' + n * interval '1 minute', 'Parque', 'Rua das Flores, 10', 'SP', 'Campinas'
+      from generate_series(1, 55) as n`, [outro.id]);
+    await mostrar(el, perfilDe(eu));
+    await backend.sql('alter view public.eventos_lista rename to eventos_lista_guardada');
+    try {
+      el.querySelector<HTMLButtonElement>('.lista-mais')!.click();
+      await ate(() => ponte.avisos.length > 0);
+      expect(ponte.avisos.at(-1)!.opcoes).toMatchObject({ estado: 'preocupado' });
+      expect(titulos()).toHaveLength(50);
+      expect(el.querySelector<HTMLButtonElement>('.lista-mais')!.hidden).toBe(false);
+    } finally {
+      await backend.sql('alter view public.eventos_lista_guardada rename to eventos_lista');
+    }
   });
 });
 
@@ -227,7 +268,7 @@ describe('failures and stale answers', () => {
     await backend.sql('revoke select on public.eventos_lista from authenticated');
     try {
       await mostrar(el, perfilDe(eu));
-      expect(el.querySelector('.vazio-alerta .vazio-texto')!.textContent).toBe('Algo deu errado. Tente de novo em instantes.');
+      expect(el.querySelector('.vazio-alerta .vazio-texto')!.textContent).toBe('Não deu para carregar agora. Tente de novo em instantes.');
     } finally {
       await backend.sql('grant select on public.eventos_lista to authenticated');
     }

@@ -4,15 +4,17 @@
 
 import '../../styles/eventos.css';
 import { abas, ligarAbas } from '../abas.ts';
+import { aoTopo, mostrarFeito } from '../pouso.ts';
 import { areaAtual } from '../comunidade.ts';
 import { Zimbu } from '../ponte.ts';
 import { usuarioId, type Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, aviso, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
+import { paginar } from '../paginas.ts';
 import { TIPOS_EVENTO, distanciaKm, traduzirErro } from '../util.ts';
 import { cartao } from './cartao.ts';
 import { daCidade, dosMeus, consulta, ler, naCaixa } from './consultas.ts';
 import { abrir } from './detalhe.ts';
-import { RAIO_KM, estado, type Aba, type ChaveTipo, type Evento } from './estado.ts';
+import { LIMITE, RAIO_KM, estado, type Aba, type ChaveTipo, type Evento } from './estado.ts';
 import { formulario } from './formulario.ts';
 import { esquecerPosicao, origem, pedirLocalizacao, salvarPosicao, type Origem } from './origem.ts';
 
@@ -37,11 +39,25 @@ export function recarregarTela(): void {
   if (el?.isConnected && areaAtual() === 'eventos') void mostrar(el, estado.perfil);
 }
 
+/**
+ * After an event was created: the screen drawn again and landing on the new event's card, or
+ * on the screen's top when the list on show does not hold it (another city, another type).
+ */
+export async function mostrarCriado(id: string): Promise<void> {
+  const el = estado.el;
+  if (!el?.isConnected || areaAtual() !== 'eventos') return;
+  await mostrar(el, estado.perfil);
+  const cartaoNovo = el.querySelector<HTMLElement>(`[data-evento="${CSS.escape(id)}"]`);
+  if (cartaoNovo) mostrarFeito(cartaoNovo);
+  else aoTopo();
+}
+
 /** The screen's elements: nothing when another drawing (or another screen) has taken its place. */
 function partes() {
   const el = estado.el;
   return {
     lista: el?.querySelector<HTMLElement>('.eventos-lista') ?? null,
+    mais: el?.querySelector<HTMLButtonElement>('.lista-mais') ?? null,
     origemBox: el?.querySelector<HTMLElement>('.eventos-origem') ?? null,
   };
 }
@@ -56,9 +72,10 @@ export function filtrarPorDistancia(linhas: Evento[], o: Pick<Origem, 'lat' | 'l
 /** Fills the list of the screen's current drawing. */
 export async function carregar(): Promise<void> {
   const minha = estado.geracao;
-  const { lista } = partes();
+  const { lista, mais } = partes();
   if (!lista) return;
   const atual = () => minha === estado.geracao && lista.isConnected;
+  if (mais) mais.hidden = true;
   desenhar(lista, carregando());
   const perfil = estado.perfil;
   try {
@@ -76,12 +93,17 @@ export async function carregar(): Promise<void> {
     } else {
       q = daCidade(q, { estado: perfil?.estado ?? '', cidade: perfil?.cidade ?? '' });
     }
-    let linhas = await ler(q);
-    if (!atual()) return;
-    if (daqui) linhas = filtrarPorDistancia(linhas, daqui);
     const meuId = await usuarioId().catch(() => perfil?.id ?? null);
     if (!atual()) return;
-    desenharLista(lista, linhas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela);
+    const consultaFeita = q;
+    await paginar<Evento>({
+      ler: (ultima) => ler(consultaFeita, ultima),
+      porPagina: LIMITE,
+      botao: mais,
+      atual,
+      desenhar: (todas) =>
+        desenharLista(lista, daqui ? filtrarPorDistancia(todas, daqui) : todas, meuId, daqui ? TEXTOS_LISTA.vazioPerto : TEXTOS_LISTA.vazioCidade, recarregarTela, (id) => void mostrarCriado(id)),
+    });
   } catch (erro) {
     if (!atual()) return;
     desenhar(lista, erroRede(traduzirErro(erro)));
@@ -122,7 +144,8 @@ function desenharOrigem(o: Origem | null): void {
 
 /**
  * Draws rows as cards in `lista`, or the empty state with `textoVazio` and "Criar evento".
- * A card opens the detail sheet; `aoMudar` runs after a change made there or in the form.
+ * A card opens the detail sheet; `aoMudar` runs after a change made there or in the form, and
+ * `aoCriar` (else `aoMudar`) after an event was created from the empty state.
  */
 export function desenharLista(
   lista: HTMLElement,
@@ -130,6 +153,7 @@ export function desenharLista(
   meuId: string | null,
   textoVazio: string,
   aoMudar?: () => void,
+  aoCriar?: (id: string) => void,
 ): void {
   const depois = aoMudar ?? recarregarTela;
   if (!linhas.length) {
@@ -137,7 +161,7 @@ export function desenharLista(
       lista,
       vazio({ icone: 'calendario', titulo: 'Nenhum evento encontrado', texto: textoVazio, botao: 'Criar evento', attr: 'data-criar' }),
     );
-    lista.querySelector('[data-criar]')?.addEventListener('click', () => void formulario(null, depois));
+    lista.querySelector('[data-criar]')?.addEventListener('click', () => void formulario(null, aoCriar ?? depois));
     return;
   }
   desenhar(lista, html`${linhas.map((l) => cartao(l, meuId))}`);
@@ -166,6 +190,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
       </div>
       <div class="eventos-origem" hidden></div>
       <div class="eventos-lista"></div>
+      <button type="button" class="btn btn-secundario btn-grande lista-mais" hidden>Carregar mais</button>
       ${fab('eventosCriar', 'Criar evento')}
     </section>`,
   );
@@ -182,7 +207,7 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): Promise<void> {
       void mostrar(el, perfil);
     });
   }
-  el.querySelector('#eventosCriar')?.addEventListener('click', () => void formulario(null, recarregarTela));
+  el.querySelector('#eventosCriar')?.addEventListener('click', () => void formulario(null, (id) => void mostrarCriado(id)));
   return carregar();
 }
 

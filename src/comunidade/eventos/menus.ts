@@ -25,7 +25,8 @@ export async function menuOrganizador(e: Evento, fechar: () => void, aoMudar?: (
     const sim = await z.confirmar(
       'Cancelar este evento?',
       'Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.',
-      'Sim, cancelar',
+      'Cancelar evento',
+      { tom: 'neutro', voltar: 'Voltar' },
     );
     if (!sim) return;
     try {

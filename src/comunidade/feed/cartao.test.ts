@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -8,7 +9,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { db } from '../servidor.ts';
 import { cartao, ligar, linhaDoLugar } from './cartao.ts';
 import { textoCompartilhar } from './compartilhar.ts';
@@ -84,7 +85,7 @@ describe('card', () => {
     const el = naTela(post);
     expect(el.querySelector('.post-nome')!.textContent).toBe('🐶 Rex, 🐱 Mel e 🐾 Bob');
     expect(el.querySelector('.post-lugar')!.textContent).toBe('de Rafael · 📍 Parque Taquaral · 5 min');
-    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe('Campinas/SP · 3 h');
+    expect(linhaDoLugar(base({ tags: [] }), Date.parse(base().criado_em) + 3 * 3600_000)).toBe(`${isolar('Campinas')}/SP · 3 h`);
     expect(naTela(base({ tags: [{ nome: 'Rex', especie: 'cao' }] })).querySelector('.post-nome')!.textContent).toBe('🐶 Rex');
   });
 
@@ -150,7 +151,7 @@ describe('likes', () => {
     expect(await curtidasNoBanco(post.id)).toBe(1);
   });
 
-  it('a refused like goes back to how it was, with the reason', async () => {
+  it('a like on a post deleted meanwhile goes back, says the post is gone and takes the card away', async () => {
     const id = await semearPost(backend, autor);
     const post = await lido(id);
     const el = naTela(post);
@@ -160,7 +161,8 @@ describe('likes', () => {
     await ate(() => !curtidaEmAndamento(post.id));
     expect(botaoCurtir(el).getAttribute('aria-pressed')).toBe('false');
     expect(contagem(el, 'curtidas')).toBe('0');
-    expect(ponte.avisos).toEqual([{ msg: 'Você não tem permissão para fazer isso.', opcoes: { estado: 'preocupado' } }]);
+    expect(ponte.avisos).toEqual([{ msg: 'Este post não existe mais. Ele foi apagado.', opcoes: { estado: 'preocupado' } }]);
+    expect(el.isConnected).toBe(false);
   });
 
   it('three quick taps on the photos like once and show the heart; a double tap never unlikes', async () => {
@@ -229,7 +231,7 @@ describe('sharing', () => {
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await ate(() => contagem(el, 'compartilhamentos') === '1');
-      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: 'https://lumora.test' });
+      expect(share).toHaveBeenLastCalledWith({ title: 'Lumora', text: 'Olha Rafael no Lumora! 🐾\n“Oi”', url: `https://lumora.test/post/${post.id}` });
 
       el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
       await new Promise((r) => setTimeout(r, 150));
@@ -247,7 +249,7 @@ describe('sharing', () => {
     el.querySelector<HTMLButtonElement>('.post-compartilhar')!.click();
     await ate(() => contagem(el, 'compartilhamentos') === '1');
     expect(abrir).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Olha Rex no Lumora! 🐾\nhttps://lumora.test')}`,
+      `https://wa.me/?text=${encodeURIComponent(`Olha Rex no Lumora! 🐾\nhttps://lumora.test/post/${post.id}`)}`,
       '_blank',
       'noopener',
     );

@@ -6,8 +6,9 @@ import '../../styles/feed.css';
 import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
+import { atributosDaFaixa, ligarFaixa } from '../faixaDeFotos.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo } from '../util.ts';
+import { isolar, juntar, tempoRelativo } from '../util.ts';
 import { quadro, ligar as ligarVideo } from '../video.ts';
 import { abrirComentarios } from './comentarios.ts';
 import { compartilhar } from './compartilhar.ts';
@@ -24,29 +25,34 @@ const CORACAO_MS = 850;
 /** The tagged pets as the card names them: emoji and name, the last joined by " e ". */
 export function linhaDosPets(tags: readonly PetMarcado[]): string {
   const emoji = Zimbu().EMOJI;
-  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${t.nome}`);
+  const nomes = tags.map((t) => `${emoji[t.especie] ?? '🐾'} ${isolar(t.nome)}`);
   if (nomes.length <= 1) return nomes.join('');
   return `${nomes.slice(0, -1).join(', ')} e ${nomes[nomes.length - 1]}`;
 }
 
 /** The header's small line: the author when pets are named, the place or city, and how long ago. */
 export function linhaDoLugar(post: PostFeed, agora?: number): string {
-  const autor = post.tags?.length ? `de ${post.autor_nome} · ` : '';
-  const onde = post.local ? `📍 ${post.local}` : `${post.cidade}/${post.estado}`;
-  return `${autor}${onde} · ${tempoRelativo(post.criado_em, agora)}`;
+  const autor = post.tags?.length && post.autor_nome ? `de ${isolar(post.autor_nome)}` : '';
+  const onde = post.local ? `📍 ${isolar(post.local)}` : post.cidade ? `${isolar(post.cidade)}/${post.estado}` : '';
+  return juntar([autor, onde, tempoRelativo(post.criado_em, agora)]);
 }
 
 function fotos(post: PostFeed): Marcacao {
   const lista = post.fotos ?? [];
   const n = lista.length;
+  // Several photos: the strip takes the focus and the arrow keys, and from 600 px wide it has
+  // buttons for the previous and next photo, so keyboard and mouse reach every one.
+  const varias = n > 1;
   return html`<div class="post-fotos">
-      <div class="post-faixa">
+      <div class="post-faixa"${atributosDaFaixa(n)}>
         ${lista.map(
           (caminho, i) =>
             html`<img class="post-foto" src="${urlFoto(caminho)}" alt="${`Foto ${i + 1} de ${n} publicada por ${post.autor_nome}`}" loading="lazy" decoding="async" draggable="false" />`,
         )}
       </div>
-      ${n > 1 && html`<span class="post-contador" aria-hidden="true">1/${n}</span>`}
+      ${varias && html`<span class="post-contador" aria-hidden="true">1/${n}</span>
+        <button type="button" class="post-seta post-seta-antes" data-passo="-1" aria-label="Foto anterior" hidden>${raw(ICONES_POST.antes)}</button>
+        <button type="button" class="post-seta post-seta-depois" data-passo="1" aria-label="Próxima foto">${raw(ICONES_POST.depois)}</button>`}
     </div>
     ${n > 1 && html`<div class="post-pontos" aria-hidden="true">${lista.map((_, i) => html`<span class="post-ponto${i === 0 ? ' atual' : ''}"></span>`)}</div>`}`;
 }
@@ -61,6 +67,42 @@ function midia(post: PostFeed): Marcacao {
     duracao: Number(post.video_duracao ?? 0),
     rotulo: `Vídeo publicado por ${post.autor_nome}`,
   });
+}
+
+/** Lines a caption shows before it folds behind "mais". */
+export const LINHAS_LEGENDA = 3;
+/** A caption shorter than this (on one line) fits in three lines on any screen: it never folds. */
+const LEGENDA_CURTA = 90;
+
+/** Whether a caption may need folding; `ligar` measures it and unfolds one that fits. */
+export function podeDobrar(legenda: string): boolean {
+  return legenda.length > LEGENDA_CURTA || legenda.split('\n').length > LINHAS_LEGENDA;
+}
+
+function legenda(post: PostFeed): Marcacao {
+  if (!post.legenda) return html`<div class="post-espaco"></div>`;
+  const texto = html`<strong>${isolar(post.autor_nome)}</strong> ${isolar(post.legenda)}`;
+  if (!podeDobrar(post.legenda)) return html`<p class="post-legenda">${texto}</p>`;
+  const id = `legenda-${post.id}`;
+  return html`<p class="post-legenda post-legenda-dobrada" id="${id}" tabindex="-1">${texto}</p>
+    <button type="button" class="btn btn-link post-legenda-mais" aria-expanded="false" aria-controls="${id}">mais</button>`;
+}
+
+/** Unfolds the caption of a drawn card for good. */
+function desdobrar(el: HTMLElement, focar: boolean): void {
+  const p = el.querySelector<HTMLElement>('.post-legenda-dobrada');
+  el.querySelector('.post-legenda-mais')?.remove();
+  p?.classList.remove('post-legenda-dobrada');
+  if (focar) p?.focus({ preventScroll: true });
+}
+
+/** A folded caption that fits its lines after all is unfolded; a longer one gets its "mais". */
+function ligarLegenda(el: HTMLElement): void {
+  const p = el.querySelector<HTMLElement>('.post-legenda-dobrada');
+  if (!p) return;
+  // Not laid out (a card drawn out of sight): "mais" stays, and simply opens it.
+  if (p.clientHeight > 0 && p.scrollHeight <= p.clientHeight + 1) desdobrar(el, false);
+  else el.querySelector('.post-legenda-mais')?.addEventListener('click', () => desdobrar(el, true));
 }
 
 /** The card of a post. */
@@ -93,7 +135,7 @@ export function cartao(post: PostFeed): Marcacao {
         <span class="post-n" data-n="compartilhamentos">${post.n_compartilhamentos ?? 0}</span>
       </span>
     </div>
-    ${post.legenda ? html`<p class="post-legenda"><strong>${post.autor_nome}</strong> ${post.legenda}</p>` : html`<div class="post-espaco"></div>`}
+    ${legenda(post)}
   </article>`;
 }
 
@@ -140,26 +182,42 @@ function ligarFotos(el: HTMLElement, post: PostFeed, redesenhar: () => void): vo
   if (n < 2) return;
   const contador = el.querySelector<HTMLElement>('.post-contador');
   const pontos = Array.from(el.querySelectorAll<HTMLElement>('.post-ponto'));
+  const antes = el.querySelector<HTMLButtonElement>('.post-seta-antes');
+  const depois = el.querySelector<HTMLButtonElement>('.post-seta-depois');
+  const { atual, irPara } = ligarFaixa(faixa);
   faixa.addEventListener('scroll', () => {
-    const largura = faixa.clientWidth || 1;
-    const atual = Math.min(n - 1, Math.max(0, Math.round(faixa.scrollLeft / largura)));
-    pontos.forEach((p, i) => p.classList.toggle('atual', i === atual));
-    if (contador) contador.textContent = `${atual + 1}/${n}`;
+    const i = atual();
+    pontos.forEach((p, j) => p.classList.toggle('atual', j === i));
+    if (contador) contador.textContent = `${i + 1}/${n}`;
+    if (antes) antes.hidden = i === 0;
+    if (depois) depois.hidden = i === n - 1;
   });
+  for (const seta of [antes, depois]) {
+    seta?.addEventListener('click', () => {
+      const destino = atual() + Number(seta.dataset.passo);
+      irPara(destino);
+      // At the strip's end the button goes: the focus moves to the other one.
+      if (destino <= 0) depois?.focus();
+      else if (destino >= n - 1) antes?.focus();
+    });
+  }
 }
 
 export interface OpcoesCartao {
   /** Runs after the post was deleted from this card. */
   aoApagar?: () => void;
+  /** Runs when the person closes the comments opened from this card (a post sheet opens again). */
+  aoFecharComentarios?: () => void;
 }
 
 /** Wires a drawn card: like, comments, share, the post menu, the author, the media. */
 export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}): void {
   const redesenhar = () => mostrarContagens(el, post);
   el.querySelector('.post-curtir')?.addEventListener('click', () => void curtir(post, redesenhar));
-  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar));
+  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar, { aoFechar: opcoes.aoFecharComentarios }));
   el.querySelector('.post-compartilhar')?.addEventListener('click', () => void compartilhar(post, redesenhar));
   el.querySelector('.post-mais')?.addEventListener('click', () => void menuPost(post, el, opcoes.aoApagar));
+  ligarLegenda(el);
   el.querySelector('.post-autor')?.addEventListener('click', () => {
     fecharFolha();
     ganchos.abrirPerfil(post.autor_id);

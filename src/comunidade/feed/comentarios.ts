@@ -2,14 +2,16 @@
 // to write one. Every listing also brings the card's comment count up to date.
 
 import { abrirFolha, type Folha } from '../folha.ts';
+import { mostrarFeito } from '../pouso.ts';
 import { Zimbu } from '../ponte.ts';
-import { urlFoto, usuarioId } from '../servidor.ts';
+import { novoId, urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, carregando, desenhar, html, raw, type Marcacao } from '../ui.ts';
-import { tempoRelativo, traduzirErro } from '../util.ts';
+import { isolar, tempoRelativo, traduzirErro } from '../util.ts';
 import { enviarComentario, listarComentarios, type Comentario } from './consultas.ts';
 import type { PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
 import { menuComentario } from './menus.ts';
+import { seSumiu } from './sumido.ts';
 
 /** Characters a comment may have. */
 export const MAX_COMENTARIO = 500;
@@ -19,18 +21,27 @@ function item(c: Comentario): Marcacao {
   return html`<li class="comentario" data-comentario="${c.id}">
     ${avatar(urlFoto(c.perfis?.foto), nome, 'pequeno')}
     <div class="comentario-corpo">
-      <p class="comentario-texto"><strong>${nome}</strong> ${c.texto}</p>
+      <p class="comentario-texto"><strong>${isolar(nome)}</strong> ${isolar(c.texto)}</p>
       <time class="secundario" datetime="${c.criado_em}">${tempoRelativo(c.criado_em)}</time>
     </div>
     <button type="button" class="btn-icone comentario-mais" aria-label="Opções do comentário">${raw(ICONES_POST.mais)}</button>
   </li>`;
 }
 
+export const TEXTOS_COMENTARIOS = {
+  tentar: 'Tentar de novo',
+} as const;
+
+export interface OpcoesComentarios {
+  /** Runs when the person closes the comments: a post sheet they were opened from comes back. */
+  aoFechar?: () => void;
+}
+
 /**
  * Opens the comments of a post in a sheet. `aoContar` shows the post's counts on its card
  * after each listing has set `n_comentarios`.
  */
-export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
+export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: OpcoesComentarios = {}): Folha {
   Zimbu().fecharToast();
   const folha = abrirFolha(
     'Comentários',
@@ -39,22 +50,38 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
         <input class="entrada" type="text" name="texto" maxlength="${MAX_COMENTARIO}" placeholder="Escreva um comentário…" aria-label="Escreva um comentário…" autocomplete="off" />
         <button type="submit" class="btn btn-primario">Enviar</button>
       </form>`,
-    { classe: 'folha-comentarios' },
+    { classe: 'folha-comentarios', aoFecharPelaPessoa: opcoes.aoFechar },
   );
+  // Marks whose comments these are, so a post found deleted takes its comments away too.
+  folha.folha.dataset.postComentado = post.id;
   const lista = folha.corpo.querySelector<HTMLElement>('.comentarios-lista')!;
   const form = folha.corpo.querySelector<HTMLFormElement>('.comentarios-novo')!;
   const campo = form.querySelector<HTMLInputElement>('input')!;
   const enviar = form.querySelector<HTMLButtonElement>('button')!;
   const meuId = usuarioId().catch(() => null);
   let vez = 0;
+  /** The comment being sent: its text and the id made for it, kept while it fails. */
+  let pendente: { id: string; texto: string } | null = null;
 
-  async function listar(): Promise<void> {
+  /** Lists the comments; `enviado` picks the comment just sent, brought into view and marked. */
+  async function listar(enviado?: (c: Comentario) => boolean): Promise<void> {
     const minha = ++vez;
     let linhas: Comentario[];
     try {
       linhas = await listarComentarios(post.id);
     } catch (erro) {
-      if (folha.aberta() && minha === vez) desenhar(lista, html`<p class="msg-erro comentarios-erro" role="alert">${traduzirErro(erro)}</p>`);
+      if (!folha.aberta() || minha !== vez) return;
+      desenhar(
+        lista,
+        html`<div class="comentarios-erro" role="alert">
+          <p class="msg-erro">${traduzirErro(erro)}</p>
+          <button type="button" class="btn btn-secundario" data-tentar>${TEXTOS_COMENTARIOS.tentar}</button>
+        </div>`,
+      );
+      lista.querySelector('[data-tentar]')!.addEventListener('click', () => {
+        desenhar(lista, carregando());
+        void listar(enviado);
+      });
       return;
     }
     if (!folha.aberta() || minha !== vez) return;
@@ -65,9 +92,14 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
       return;
     }
     desenhar(lista, html`<ul class="comentarios">${linhas.map(item)}</ul>`);
+    const itens = [...lista.querySelectorAll<HTMLElement>('.comentario')];
+    if (enviado) {
+      const i = linhas.map((c) => enviado(c)).lastIndexOf(true);
+      if (i >= 0) mostrarFeito(itens[i]!);
+    }
     const eu = await meuId;
     if (minha !== vez) return;
-    lista.querySelectorAll<HTMLElement>('.comentario').forEach((li, i) => {
+    itens.forEach((li, i) => {
       li.querySelector('.comentario-mais')?.addEventListener('click', () => void menuComentario(linhas[i]!, post, eu, () => void listar()));
     });
   }
@@ -77,17 +109,20 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void): Folha {
     const texto = campo.value.trim();
     if (!texto || enviar.disabled) return;
     enviar.disabled = true;
+    const eu = await meuId;
+    // A retry of the same text keeps its id, so a first attempt that did arrive is not doubled.
+    if (pendente?.texto !== texto) pendente = { id: novoId(), texto };
     try {
-      const eu = await meuId;
-      await enviarComentario(post.id, eu ?? '', texto);
+      await enviarComentario(pendente.id, post.id, eu ?? '', texto);
+      pendente = null;
     } catch (erro) {
-      Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+      if (!(await seSumiu(post.id))) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
       return;
     } finally {
       enviar.disabled = false;
     }
     campo.value = '';
-    await listar();
+    await listar((c) => c.autor_id === eu && c.texto === texto);
   });
 
   void listar();

@@ -4,17 +4,33 @@
 import { apagarFotos, apagarVideos, db, type Perfil } from '../servidor.ts';
 import { POR_PAGINA, eVideo, type Aba, type PetMarcado, type PostFeed } from './estado.ts';
 
+/** Where a page of posts ends: its last post's creation time and id. */
+export type FimDePagina = Pick<PostFeed, 'criado_em' | 'id'>;
+
 /**
- * One page of the feed, newest first: ten rows older than `antesDe` (the `criado_em` of the
- * last post on show), from the viewer's city on the "Minha cidade" tab. A failure is raised.
+ * One page of the feed, newest first (posts of the same instant by id, highest first): ten rows
+ * after `depoisDe` (the last post on show) in that order, from the viewer's city on the "Minha
+ * cidade" tab. Ordering by the pair means posts made in the same instant are neither skipped
+ * nor repeated across pages. A failure is raised.
  */
-export async function lerPagina(aba: Aba, perfil: Pick<Perfil, 'estado' | 'cidade'> | null, antesDe?: string): Promise<PostFeed[]> {
+export async function lerPagina(aba: Aba, perfil: Pick<Perfil, 'estado' | 'cidade'> | null, depoisDe?: FimDePagina): Promise<PostFeed[]> {
   let consulta = db().from('posts_feed').select('*');
   if (aba === 'cidade') consulta = consulta.eq('estado', perfil?.estado ?? '').eq('cidade', perfil?.cidade ?? '');
-  if (antesDe) consulta = consulta.lt('criado_em', antesDe);
-  const { data, error } = await consulta.order('criado_em', { ascending: false }).limit(POR_PAGINA);
+  if (depoisDe) {
+    const { criado_em: quando, id } = depoisDe;
+    // The bound on `criado_em` alone lets the read start deep in the index; the pair decides within.
+    consulta = consulta.lte('criado_em', quando).or(`criado_em.lt.${quando},and(criado_em.eq.${quando},id.lt.${id})`);
+  }
+  const { data, error } = await consulta.order('criado_em', { ascending: false }).order('id', { ascending: false }).limit(POR_PAGINA);
   if (error) throw error;
   return (data ?? []) as PostFeed[];
+}
+
+/** One post afresh, or null when it is gone or cannot be seen; a failure is raised. */
+export async function lerPost(id: string): Promise<PostFeed | null> {
+  const { data, error } = await db().from('posts_feed').select('*').eq('id', id).maybeSingle<PostFeed>();
+  if (error) throw error;
+  return data ?? null;
 }
 
 /**
@@ -75,10 +91,14 @@ export async function listarComentarios(postId: string): Promise<Comentario[]> {
   return (data ?? []) as unknown as Comentario[];
 }
 
-/** Writes a comment in the own name; a failure is raised. */
-export async function enviarComentario(postId: string, autorId: string, texto: string): Promise<void> {
-  const { error } = await db().from('comentarios').insert({ post_id: postId, autor_id: autorId, texto });
-  if (error) throw error;
+/**
+ * Writes a comment in the own name under `id`, made on the device before the first attempt:
+ * a repeat of an attempt whose answer was lost finds the first one ("23505") and counts as
+ * written. Any other failure is raised.
+ */
+export async function enviarComentario(id: string, postId: string, autorId: string, texto: string): Promise<void> {
+  const { error } = await db().from('comentarios').insert({ id, post_id: postId, autor_id: autorId, texto });
+  if (error && error.code !== '23505') throw error;
 }
 
 /** Deletes a comment (own, or under an own post); a failure is raised. */

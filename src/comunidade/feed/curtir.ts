@@ -6,6 +6,7 @@ import { Zimbu } from '../ponte.ts';
 import { db, usuarioId } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
 import type { PostFeed } from './estado.ts';
+import { seSumiu } from './sumido.ts';
 
 /** Posts whose like change is waiting for the backend. */
 const emAndamento = new Set<string>();
@@ -43,7 +44,7 @@ export async function curtir(post: PostFeed, redesenhar: () => void): Promise<vo
     post.curti = antes.curti;
     post.n_curtidas = antes.n_curtidas;
     redesenhar();
-    Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
+    if (!(await seSumiu(post.id))) Zimbu().toast(traduzirErro(erro), { estado: 'preocupado' });
   } finally {
     emAndamento.delete(post.id);
   }

@@ -11,7 +11,7 @@ import {
   type PessoaDeTeste,
   type PonteDeTeste,
   type PostSemente,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { paraTestes, publicarPets } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
 import { doPet, estado, ganchos, mostrar } from './index.ts';

@@ -10,6 +10,8 @@ const ABRE =
 export const ICONES_POST = {
   curtir: ABRE + '<path d="M12 20s-7.5-4.4-7.5-10.1A4.2 4.2 0 0 1 12 7.4a4.2 4.2 0 0 1 7.5 2.5C19.5 15.6 12 20 12 20z"/></svg>',
   comentar: ABRE + '<path d="M20 11.5a7.5 7.5 0 0 1-10.9 6.7L4.5 19.5l1.3-4.2A7.5 7.5 0 1 1 20 11.5z"/></svg>',
-  compartilhar: ABRE + '<path d="M12 15V4M8 8l4-4 4 4"/><path d="M5 12v6.5A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5V12"/></svg>',
+  compartilhar: ICONES.compartilhar!,
   mais: ICONES.pontos!,
+  antes: ABRE + '<path d="M14.5 6l-6 6 6 6"/></svg>',
+  depois: ABRE + '<path d="M9.5 6l6 6-6 6"/></svg>',
 };

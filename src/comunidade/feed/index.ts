@@ -7,7 +7,10 @@
 // author's id). `estado.abrirNovoAoMostrar` makes the next drawing of the feed open the new-post
 // sheet. `doPet` draws a pet's publications in the pet area's "Fotos e vídeos" section.
 
+import { lerPost } from './consultas.ts';
 import { ganchos } from './estado.ts';
+import { carregar } from './lista.ts';
+import { abrirPost } from './post.ts';
 import { novoPost as escolherPublicacao } from './publicar/index.ts';
 
 export { mostrar, carregar, novoPost } from './lista.ts';
@@ -17,3 +20,11 @@ export { estado, ganchos, eVideo, POR_PAGINA, MAX_FOTOS, type PostFeed, type Pet
 
 // The feed's "Publicar" opens the publishing sheet.
 ganchos.novoPost = escolherPublicacao;
+
+/** Opens a post by its id in its sheet (its address opened); false when it is gone or hidden. */
+export async function abrirPorId(id: string): Promise<boolean> {
+  const post = await lerPost(id);
+  if (!post) return false;
+  await abrirPost(post, () => void carregar());
+  return true;
+}

@@ -9,7 +9,7 @@ import {
   semearPost,
   semearPosts,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import type { Perfil } from '../servidor.ts';
 import { estado, ganchos, mostrar } from './index.ts';
 
@@ -61,6 +61,23 @@ describe('pages', () => {
     await carregou();
     expect(cartoes().map((c) => c.dataset.post)).toEqual(ids);
     expect(botaoMais().hidden).toBe(true);
+  });
+
+  it('posts made in the same instant across a page boundary are each shown once', async () => {
+    const autor = await novaPessoa(backend);
+    const antigos = await semearPosts(backend, autor, 6);
+    const juntos: string[] = [];
+    for (let i = 0; i < 12; i++) juntos.push(await semearPost(backend, autor));
+    await backend.sql(`update public.posts set criado_em = '2030-01-01T12:00:00.123456Z' where id = any($1)`, [juntos]);
+    mostrar(el, perfil);
+    await carregou();
+    botaoMais().click();
+    await carregou();
+    expect(botaoMais().hidden).toBe(true);
+    const vistos = cartoes().map((c) => c.dataset.post!);
+    expect(vistos).toHaveLength(18);
+    expect([...vistos.slice(0, 12)].sort()).toEqual([...juntos].sort());
+    expect(vistos.slice(12)).toEqual(antigos);
   });
 
   it('a tab switch while a page loads shows only the city\'s posts', async () => {

@@ -63,7 +63,7 @@ export async function carregar(): Promise<void> {
   if (primeira) desenhar(lista, carregando());
   try {
     const ultimo = estado.posts[estado.posts.length - 1];
-    const linhas = await lerPagina(estado.aba, estado.perfil, ultimo?.criado_em);
+    const linhas = await lerPagina(estado.aba, estado.perfil, ultimo);
     const tags = await carregarTags(linhas.map((l) => l.id));
     if (geracao !== estado.geracao || !lista.isConnected) return;
     if (primeira) lista.replaceChildren();

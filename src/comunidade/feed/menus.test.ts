@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -9,7 +10,7 @@ import {
   semearPost,
   type PessoaDeTeste,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { mostrar as mostrarArea } from '../comunidade.ts';
 import { db, novoId } from '../servidor.ts';
 import type { Comentario } from './consultas.ts';
@@ -56,8 +57,8 @@ function post(extra: Partial<PostFeed>): PostFeed {
 describe('menu options', () => {
   it.each<[string, Partial<PostFeed>, string[]]>([
     ['the author of a post', { autor_id: 'eu' }, ['Apagar post']],
-    ['someone else, on a photo post', {}, ['Denunciar post', 'Bloquear Rafael']],
-    ['someone else, on a video post', { tipo: 'video', video: 'x/y.mp4' }, ['Denunciar vídeo', 'Bloquear Rafael']],
+    ['someone else, on a photo post', {}, ['Denunciar post', `Bloquear ${isolar('Rafael')}`]],
+    ['someone else, on a video post', { tipo: 'video', video: 'x/y.mp4' }, ['Denunciar vídeo', `Bloquear ${isolar('Rafael')}`]],
   ])('of a post for %s', (_, extra, esperado) => {
     expect(texto(opcoesPost(post(extra), 'eu'))).toEqual(esperado);
   });
@@ -70,11 +71,11 @@ describe('menu options', () => {
     perfis: nome ? { nome, foto: null } : null,
   });
   it.each<[string, Comentario, string, string[]]>([
-    ['the post author, on someone else\'s comment', comentario('ju'), 'eu', ['Apagar comentário', 'Denunciar comentário', 'Bloquear Juliana']],
+    ['the post author, on someone else\'s comment', comentario('ju'), 'eu', ['Apagar comentário', 'Denunciar comentário', `Bloquear ${isolar('Juliana')}`]],
     ['the post author, on his own comment', comentario('eu'), 'eu', ['Apagar comentário']],
     ['a commenter, on his own comment under another post', comentario('eu'), 'rafa', ['Apagar comentário']],
-    ['anyone else', comentario('ju'), 'rafa', ['Denunciar comentário', 'Bloquear Juliana']],
-    ['anyone else, when the author\'s profile cannot be seen', comentario('ju', null), 'rafa', ['Denunciar comentário', 'Bloquear tutor']],
+    ['anyone else', comentario('ju'), 'rafa', ['Denunciar comentário', `Bloquear ${isolar('Juliana')}`]],
+    ['anyone else, when the author\'s profile cannot be seen', comentario('ju', null), 'rafa', ['Denunciar comentário', `Bloquear ${isolar('tutor')}`]],
   ])('of a comment for %s', (_, c, autorDoPost, esperado) => {
     expect(texto(opcoesComentario(c, post({ autor_id: autorDoPost }), 'eu'))).toEqual(esperado);
   });
@@ -152,7 +153,7 @@ describe('post menu', () => {
     expect(cartoes()).toHaveLength(2);
     cartaoDe(deles).querySelector<HTMLButtonElement>('.post-mais')!.click();
     await escolher('Bloquear Rafael');
-    await ate(() => ponte.avisos.some((a) => a.msg === 'Rafael foi bloqueado(a).'));
+    await ate(() => ponte.avisos.some((a) => a.msg === `${isolar('Rafael')} foi bloqueado(a).`));
     await feedPronto();
     expect(cartoes().map((c) => c.dataset.post)).toEqual([meu]);
 
@@ -190,6 +191,46 @@ describe('post menu', () => {
   });
 });
 
+describe('a post deleted meanwhile', () => {
+  it('a like or a comment on it says it is gone and takes its card and sheet away', async () => {
+    const [curtido, comentado] = [await semearPost(backend, outro), await semearPost(backend, outro)];
+    await mostrarArea('feed', el);
+    await feedPronto();
+    await backend.sql('delete from public.posts');
+
+    cartaoDe(curtido).querySelector<HTMLButtonElement>('.post-curtir')!.click();
+    await ate(() => ponte.avisos.length > 0);
+    expect(ponte.avisos.at(-1)!.msg).toBe('Este post não existe mais. Ele foi apagado.');
+    expect(cartaoDe(curtido)).toBeNull();
+    expect(estado.posts.map((p) => p.id)).toEqual([comentado]);
+
+    cartaoDe(comentado).querySelector<HTMLButtonElement>('.post-comentar')!.click();
+    await ate(() => !document.querySelector('#modalWrap .carregando'));
+    const folha = document.querySelector<HTMLElement>('#modalWrap .folha')!;
+    folha.querySelector<HTMLInputElement>('input')!.value = 'Que lindo!';
+    folha.querySelector('form')!.requestSubmit();
+    await ate(() => ponte.avisos.length > 1);
+    expect(ponte.avisos.at(-1)!.msg).toBe('Este post não existe mais. Ele foi apagado.');
+    expect(document.querySelector('#modalWrap .folha')).toBeNull();
+    expect(cartaoDe(comentado)).toBeNull();
+  });
+
+  it('a refusal on a post that still exists keeps its own message and the card', async () => {
+    const id = await semearPost(backend, outro);
+    await mostrarArea('feed', el);
+    await feedPronto();
+    await backend.sql('revoke insert on public.curtidas from authenticated');
+    try {
+      cartaoDe(id).querySelector<HTMLButtonElement>('.post-curtir')!.click();
+      await ate(() => ponte.avisos.length > 0);
+    } finally {
+      await backend.sql('grant insert on public.curtidas to authenticated');
+    }
+    expect(ponte.avisos.at(-1)!.msg).not.toBe('Este post não existe mais. Ele foi apagado.');
+    expect(cartaoDe(id)).not.toBeNull();
+  });
+});
+
 describe('comments sheet', () => {
   async function comentar(pessoa: PessoaDeTeste, postId: string, texto: string) {
     const { error } = await pessoa.cliente.from('comentarios').insert({ post_id: postId, autor_id: pessoa.id, texto });
@@ -224,9 +265,35 @@ describe('comments sheet', () => {
     expect(itens()).toEqual(['Rafael Que fofo!', 'Marina Obrigada! <b>oi</b>']);
     expect(campo.value).toBe('');
     expect(card.querySelector('[data-n="comentarios"]')!.textContent).toBe('2');
+    // The comment just sent is the one marked where the sheet lands.
+    expect(Array.from(folha().querySelectorAll('.recem-feito .comentario-texto'), (p) => p.textContent)).toEqual(['Marina Obrigada! <b>oi</b>']);
   });
 
-  it('an empty post invites the first comment; a failed listing shows why inside the sheet', async () => {
+  it('comments opened from a post sheet come back to the post when closed, not when replaced', async () => {
+    const id = await semearPost(backend, outro);
+    const linha = (await db().from('posts_feed').select('*').eq('id', id).single()).data as PostFeed;
+    await abrirPost(linha);
+    document.querySelector<HTMLButtonElement>('#modalWrap .post-comentar')!.click();
+    await listou();
+    expect(folha().querySelector('h2')!.textContent).toBe('Comentários');
+    folha().querySelector<HTMLButtonElement>('.folha-topo .fechar')!.click();
+    await ate(() => folha()?.querySelector('h2')?.textContent === 'Post');
+    expect(document.activeElement).toBe(folha().querySelector('.post-comentar'));
+
+    // Escape closes the comments the same way; a sheet opened over them does not bring the post back.
+    document.querySelector<HTMLButtonElement>('#modalWrap .post-comentar')!.click();
+    await listou();
+    folha().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await ate(() => folha()?.querySelector('h2')?.textContent === 'Post');
+    document.querySelector<HTMLButtonElement>('#modalWrap .post-comentar')!.click();
+    await listou();
+    await abrirPost(linha);
+    document.querySelector<HTMLButtonElement>('#modalWrap .folha-topo .fechar')!.click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(document.querySelector('#modalWrap .folha')).toBeNull();
+  });
+
+  it('an empty post invites the first comment; a failed listing shows why inside the sheet, with a retry', async () => {
     const id = await semearPost(backend, outro);
     await mostrarArea('feed', el);
     await feedPronto();
@@ -238,10 +305,15 @@ describe('comments sheet', () => {
     try {
       cartaoDe(id).querySelector<HTMLButtonElement>('.post-comentar')!.click();
       await listou();
-      expect(folha().querySelector('.comentarios-erro')!.textContent).toBe('Algo deu errado. Tente de novo em instantes.');
+      expect(folha().querySelector('.comentarios-erro .msg-erro')!.textContent).toBe('Algo deu errado. Tente de novo em instantes.');
     } finally {
       await backend.sql('grant select on public.comentarios to authenticated');
     }
+    await comentar(eu, id, 'Que fofo!');
+    folha().querySelector<HTMLButtonElement>('.comentarios-erro [data-tentar]')!.click();
+    await listou();
+    expect(folha().querySelector('.comentarios-erro')).toBeNull();
+    expect(itens()).toEqual(['Marina Que fofo!']);
   });
 
   it('the post author deletes a comment of someone else; blocking its author hides the rest', async () => {

@@ -5,9 +5,10 @@ import { areaAtual } from '../comunidade.ts';
 import { fecharFolha } from '../folha.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
+import { aoTopo } from '../pouso.ts';
 import { usuarioId } from '../servidor.ts';
 import { menu, type OpcaoMenu } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
+import { isolar, traduzirErro } from '../util.ts';
 import { apagarComentario, apagarPost, type Comentario } from './consultas.ts';
 import { eVideo, estado, type PostFeed } from './estado.ts';
 import { mostrar } from './lista.ts';
@@ -17,7 +18,7 @@ export function opcoesPost(post: PostFeed, meuId: string | null): OpcaoMenu[] {
   if (meuId && post.autor_id === meuId) return [{ id: 'apagar', texto: 'Apagar post', perigo: true }];
   return [
     { id: 'denunciar', texto: eVideo(post) ? 'Denunciar vídeo' : 'Denunciar post', perigo: true },
-    { id: 'bloquear', texto: `Bloquear ${post.autor_nome}` },
+    { id: 'bloquear', texto: `Bloquear ${isolar(post.autor_nome)}` },
   ];
 }
 
@@ -33,7 +34,7 @@ export function opcoesComentario(c: Comentario, post: PostFeed, meuId: string | 
   if (meu || (!!meuId && post.autor_id === meuId)) opcoes.push({ id: 'apagar', texto: 'Apagar comentário', perigo: true });
   if (!meu) {
     opcoes.push({ id: 'denunciar', texto: 'Denunciar comentário', perigo: true });
-    opcoes.push({ id: 'bloquear', texto: `Bloquear ${nomeDoComentario(c)}` });
+    opcoes.push({ id: 'bloquear', texto: `Bloquear ${isolar(nomeDoComentario(c))}` });
   }
   return opcoes;
 }
@@ -45,9 +46,11 @@ function tirarDoFeed(post: PostFeed, el: HTMLElement): void {
   if (i >= 0) estado.posts.splice(i, 1);
 }
 
-/** Draws the feed again from its first page, when the feed is the area on show. */
+/** Draws the feed again from its first page, and shows it from its top, when the feed is the area on show. */
 export function recarregarFeedSeVisivel(): void {
-  if (areaAtual() === 'feed' && estado.el?.isConnected) mostrar(estado.el, estado.perfil);
+  if (areaAtual() !== 'feed' || !estado.el?.isConnected) return;
+  mostrar(estado.el, estado.perfil);
+  aoTopo();
 }
 
 async function apagar(post: PostFeed, el: HTMLElement, aoApagar?: () => void): Promise<void> {

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendDeTeste } from '../../../backend/testing.ts';
-import { backendDaComunidade, entrarComo, novaPessoa, type PessoaDeTeste } from '../apoioDeTeste.ts';
+import { backendDaComunidade, entrarComo, novaPessoa, type PessoaDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { OUTRA } from '../racas.ts';
 import { db, paraTestes } from '../servidor.ts';
-import { aplicar, literalNoPadrao, listaEntreAspas } from './aplicar.ts';
+import { aplicar, literalNaExpressao, listaEntreAspas } from './aplicar.ts';
 import { LIMPOS, type Filtros } from './tipos.ts';
 
 // Listings seeded by the database owner past the breeding rules, so birth dates can sit
@@ -64,6 +64,8 @@ beforeAll(async () => {
     { nome: 'Sublinhado', raca: 'Mix_A' },
     { nome: 'Letra', raca: 'MixbA' },
     { nome: 'Barra', raca: 'Cruza\\Lab' },
+    { nome: 'Negrito', raca: 'Negrito' },
+    { nome: 'Estrela', raca: 'Neg*to (Mix)' },
     { nome: 'Gato', especie: 'gato', raca: 'Pelo Curto', sexo: 'macho' },
     // around the day's birthdays
     { nome: 'Dois', nascimento: '2024-03-10' },
@@ -84,7 +86,7 @@ afterAll(async () => {
 
 describe('filter conditions on the listing view', () => {
   it('"Outra" lists breed texts outside the species\' list, never pets without a breed', async () => {
-    expect(await nomes({ especie: 'cao', raca: OUTRA })).toEqual(['Barra', 'Cem', 'Letra', 'Mil', 'Sublinhado', 'Xolo']);
+    expect(await nomes({ especie: 'cao', raca: OUTRA })).toEqual(['Barra', 'Cem', 'Estrela', 'Letra', 'Mil', 'Negrito', 'Sublinhado', 'Xolo']);
     expect(await nomes({ especie: 'gato', raca: OUTRA })).toEqual(['Gato']);
   });
 
@@ -93,6 +95,9 @@ describe('filter conditions on the listing view', () => {
     ['a % matches itself only', '~100%', ['Cem']],
     ['an _ matches itself only', '~X_A', ['Sublinhado']],
     ['a backslash matches itself', '~a\\l', ['Barra']],
+    ['a * matches itself only', '~neg*to', ['Estrela']],
+    ['a dot matches itself only', '~.', []],
+    ['parentheses match themselves', '~(mix)', ['Estrela']],
   ])('"~" searches contain the text in %s', async (_caso, raca, esperados) => {
     expect(await nomes({ especie: 'cao', raca })).toEqual(esperados);
   });
@@ -116,8 +121,8 @@ describe('filter conditions on the listing view', () => {
 });
 
 describe('pattern pieces', () => {
-  it('escapes backslash, % and _ and keeps everything else', () => {
-    expect(literalNoPadrao('a\\b%c_d*e')).toBe('a\\\\b\\%c\\_d*e');
+  it('escapes the signs of a regular expression and keeps everything else', () => {
+    expect(literalNaExpressao('a\\b%c_d*e.f(g)[h]{i}|j^k$l+m?')).toBe('a\\\\b%c_d\\*e\\.f\\(g\\)\\[h\\]\\{i\\}\\|j\\^k\\$l\\+m\\?');
   });
   it('quotes the list names and drops quotes inside them', () => {
     expect(listaEntreAspas(['SRD', 'Bichon "Frisé"'])).toBe('("SRD","Bichon Frisé")');

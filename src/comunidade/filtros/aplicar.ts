@@ -9,14 +9,18 @@ import { BUSCA, type Filtros } from './tipos.ts';
 export interface Filtravel {
   eq(coluna: string, valor: unknown): Filtravel;
   not(coluna: string, operador: string, valor: unknown): Filtravel;
-  ilike(coluna: string, padrao: string): Filtravel;
+  filter(coluna: string, operador: string, valor: unknown): Filtravel;
   lte(coluna: string, valor: unknown): Filtravel;
   gte(coluna: string, valor: unknown): Filtravel;
 }
 
-/** A text matched literally inside a pattern: backslash, % and _ lose their special meaning. */
-export function literalNoPadrao(texto: string): string {
-  return texto.replace(/[\\%_]/g, (c) => `\\${c}`);
+/**
+ * A text matched literally by a case-insensitive regular expression: every sign the expression
+ * language gives a meaning is escaped. A like pattern cannot do it here: the REST layer reads
+ * "*" in one as "%", so "neg*to" would find "negrito".
+ */
+export function literalNaExpressao(texto: string): string {
+  return texto.replace(/[\\^$.|?*+()[\]{}]/g, (c) => `\\${c}`);
 }
 
 /** The species' names as a parenthesised list of quoted values (quotes inside a name dropped). */
@@ -35,7 +39,7 @@ export function aplicar<Q>(consulta: Q, f: Filtros, agora?: number): Q {
     const nomes = racasDe(f.especie);
     if (nomes.length) q = q.not('raca', 'in', listaEntreAspas(nomes));
   } else if (f.raca.startsWith(BUSCA)) {
-    q = q.ilike('raca', `%${literalNoPadrao(f.raca.slice(BUSCA.length))}%`);
+    q = q.filter('raca', 'imatch', literalNaExpressao(f.raca.slice(BUSCA.length)));
   } else if (f.raca) {
     q = q.eq('raca', f.raca);
   }

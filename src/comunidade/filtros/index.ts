@@ -6,7 +6,7 @@
 
 import '../../styles/filtros.css';
 
-export { aplicar, literalNoPadrao, listaEntreAspas, type Filtravel } from './aplicar.ts';
+export { aplicar, literalNaExpressao, listaEntreAspas, type Filtravel } from './aplicar.ts';
 export { escolher, SEM_ESPECIE } from './escolher.ts';
 export { entradasDeRaca, folhaDeRaca, type EntradaRaca } from './folhaRaca.ts';
 export { chips, ligarFiltros, linhaFiltros, valorDaRaca } from './linha.ts';

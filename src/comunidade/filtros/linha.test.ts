@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarDom, montarCamadas, ponteDeTeste, type PonteDeTeste } from '../apoioDeTeste.ts';
+import { instalarDom, montarCamadas, ponteDeTeste, type PonteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { OUTRA } from '../racas.ts';
 import { desenhar } from '../ui.ts';
 import { entradasDeRaca, escolher, LIMPOS, linhaFiltros, normalizar, temFiltro, type EstadoFiltros, type Filtros } from './index.ts';
@@ -33,17 +33,25 @@ async function tocarNoMenu(texto: string | null): Promise<void> {
 describe('the chip row', () => {
   it('names each chip with its value; the size only for dogs; the pet\'s chips fixed with a padlock', () => {
     expect(nomesDosChips(linha(f({ sexo: 'femea', fixo: true, raca: '~xolo', idade: '2a5', porte: 'grande' })))).toEqual([
-      'Espécie: Cão (definido pelo pet)',
-      'Sexo: Fêmeas (definido pelo pet)',
       'Raça: “xolo”',
       'Idade: 2 a 5 anos',
       'Porte: Grande',
+      'Espécie: Cão (definido pelo pet)',
+      'Sexo: Fêmeas (definido pelo pet)',
     ]);
     const fixa = linha(f({ sexo: 'femea', fixo: true }));
     expect(fixa.querySelector('[data-filtro="sexo"]')!.className).toContain('filtro-fixo');
     expect(fixa.querySelector('[data-filtro="sexo"]')!.className).not.toContain('filtro-ativo');
     expect(fixa.querySelector('[data-filtro="sexo"] .filtro-seta')!.textContent).toBe('🔒');
-    expect(nomesDosChips(linha(f({ especie: 'gato', raca: OUTRA })))).toEqual(['Espécie: Gato', 'Sexo: Todos', 'Raça: Outra', 'Idade: Todas']);
+    expect(nomesDosChips(linha(f({ especie: 'gato', raca: OUTRA })))).toEqual(['Raça: Outra', 'Espécie: Gato', 'Sexo: Todos', 'Idade: Todas']);
+    // The filters that are on lead, in their own order, whichever was set last.
+    expect(nomesDosChips(linha(f({ porte: 'pequeno', sexo: 'macho' })))).toEqual([
+      'Sexo: Machos',
+      'Porte: Pequeno',
+      'Espécie: Cão',
+      'Raça: Todas',
+      'Idade: Todas',
+    ]);
     expect(nomesDosChips(linha(f({ especie: '' }), true))[0]).toBe('Espécie: Todas');
   });
 

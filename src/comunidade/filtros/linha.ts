@@ -23,7 +23,10 @@ export function valorDaRaca(raca: string): string {
   return raca;
 }
 
-/** The chips of a filter state, in their order (the size only for dogs). */
+/**
+ * The chips of a filter state (the size only for dogs): the ones that narrow the list first, so
+ * on a narrow phone every filter that is on stays in view, then the others in their order.
+ */
 export function chips(f: Filtros, op: OpcoesFiltros = {}): Chip[] {
   const z = Zimbu();
   const fixo = !!f.fixo;
@@ -64,7 +67,7 @@ export function chips(f: Filtros, op: OpcoesFiltros = {}): Chip[] {
       fixo: false,
     });
   }
-  return lista;
+  return [...lista.filter((c) => c.ativo), ...lista.filter((c) => !c.ativo)];
 }
 
 /**

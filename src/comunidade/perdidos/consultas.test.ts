@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendDoArquivo, novaPessoa } from '../apoioDeTeste.ts';
-import { entrarNoCliente } from '../conta/apoioDeTeste.ts';
+import { backendDoArquivo, novaPessoa } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { distanciaKm } from '../util.ts';
 import { alertasPerto, apagarAlerta, marcarReencontrado, mostrarWhatsapp } from './consultas.ts';
 import { botoesDoAlerta, mapaDoAlerta } from './detalhe.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
 const outra = await novaPessoa(backend, { nome: 'Rafaela', cidade: 'Campinas' });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste } from '../apoioDeTeste.ts';
-import { entrarNoCliente } from '../conta/apoioDeTeste.ts';
+import { ate, backendDoArquivo, montarCamadas, novaPessoa, ponteDeTeste } from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { entrarNoCliente } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { alertaPorId } from './consultas.ts';
 import { abrirAlerta } from './detalhe.ts';
 
-await vi.hoisted(async () => (await import('../apoioDeTeste.ts')).ponteDeTeste());
+await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina', cidade: 'Campinas' });
 const vizinha = await novaPessoa(backend, { nome: 'Rafaela', cidade: 'Campinas' });

@@ -17,7 +17,7 @@ import { alertaPorId, apagarAlerta, avistamentosDe, contatoDoAlerta, marcarReenc
 import { PORTES, TEXTOS_PERDIDOS, type Alerta, type Avistamento } from './estado.ts';
 import { formularioAvistamento } from './avistar.ts';
 import { enderecoDoAlerta } from './endereco.ts';
-import { linkWhatsappComTexto } from '../feed/compartilhar.ts';
+import { linkWhatsappComTexto } from '../compartilhar.ts';
 
 export const TEXTOS_ALERTA = {
   oculto: 'Em análise pela moderação — só você está vendo.',

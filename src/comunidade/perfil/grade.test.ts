@@ -8,7 +8,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import type { PostFeed } from '../feed/estado.ts';
 import { urlFoto } from '../servidor.ts';
 import { desenhar } from '../ui.ts';

@@ -15,3 +15,9 @@ export { abrirBloqueados, TEXTOS_BLOQUEADOS } from './bloqueados.ts';
 export { cabecalho, linhaDoLugar, type PerfilPublico } from './cabecalho.ts';
 
 ganchos.abrirPerfil = (id) => void abrirOutro(id);
+
+/** Opens another person's profile by its id (its address opened); it says itself when it is not available. */
+export async function abrirPorId(id: string): Promise<boolean> {
+  await abrirOutro(id);
+  return true;
+}

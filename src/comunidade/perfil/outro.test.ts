@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isolar } from '../util.ts';
 import {
   ate,
   backendDoArquivo,
@@ -8,7 +9,7 @@ import {
   ponteDeTeste,
   semearPost,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { agora, areaAtual, mostrar as mostrarArea } from '../comunidade.ts';
 import { ganchos } from '../feed/estado.ts';
 import { abrirOutro } from './index.ts';
@@ -134,7 +135,7 @@ describe('abrirOutro', () => {
     opcoes()!.click();
     menuOpcao('Bloquear Duda')!.click();
     await ate(() => areas.length === 1);
-    expect(ponte.perguntas.at(-1)!.titulo).toBe('Bloquear Duda?');
+    expect(ponte.perguntas.at(-1)!.titulo).toBe(`Bloquear ${isolar('Duda')}?`);
     expect(areas).toEqual([areaAtual() ?? 'feed']);
     const [linha] = await backend.sql('select nome from public.bloqueios where bloqueado = $1', [outra.id]);
     expect(linha.nome).toBe('Duda');

@@ -2,12 +2,15 @@
 // head with the report and block menu, and that person's posts. It starts a new router
 // generation, so nothing of the screen it replaces can draw over it.
 
+import { voltar as voltarNoHistorico } from '../../navegacao/historico.ts';
 import { agora, areaAtual, cancelar } from '../comunidade.ts';
+import { irParaPerfil } from '../enderecos.ts';
 import { ICONES_POST } from '../feed/icones.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
 import { Zimbu } from '../ponte.ts';
 import { db, usuarioId } from '../servidor.ts';
 import { aviso, carregando, desenhar, html, menu, raw } from '../ui.ts';
+import { isolar } from '../util.ts';
 import { cabecalho, type PerfilPublico } from './cabecalho.ts';
 import { grade } from './grade.ts';
 
@@ -24,9 +27,9 @@ function container(): HTMLElement | null {
   return document.getElementById('comunidadeWrap');
 }
 
-/** Back to the area the profile was opened from. */
+/** Back to where the profile was opened from (the area's own screen when it was opened from outside). */
 function voltar(): void {
-  Zimbu().irPara(areaAtual() ?? 'feed');
+  voltarNoHistorico(() => Zimbu().irPara(areaAtual() ?? 'feed'));
 }
 
 const botaoVoltar = () => html`<button type="button" class="btn btn-link perfil-voltar" data-voltar>${TEXTOS_OUTRO.voltar}</button>`;
@@ -35,7 +38,7 @@ async function opcoes(perfil: PerfilPublico): Promise<void> {
   const nome = perfil.nome || 'Tutor';
   const escolha = await menu(TEXTOS_OUTRO.opcoes, [
     { id: 'denunciar', texto: TEXTOS_OUTRO.denunciar, perigo: true },
-    { id: 'bloquear', texto: `Bloquear ${nome}` },
+    { id: 'bloquear', texto: `Bloquear ${isolar(nome)}` },
   ]);
   if (escolha === 'denunciar') await denunciar('perfil', perfil.id);
   else if (escolha === 'bloquear' && (await bloquear(perfil.id, nome))) voltar();
@@ -49,6 +52,7 @@ export async function abrirOutro(id: string): Promise<void> {
   }
   const lugar = container();
   if (!lugar) return;
+  irParaPerfil(id);
   cancelar();
   const minha = agora();
   desenhar(lugar, carregando());

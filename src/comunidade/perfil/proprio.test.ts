@@ -8,8 +8,8 @@ import {
   ponteDeTeste,
   type PessoaDeTeste,
   type PonteDeTeste,
-} from '../apoioDeTeste.ts';
-import { servirCatalogo } from '../conta/apoioDeTeste.ts';
+} from '../../../tests/support/comunidade/apoioDeTeste.ts';
+import { servirCatalogo } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import type { PetLocal } from '../ponte.ts';
 import { meuPerfil, sessao, type Perfil } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';

@@ -2,6 +2,9 @@
 // the pets on this phone, the own posts, the own events, settings, the legal links, and the
 // account's way out. Drawn from the router's row; the grid and events read afresh.
 
+import { abrirListaDeAtividade } from '../atividade/lista.ts';
+import { aoMudar, contagem } from '../atividade/novidades.ts';
+import { contagemCurta, textoNovidades } from '../atividade/textos.ts';
 import { TEXTO_EM_BREVE, agora } from '../comunidade.ts';
 import { formPerfil, ligarOpcoesConta, urlPrivacidade, urlTermos } from '../conta/index.ts';
 import { iconeDe } from '../icones.ts';
@@ -14,6 +17,8 @@ import { grade } from './grade.ts';
 
 export const TEXTOS_PROPRIO = {
   editar: 'Editar perfil',
+  atividade: 'Atividade',
+  atividadeVista: 'Curtidas, comentários e interesses',
   meusPets: 'Meus pets',
   publicacoes: 'Publicações',
   fotosNoFeed: 'Fotos no Feed',
@@ -64,6 +69,11 @@ function atalho(secao: string, titulo: string, linha: string): Marcacao {
   </button>`;
 }
 
+/** The "Atividade" entry: the count of what is new, or what the list holds when nothing is. */
+function linhaAtividade(total: number): string {
+  return total > 0 ? textoNovidades(total) : TEXTOS_PROPRIO.atividadeVista;
+}
+
 function botaoDoPet(pet: PetLocal): Marcacao {
   const foto = typeof pet.photo === 'string' ? pet.photo.trim() : '';
   const figura = foto
@@ -91,6 +101,14 @@ export function mostrar(container: HTMLElement, perfil: Perfil): void {
     container,
     html`<div class="perfil perfil-proprio">
       ${cabecalho(perfil, lapis)}
+      <button type="button" class="perfil-atividade${contagem.total > 0 ? ' com-novidades' : ''}" data-atividade-abrir>
+        <span class="perfil-atividade-icone" aria-hidden="true">${raw(iconeDe('heart'))}</span>
+        <span class="perfil-atividade-textos">
+          <span class="perfil-atalho-titulo">${t.atividade}</span>
+          <span class="secundario" data-atividade-linha>${linhaAtividade(contagem.total)}</span>
+        </span>
+        <span class="perfil-atividade-selo" data-atividade-selo ${raw(contagem.total > 0 ? '' : 'hidden')}>${contagem.total > 0 ? contagemCurta(contagem.total) : ''}</span>
+      </button>
       <nav class="perfil-atalhos" aria-label="Atalhos do perfil">
         ${atalho('pets', t.meusPets, textoPets(pets.length))}
         ${atalho('publicacoes', t.publicacoes, t.fotosNoFeed)}
@@ -130,6 +148,18 @@ export function mostrar(container: HTMLElement, perfil: Perfil): void {
     </div>`,
   );
   const raiz = container.querySelector<HTMLElement>('.perfil-proprio')!;
+
+  const entrada = raiz.querySelector<HTMLElement>('[data-atividade-abrir]')!;
+  entrada.addEventListener('click', () => abrirListaDeAtividade());
+  // The counts arrive after the profile is drawn, and come down once the list has been seen.
+  const parar = aoMudar((total) => {
+    if (!entrada.isConnected) return parar();
+    entrada.classList.toggle('com-novidades', total > 0);
+    entrada.querySelector('[data-atividade-linha]')!.textContent = linhaAtividade(total);
+    const selo = entrada.querySelector<HTMLElement>('[data-atividade-selo]')!;
+    selo.hidden = total === 0;
+    selo.textContent = total > 0 ? contagemCurta(total) : '';
+  });
 
   for (const botao of raiz.querySelectorAll<HTMLElement>('[data-ir]')) {
     botao.addEventListener('click', () => {

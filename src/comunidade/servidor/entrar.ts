@@ -3,7 +3,7 @@
 
 import type { Session } from '@supabase/supabase-js';
 import { ZB_CONFIG } from '../config.ts';
-import { db, estado, falha } from './conexao.ts';
+import { db, esquecerSessao, estado, falha, saidaDoApp } from './conexao.ts';
 import { enderecoDaRedirecao } from './retornoGoogle.ts';
 
 /** Signs in with e-mail and password; gives the session. */
@@ -32,11 +32,26 @@ export async function esqueciSenha(email: string): Promise<void> {
   if (error) throw error;
 }
 
-/** Signs out of this device only; other devices keep their sessions. */
+/** How long signing out waits for the server to hear of it. */
+const ESPERA_DA_SAIDA_MS = 4000;
+
+/**
+ * Signs out of this device only; other devices keep their sessions. The session on this device
+ * always goes, offline too: telling the server is best effort, and waited for a few seconds at
+ * most. Never fails.
+ */
 export async function sair(): Promise<void> {
   estado.cachePerfil = null;
-  const { error } = await db().auth.signOut({ scope: 'local' });
-  if (error) throw error;
+  await saidaDoApp(async () => {
+    const avisado = db()
+      .auth.signOut({ scope: 'local' })
+      .then(({ error }) => !error, () => false);
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<boolean>((pronto) => (relogio = setTimeout(() => pronto(false), ESPERA_DA_SAIDA_MS)));
+    const ouvido = await Promise.race([avisado, limite]);
+    clearTimeout(relogio);
+    if (!ouvido) esquecerSessao();
+  });
 }
 
 /**

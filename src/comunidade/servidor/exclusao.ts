@@ -1,7 +1,7 @@
 // Account deletion: the user's files first (the database cannot reach storage), page by page,
 // then the backend function that removes the account and its rows.
 
-import { db, estado, idObrigatorio } from './conexao.ts';
+import { db, estado, idObrigatorio, saidaDoApp } from './conexao.ts';
 import { apagarContando } from './fotos.ts';
 
 const PAGINA = 100;
@@ -38,5 +38,6 @@ export async function excluirConta(): Promise<void> {
   const { error } = await db().rpc('excluir_minha_conta');
   if (error) throw error;
   estado.cachePerfil = null;
-  await db().auth.signOut({ scope: 'local' });
+  // The account is gone: the server's word that its session is gone too is no refusal.
+  await saidaDoApp(() => db().auth.signOut({ scope: 'local' }));
 }

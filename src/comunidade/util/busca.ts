@@ -2,6 +2,8 @@
 // side needs too (breed names, the emergency card's city), kept apart so that its first load
 // carries them without the rest of the helpers.
 
+import { CAPITAIS, CIDADES_GRANDES } from './cidadesGrandes.ts';
+
 /** Comparison form of a text: accents dropped, lower case, trimmed; a missing value is "". */
 export function normalizar(valor: unknown): string {
   if (valor == null) return '';
@@ -31,9 +33,22 @@ function chaveDaCidade(cidade: CidadeBusca): string {
 }
 
 /**
- * Up to `limite` cities whose names begin with the text, then those that merely contain it,
- * each group in the list's order; nothing for fewer than two characters. The walk stops as
- * soon as enough names begin with the text.
+ * Where a name that begins with the typed text ranks: the name itself typed whole, then a
+ * state capital, then another large city, then every other name (shorter names first).
+ */
+function nivel(cidade: CidadeBusca, nome: string, t: string): number {
+  if (nome === t) return 0;
+  const chave = `${cidade.uf}|${cidade.nome}`;
+  if (CAPITAIS.has(chave)) return 1;
+  if (CIDADES_GRANDES.has(chave)) return 2;
+  return 3;
+}
+
+/**
+ * Up to `limite` cities whose names begin with the text, then those that merely contain it;
+ * nothing for fewer than two characters. The names that begin with it are ranked (`nivel`,
+ * then the shorter name, then the list's order), so a big city is not lost among the many
+ * small towns that share its beginning; the others keep the list's order.
  */
 export function buscarCidades<C extends CidadeBusca>(
   lista: readonly C[],
@@ -44,17 +59,18 @@ export function buscarCidades<C extends CidadeBusca>(
   const t = normalizar(busca);
   if (t.length < 2) return [];
   const max = limite || 8;
-  const comecam: C[] = [];
+  const comecam: { cidade: C; nivel: number; tamanho: number; ordem: number }[] = [];
   const contem: C[] = [];
-  for (const cidade of lista) {
-    if (uf && cidade.uf !== uf) continue;
+  lista.forEach((cidade, ordem) => {
+    if (uf && cidade.uf !== uf) return;
     const nome = chaveDaCidade(cidade);
-    if (nome.startsWith(t)) {
-      comecam.push(cidade);
-      if (comecam.length >= max) break;
-    } else if (contem.length < max && nome.includes(t)) {
-      contem.push(cidade);
-    }
-  }
-  return comecam.concat(contem).slice(0, max);
+    if (nome.startsWith(t)) comecam.push({ cidade, nivel: nivel(cidade, nome, t), tamanho: nome.length, ordem });
+    else if (contem.length < max && nome.includes(t)) contem.push(cidade);
+  });
+  comecam.sort((a, b) => a.nivel - b.nivel || a.tamanho - b.tamanho || a.ordem - b.ordem);
+  return comecam
+    .slice(0, max)
+    .map((c) => c.cidade)
+    .concat(contem)
+    .slice(0, max);
 }

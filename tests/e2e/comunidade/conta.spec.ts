@@ -3,7 +3,7 @@
 // area first chosen, the top bar's account, signing out, a password reset through the site's
 // "/nova-senha", the suspended screen, stale visits, and the emergency card's profile city.
 import { test, expect, type Page } from '@playwright/test';
-import { codificarPlaquinha } from '../../../src/app/tagCode.ts';
+import { codificarPlaquinha } from '../../../src/app/lost/tagCode.ts';
 import { graves } from '../acessibilidade.ts';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
@@ -77,7 +77,7 @@ test('signs up with the e-mail link, creates the profile and lands on the area f
   expect(await graves(page, '#comunidadeWrap')).toEqual([]);
   await comunidade(page).getByLabel('Seu nome').fill('Duda Souza');
   await comunidade(page).getByLabel('Cidade', { exact: true }).fill('campinas');
-  await comunidade(page).getByRole('button', { name: 'Campinas SP', exact: true }).click();
+  await comunidade(page).getByRole('option', { name: 'Campinas SP', exact: true }).click();
   await expect(comunidade(page).getByLabel('Estado')).toHaveValue('SP');
   await comunidade(page).getByLabel('Tenho 18 anos ou mais').check();
   await comunidade(page).getByLabel('Li e aceito os').check();
@@ -135,7 +135,8 @@ test('resets a password end to end through "/nova-senha"', async ({ page, contex
   await aba.getByLabel('Nova senha', { exact: true }).fill('outra-senha-2');
   await aba.getByLabel('Repita a nova senha').fill('outra-senha-2');
   await aba.getByRole('button', { name: 'Salvar nova senha' }).click();
-  await expect(aba.getByText('Senha alterada! Volte ao Lumora e entre com o seu e-mail e a nova senha.')).toBeVisible();
+  await expect(aba.getByRole('heading', { level: 1, name: 'Senha alterada!' })).toBeVisible();
+  await expect(aba.getByText('Volte ao Lumora e entre com o seu e-mail e a nova senha.')).toBeVisible();
   await aba.getByRole('link', { name: 'Voltar para o Lumora' }).click();
   await expect(aba).toHaveURL(`${URL_APP}/`);
   await aba.close();
@@ -150,6 +151,7 @@ test('resets a password end to end through "/nova-senha"', async ({ page, contex
   const denovo = await context.newPage();
   await denovo.goto((await ultimoEmail(pessoa.email, 1)).link!);
   await expect(denovo.getByText('Este link venceu ou já foi usado.')).toBeVisible();
+  await expect(denovo.getByRole('heading', { level: 1 })).toHaveText('Link vencido');
   await expect(denovo.getByRole('button', { name: 'Salvar nova senha' })).toBeHidden();
 });
 
@@ -236,8 +238,21 @@ test('the site pages open by name, in Portuguese, with the way back', async ({ p
     expect(await graves(page, 'body')).toEqual([]);
     await expect(page.getByRole('link', { name: 'suporte@lumora.app.br' }).first()).toHaveAttribute('href', 'mailto:suporte@lumora.app.br');
   }
-  await page.goto('/nova-senha');
-  await expect(page.getByText('Este link venceu ou já foi usado.')).toBeVisible();
+  // Opened by hand, with nothing in the address, the landings say so instead of a result.
+  for (const [caminho, titulo, texto] of [
+    ['/nova-senha', 'Nada para trocar aqui', 'Esta página abre pelo link que enviamos ao seu e-mail.'],
+    ['/email-confirmado', 'Nada para confirmar aqui', 'Esta página abre pelo link que enviamos ao seu e-mail'],
+  ]) {
+    await page.goto(caminho);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(titulo);
+    await expect(page.getByText(texto)).toBeVisible();
+    await expect(page.getByText(/E-mail confirmado|Crie uma nova senha/)).toHaveCount(0);
+  }
+  await page.goto('/');
+  await page.goto('/email-confirmado#error=access_denied&error_code=otp_expired');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Link vencido');
+  await page.goto('/nova-senha#error=access_denied&error_code=otp_expired');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Link vencido');
   // A pet's tag opens "/achei" from the local server too, with the pages' own headers.
   const achei = await page.goto(`/achei#${codificarPlaquinha({ nome: 'Paçoca', telefone: '11 98888-7777' })}`);
   expect(achei?.headers()['x-frame-options']).toBe('DENY');

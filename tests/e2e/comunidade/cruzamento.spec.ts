@@ -122,7 +122,8 @@ test('two owners match their dogs, get each other\'s WhatsApp only after the mat
   await confirmacao(a.page).getByRole('button', { name: 'Desfazer', exact: true }).click();
   await expect(a.page.getByText('Match desfeito.')).toBeVisible();
   await expect(a.page.getByText('Seus matches aparecem aqui')).toBeVisible();
-  const interesses = await sql<{ dono_id: string }>('select dono_id from public.cruzamento_interesses');
+  // the backend is shared with the other journeys: only this pair's interests count here
+  const interesses = await sql<{ dono_id: string }>('select dono_id from public.cruzamento_interesses where dono_id = any($1)', [[ana.id, bruno.id]]);
   expect(interesses).toEqual([{ dono_id: bruno.id }]);
 
   // Ana pauses her listing: Bruno no longer sees Rex.

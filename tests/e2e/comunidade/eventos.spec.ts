@@ -87,7 +87,7 @@ test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel an
   await expect(o.page.getByText('Evento criado! Agora é só esperar a turma. 🐾')).toBeVisible();
   await expect(folha(o.page)).toHaveCount(0);
   await expect(cartao(o.page)).toContainText('Amanhã · 10:00 · Passeio');
-  await expect(cartao(o.page)).toContainText('0 confirmados · 1 vagas livres');
+  await expect(cartao(o.page)).toContainText('0 confirmados · 1 vaga livre');
   await expect(cartao(o.page)).toContainText('Tragam água <b>e</b> petiscos');
   await expect(cartao(o.page)).toContainText('Você organiza');
   const [evento] = await sql<{ id: string; foto: string; lat: number }>('select id, foto, lat from public.eventos where organizador_id = $1', [olga.id]);
@@ -99,11 +99,11 @@ test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel an
   const sheetAna = folha(a.page);
   await expect(sheetAna.getByRole('heading', { name: 'Passeio das goldens' })).toBeVisible();
   await expect(sheetAna).toContainText('🏷️ Passeio · 🐶 Cão');
-  await expect(sheetAna).toContainText('0 pessoas confirmadas · 1 vagas');
+  await expect(sheetAna).toContainText('0 pessoas confirmadas · 1 vaga');
   await expect(sheetAna.getByRole('link', { name: 'Abrir no mapa' })).toHaveAttribute('href', /maps\/search/);
   await sheetAna.getByRole('button', { name: 'Eu vou 🐾' }).dblclick();
   await expect(a.page.getByText('Presença confirmada! Até lá. 🐾')).toBeVisible();
-  await expect(sheetAna).toContainText('1 pessoa confirmada · 1 vagas');
+  await expect(sheetAna).toContainText('1 pessoa confirmada · 1 vaga');
   await expect(sheetAna.getByRole('button', { name: 'Não vou mais' })).toBeVisible();
   expect(await sql('select usuario_id from public.presencas where evento_id = $1', [evento!.id])).toEqual([{ usuario_id: ana.id }]);
 
@@ -140,7 +140,7 @@ test('an organizer and two attendees: create, confirm, WhatsApp, full, cancel an
   await o.page.locator('#confirmWrap .menu-acoes').getByRole('button', { name: 'Cancelar evento' }).click();
   const cancelar = o.page.getByRole('alertdialog', { name: 'Cancelar este evento?' });
   await expect(cancelar).toContainText('Ele continua na lista como cancelado, para quem confirmou presença ficar sabendo.');
-  await cancelar.getByRole('button', { name: 'Sim, cancelar' }).click();
+  await cancelar.getByRole('button', { name: 'Cancelar evento' }).click();
   await expect(o.page.getByText('Evento cancelado.')).toBeVisible();
   await expect(cartao(o.page)).toContainText('Cancelado');
 

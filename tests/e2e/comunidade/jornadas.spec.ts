@@ -18,6 +18,8 @@ import { novaPessoa, petLocal, prepararAparelho, URL_APP, type Pessoa } from './
 const CAPA = fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url));
 const capa = () => readFile(CAPA);
 const SEM_REDE = 'Sem conexão com a internet. Verifique e tente de novo.';
+/** The title of a screen's error panel when the connection is gone. */
+const PAINEL_SEM_REDE = 'Sem conexão com a internet';
 
 interface Passe {
   tema: 'light' | 'dark';
@@ -166,6 +168,10 @@ for (const passe of PASSES) {
     const caio = await novaPessoa({ nome: 'Caio Prado', cidade });
     const post = await postDe(bruno, cidade, 'Thor no parque');
     await ok(caio.cliente.from('comentarios').insert({ post_id: post, autor_id: caio.id, texto: 'Que lindo!' }));
+    // something in Ana's activity: Caio likes and comments her post
+    const daAna = await postDe(ana, cidade, 'Mel na praia');
+    await ok(caio.cliente.from('curtidas').insert({ post_id: daAna }));
+    await ok(caio.cliente.from('comentarios').insert({ post_id: daAna, autor_id: caio.id, texto: 'Que fofa!' }));
     const { page, contexto } = await aparelho(browser, passe, ana, PETS_DA_ANA);
     const achados: string[] = [];
     const tela = async (onde: string) => achados.push(...(await conferir(page, passe, onde)));
@@ -207,6 +213,9 @@ for (const passe of PASSES) {
     await carregado(page);
     await tela('meu perfil');
     await folhaPeloTeclado(page, passe, page.getByRole('button', { name: 'Pessoas bloqueadas' }), 'Pessoas bloqueadas', achados);
+    await folhaPeloTeclado(page, passe, page.getByRole('button', { name: /^Atividade/ }), 'Atividade', achados, async () => {
+      await expect(folha(page).locator('.atividade-item')).toHaveCount(2);
+    });
     await page.getByRole('button', { name: 'Editar perfil' }).first().click();
     await expect(page.getByRole('form', { name: 'Editar perfil' })).toBeVisible();
     await tela('editar perfil');
@@ -491,11 +500,11 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await expect(page.locator('#toastWrap')).toContainText(SEM_REDE);
   await expect(naTela.getByRole('button', { name: 'Curtir' })).toHaveAttribute('aria-pressed', 'false');
   await irPara(page, 'Eventos');
-  await expect(comunidade(page)).toContainText(SEM_REDE, { timeout: 2000 });
+  await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE, { timeout: 2000 });
 
-  // The app opened again starts in "Meu pet".
+  // The app opened again (from the home screen, at its starting address) starts in "Meu pet".
   await semRede(a);
-  await page.reload();
+  await page.goto(`${URL_APP}/`);
   await expect(navegacao(page).getByRole('button', { name: 'Meu pet' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('tablist', { name: 'Seções do pet' })).toBeVisible();
 
@@ -559,16 +568,16 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   // stuck loading, and trying again offline says so again.
   for (const area of ['Feed', 'Eventos', 'Match Pet', 'Adoção'] as const) {
     await navegacao(page).getByRole('button', { name: area }).click();
-    await expect(comunidade(page)).toContainText(SEM_REDE);
+    await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
     await carregado(page);
     const tentar = comunidade(page).getByRole('button', { name: 'Tentar de novo' });
     await tentar.click();
-    await expect(comunidade(page)).toContainText(SEM_REDE);
+    await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
     await carregado(page);
     await expect(tentar).toBeVisible();
   }
   await page.locator('#conta').click();
-  await expect(comunidade(page)).toContainText(SEM_REDE);
+  await expect(comunidade(page)).toContainText(PAINEL_SEM_REDE);
   await expect(comunidade(page).getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
   expect(await graves(page)).toEqual([]);
   expect(await foraDoTeclado(page, '#comunidadeWrap')).toEqual([]);
@@ -581,7 +590,7 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await aba(page, 'Minha cidade').click();
   await expect(page.locator(`.post[data-post="${post}"]`)).toBeVisible();
   await irPara(page, 'Eventos');
-  await expect(comunidade(page)).not.toContainText(SEM_REDE);
+  await expect(comunidade(page)).not.toContainText(PAINEL_SEM_REDE);
   await page.locator('#conta').click();
   await expect(comunidade(page)).toContainText('Ana Souza');
 

@@ -2,8 +2,8 @@
 // the kit needs, and the kit, media and player modules on `window.kit`.
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/components.css';
-import { escapeHtml } from '../../../src/app/html.ts';
-import { ICONS } from '../../../src/app/icons.ts';
+import { escapeHtml } from '../../../src/app/ui/html.ts';
+import { ICONS } from '../../../src/app/ui/icons.ts';
 import { definirPonte, type Ponte } from '../../../src/comunidade/ponte.ts';
 import * as ui from '../../../src/comunidade/ui.ts';
 import * as midia from '../../../src/comunidade/midia.ts';

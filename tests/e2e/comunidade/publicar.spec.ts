@@ -4,6 +4,7 @@
 // leaving nothing in storage.
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { novaPessoa, petLocal, prepararAparelho, sql, URL_APP, type Pessoa } from './apoio.ts';
 
@@ -70,6 +71,25 @@ test('a photo post with two of three local pets tagged', async ({ page }) => {
   await expect(cartao.getByText(/📍 Parque do Povo/)).toBeVisible();
   await expect(cartao.getByText('1/2')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Todos', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a picked file that is no picture leaves the form at once, named, and the rest publishes', async ({ page }) => {
+  const ana = await novaPessoa({ nome: 'Ana Leitora' });
+  await abrirFeed(page, ana);
+  await page.getByRole('button', { name: 'Novo post' }).click();
+  const seletor = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Criar publicação' }).getByRole('button', { name: /^Foto / }).click();
+  await (await seletor).setFiles([
+    { name: 'capa.jpg', mimeType: 'image/jpeg', buffer: await readFile(arquivo('capa.jpg')) },
+    { name: 'recibo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('isto não é uma foto') },
+  ]);
+  const form = page.getByRole('dialog', { name: 'Nova publicação' });
+  await expect(form.getByRole('alert')).toHaveText('Não consegui abrir a foto “recibo.jpg”, então ela saiu da publicação. Use fotos JPG, PNG ou WebP.');
+  await expect(form.locator('.pub-foto')).toHaveCount(1);
+  await expect(form.locator('.pub-foto img[data-quebrada]')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Publicar', exact: true }).click();
+  await expect(page.getByText('Post publicado! 🐾')).toBeVisible();
+  expect(await objetos(ana, 'fotos')).toHaveLength(1);
 });
 
 test('a real short video: progress, cancelled midway on a slow line, published again with the same cover', async ({ page }) => {

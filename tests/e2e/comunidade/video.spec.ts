@@ -226,6 +226,34 @@ test('autoplays muted the frame well inside the screen, one at a time, and leave
   await expect.poll(() => tocandoAgora(page)).toEqual([false, false]);
 });
 
+test('photos that failed while the connection was down come back with it; a deleted one stays a paw', async ({ page, context }) => {
+  const apagada = await enviar('fotos', 'capa.jpg', 'image/jpeg');
+  const { error } = await pessoa.cliente.storage.from('fotos').remove([apagada.split('/public/fotos/')[1]!]);
+  expect(error).toBeNull();
+  const viva = await enviar('fotos', 'capa.jpg', 'image/jpeg');
+  await abrir(page);
+  // The connection drops while the picture is asked for.
+  await page.route(viva, (r) => r.abort('internetdisconnected'));
+  await page.evaluate(({ viva, apagada }) => {
+    const { ui } = (window as any).kit;
+    const caixa = document.createElement('div');
+    caixa.innerHTML = ui.html`<img id="viva" src="${viva}" alt="Foto de Mel" width="200" height="250"><img id="apagada" src="${apagada}" alt="Foto de Rex" width="200" height="250">`.markup;
+    document.getElementById('principal')!.prepend(caixa);
+  }, { viva, apagada });
+  for (const id of ['#viva', '#apagada']) await expect(page.locator(id)).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+
+  await page.unroute(viva);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const volta = page.locator('#viva');
+  await expect(volta).toHaveAttribute('src', viva);
+  await expect(volta).not.toHaveAttribute('data-quebrada');
+  await expect.poll(() => volta.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#apagada')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  await expect(page.locator('#apagada')).toHaveAttribute('data-quebrada', apagada);
+});
+
 test('a deleted photo shows the paw once; the menu works by keyboard; no serious accessibility fault', async ({ page }) => {
   const foto = await enviar('fotos', 'capa.jpg', 'image/jpeg');
   const caminho = foto.split('/public/fotos/')[1];
@@ -243,7 +271,7 @@ test('a deleted photo shows the paw once; the menu works by keyboard; no serious
   }, foto);
 
   const img = page.locator('#foto');
-  await expect(img).toHaveAttribute('data-quebrada', '');
+  await expect(img).toHaveAttribute('data-quebrada', foto);
   await expect(img).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(400);
   await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instalarDom, ponteDeTeste } from '../../apoioDeTeste.ts';
+import { instalarDom, ponteDeTeste } from '../../../../tests/support/comunidade/apoioDeTeste.ts';
 import type { PetLocal } from '../../ponte.ts';
 import { desenhar } from '../../ui.ts';
 import { camposComuns, lerCampos, lerLocal, ligarPets, petsIniciais } from './comuns.ts';

@@ -1,9 +1,9 @@
 // The choice sheet and the photo form against the local backend: the limit of five, uploads
 // one by one, the post row and its tags, answers lost after the save, and clean-up on close.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ate, backendDoArquivo, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { ate, backendDoArquivo, novaPessoa, petLocal, type PonteDeTeste } from '../../../../tests/support/comunidade/apoioDeTeste.ts';
 import { estado } from '../index.ts';
-import { botao, escolherArquivos, feedPronto, folha, foto, objetos, type Rede } from './apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, foto, objetos, type Rede } from '../../../../tests/support/comunidade/feed/publicar/apoioDeTeste.ts';
 import { postJaSalvo } from './gravar.ts';
 
 const backend = await backendDoArquivo();
@@ -43,7 +43,7 @@ function abrirFotos(arquivos: File[]): void {
 async function publicar(): Promise<void> {
   const sheet = folha();
   principal().click();
-  await ate(() => !sheet!.isConnected || principal().textContent === 'Tentar de novo');
+  await ate(() => !sheet!.isConnected || principal().textContent === 'Tentar de novo' || (!!mensagem() && !principal().textContent!.endsWith('…')));
 }
 
 describe('the choice sheet', () => {
@@ -93,7 +93,7 @@ describe('choosing photos', () => {
     expect(folha()!.querySelector('.pub-mais')).toBeNull();
     expect(principal().disabled).toBe(false);
 
-    botao('Tirar foto 2').click();
+    botao('Remover foto 2').click();
     expect(previas()).toEqual(['Foto 1', 'Foto 2', 'Foto 3', 'Foto 4']);
     expect(folha()!.querySelector('.pub-mais')!.textContent).toContain('Mais fotos');
     // The same file picked again comes in again (the picker was reset).
@@ -101,7 +101,7 @@ describe('choosing photos', () => {
     expect(previas()).toHaveLength(5);
     expect(mensagem()).toBe('Você pode escolher até 5 fotos por post.');
 
-    for (let i = 5; i >= 1; i--) botao(`Tirar foto ${i}`).click();
+    for (let i = 5; i >= 1; i--) botao(`Remover foto ${i}`).click();
     expect(folha()!.querySelector('.pub-mais')!.textContent).toContain('Escolher fotos');
     expect(principal().disabled).toBe(true);
   });
@@ -178,7 +178,7 @@ describe('publishing', () => {
     await ate(() => principal().textContent === 'Enviando foto 1 de 2…');
     expect(principal().disabled).toBe(true);
     botao('Fechar').click();
-    botao('Tirar foto 1').click();
+    botao('Remover foto 1').click();
     expect(folha()).not.toBeNull();
     expect(previas()).toHaveLength(2);
     expect(folha()!.querySelector<HTMLTextAreaElement>('textarea')!.disabled).toBe(true);
@@ -239,11 +239,14 @@ describe('uploads of an unpublished form', () => {
   it('closing after two of three photos were uploaded deletes those two; a removed uploaded photo goes at once', async () => {
     abrirFotos([foto('a.jpg'), foto('b.jpg'), foto('c.jpg', 'não é foto')]);
     await publicar();
-    expect(mensagem()).toBe('Não consegui abrir essa foto. Use uma foto JPG ou PNG.');
-    expect(principal().textContent).toBe('Tentar de novo');
+    // The unreadable photo is named and leaves the form; the button offers to publish the rest.
+    expect(mensagem()).toBe('Não consegui abrir a foto “c.jpg”, então ela saiu da publicação. Use fotos JPG, PNG ou WebP.');
+    expect(previas()).toEqual(['Foto 1', 'Foto 2']);
+    expect(principal().textContent).toBe('Publicar');
+    expect(principal().disabled).toBe(false);
     expect(await objetos(backend, eu, 'fotos')).toHaveLength(2);
 
-    botao('Tirar foto 1').click();
+    botao('Remover foto 1').click();
     await ate(() => rede.pedidos.some((p) => p.startsWith('DELETE /storage/v1/object/fotos')));
     await new Promise((r) => setTimeout(r, 50));
     expect(await objetos(backend, eu, 'fotos')).toHaveLength(1);
@@ -260,7 +263,7 @@ describe('uploads of an unpublished form', () => {
     abrirFotos([foto('a.jpg'), foto('b.jpg', 'x')]);
     await publicar();
     expect(envios()).toHaveLength(1);
-    botao('Tirar foto 2').click();
+    expect(previas()).toEqual(['Foto 1']);
     escolherArquivos(folha()!.querySelector('[data-arquivo]')!, [foto('c.jpg')]);
     await publicar();
     expect(envios()).toHaveLength(2);

@@ -23,6 +23,16 @@ export const TEXTOS_FOTOS = {
   publicado: 'Post publicado! 🐾',
 } as const;
 
+/** A photo that cannot be read leaves the form, named, with every type that is accepted. */
+export function textoIlegivel(nome: string): string {
+  return `Não consegui abrir a foto “${nome}”, então ela saiu da publicação. Use fotos JPG, PNG ou WebP.`;
+}
+
+/** Whether a failure says the picked file is no picture that can be read. */
+function ilegivel(erro: unknown): boolean {
+  return (erro as { message?: string } | null)?.message === 'foto_invalida';
+}
+
 /** "Enviando foto 2 de 3…" */
 export function textoEnviando(i: number, n: number): string {
   return `Enviando foto ${i} de ${n}…`;
@@ -79,7 +89,7 @@ export function formularioFotos(escolhidos: readonly File[]): void {
       html`${fotos.map(
         (f, i) => html`<div class="pub-foto">
           <img src="${f.previa}" alt="Foto ${i + 1}">
-          <button type="button" class="pub-tirar" data-tirar="${i}" aria-label="Tirar foto ${i + 1}">✕</button>
+          <button type="button" class="pub-tirar" data-tirar="${i}" aria-label="Remover foto ${i + 1}">✕</button>
         </div>`,
       )}
       ${fotos.length < MAX_FOTOS &&
@@ -90,6 +100,16 @@ export function formularioFotos(escolhidos: readonly File[]): void {
       </button>`}`,
     );
     for (const b of previas.querySelectorAll('button')) b.disabled = publicando;
+    // A preview the browser cannot draw is a file that cannot be read: it leaves at once, named.
+    previas.querySelectorAll<HTMLImageElement>('.pub-foto img').forEach((img, i) => {
+      const foto = fotos[i];
+      img.addEventListener('error', () => {
+        const j = fotos.indexOf(foto!);
+        if (j < 0 || publicando) return;
+        tirar(j);
+        mensagem(textoIlegivel(foto!.arquivo.name || `${j + 1}`));
+      }, { once: true });
+    });
     atualizarBotao();
     // After a removal the focus stays in the strip: on the photo now in that place, else the add tile.
     if (focar !== undefined) {
@@ -167,6 +187,16 @@ export function formularioFotos(escolhidos: readonly File[]): void {
         ...(local ? { local } : {}),
       });
     } catch (erro) {
+      const semLer = fotos.find((f) => !f.caminho);
+      if (ilegivel(erro) && semLer) {
+        // Trying the same file again would fail again: it leaves the form, and the rest can go.
+        const posicao = fotos.indexOf(semLer);
+        travar(false);
+        tirar(posicao);
+        mensagem(textoIlegivel(semLer.arquivo.name || String(posicao + 1)));
+        botao.textContent = TEXTOS_FOTOS.publicar;
+        return;
+      }
       // The answer may have been lost after the row was saved: the row itself tells.
       const salvo = enviouPost ? await estadoDoPost(postId) : false;
       if (salvo !== true) {

@@ -1,8 +1,8 @@
 // The video form against the local backend. Reading a video and drawing its cover need a real
 // browser (the journeys do that); here they give what a file describes of itself.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ate, backendDoArquivo, instalarDom, novaPessoa, petLocal, type PonteDeTeste } from '../../apoioDeTeste.ts';
-import { botao, escolherArquivos, feedPronto, folha, objetos, type Rede } from './apoioDeTeste.ts';
+import { ate, backendDoArquivo, instalarDom, novaPessoa, petLocal, type PonteDeTeste } from '../../../../tests/support/comunidade/apoioDeTeste.ts';
+import { botao, escolherArquivos, feedPronto, folha, objetos, type Rede } from '../../../../tests/support/comunidade/feed/publicar/apoioDeTeste.ts';
 
 vi.mock('../../midia.ts', async (original) => ({
   ...(await original<typeof import('../../midia.ts')>()),
@@ -170,6 +170,8 @@ describe('publishing a video', () => {
     escolherArquivos(folha()!.querySelector('[data-arquivo]')!, [video('segundo.mp4', { duracao: 8, largura: 1920, altura: 1080 }, 'video/mp4')]);
     await ate(() => rede.pedidos.filter((p) => p.startsWith('DELETE /storage/')).length === 2);
     await pronto();
+    // The new file starts over: the button offers to publish it, not to retry the old one.
+    expect(principal().textContent).toBe('Publicar vídeo');
     // The deletions were sent; their answers may still be on the way.
     await vi.waitFor(async () => {
       expect(await objetos(backend, eu, 'fotos')).toEqual([]);

@@ -156,6 +156,8 @@ export function formularioVideo(inicial: File | null): void {
   async function usar(novo: File): Promise<void> {
     const minha = ++leitura;
     descartarEnvios();
+    // A new file starts over: what failed was the old one.
+    botao.textContent = TEXTOS_VIDEO.publicar;
     const problema = problemaArquivo(novo);
     if (problema) return semVideo(problema);
     lendo = true;

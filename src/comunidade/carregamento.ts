@@ -101,6 +101,8 @@ export const carregarMenus = pedaco(() => import('./feed/menus.ts'));
 export const carregarDoPet = () => import('./feed/doPet.ts');
 /** The video player, once a video card is on screen. */
 export const carregarPlayer = pedaco(() => import('./video.ts'));
+/** The unread counts, read for whoever is signed in; they need the backend client. */
+export const carregarNovidades = pedaco(() => import('./atividade/novidades.ts'));
 /** The profiles, for a tap on a post's author before the profile area was ever visited. */
 export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
 

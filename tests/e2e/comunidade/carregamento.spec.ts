@@ -62,16 +62,18 @@ test('a newcomer signs in from a sign-in screen drawn before the backend client 
 test('an area whose chunk cannot be fetched says so; "Tentar de novo" fetches it and draws the area', async ({ page }) => {
   const pessoa = await novaPessoa({ nome: 'Caio Tutor' });
   await prepararAparelho(page, { pessoa });
+  await page.goto('/');
+  const tela = page.locator('#comunidadeWrap');
+  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
+  // Only from here: the feed itself may share helpers whose chunk is named for events too.
   let recusados = 0;
   await page.route(/\/assets\/eventos-[^/]*\.js$/, (rota) => {
     recusados++;
     return rota.abort('internetdisconnected');
   });
-  await page.goto('/');
-  const tela = page.locator('#comunidadeWrap');
-  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
   await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
-  await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet. Verifique e tente de novo.');
+  await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet');
+  await expect(tela.getByRole('alert')).toContainText('Verifique a conexão e tente de novo.');
   expect(recusados).toBeGreaterThan(0);
 
   await page.unroute(/\/assets\/eventos-[^/]*\.js$/);

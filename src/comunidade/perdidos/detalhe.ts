@@ -7,8 +7,9 @@ import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnu
 import { abrirFolha, type Folha } from '../folha.ts';
 import { ICONES } from '../icones.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
-import { abrirOutro } from '../perfil/index.ts';
+import { abrirPerfilDe } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, menu, type Marcacao } from '../ui.ts';
 import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia } from '../util.ts';
@@ -166,7 +167,7 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
     desenhar(folha.corpo, conteudo(linha, meuId, vistos));
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
-      void abrirOutro(linha.autor_id);
+      abrirPerfilDe(linha.autor_id, (erro) => Zimbu().toast(traduzirErro(erro)));
     });
     folha.corpo.querySelectorAll<HTMLElement>('[data-opcoes-visto]').forEach((b) =>
       b.addEventListener('click', () => void opcoesDoAvistamento(vistos?.find((v) => v.id === b.dataset.opcoesVisto))),

@@ -83,6 +83,17 @@ describe('the layout of the source', () => {
     expect(nomes).toEqual([]);
   });
 
+  it("imports no community area's module from outside its folder: each is a chunk fetched on first use", () => {
+    // A static import would pull the module into another chunk and tie their start-up together.
+    const areas = ['feed', 'eventos', 'cruzamento', 'adocao', 'perfil'].map((area) => join(FONTES, 'comunidade', area));
+    const erradas = arquivos(join(FONTES, 'comunidade')).flatMap((arquivo) =>
+      importacoes(arquivo)
+        .filter((destino) => areas.some((pasta) => destino === join(pasta, 'index.ts') && !arquivo.startsWith(pasta + '/')))
+        .map((destino) => `${relative(RAIZ, arquivo)} → ${relative(RAIZ, destino)}`),
+    );
+    expect(erradas).toEqual([]);
+  });
+
   it('imports nothing of the local backend or of the tests from what the build can reach', () => {
     const proibidas = [join(RAIZ, 'backend'), join(RAIZ, 'tests')];
     const erradas = arquivos(FONTES).flatMap((arquivo) =>

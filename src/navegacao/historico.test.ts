@@ -108,6 +108,34 @@ describe('layers', () => {
     expect(location.pathname).toBe('/eventos');
   });
 
+  it('a confirmation closed as a chat window opens, its popstate dropped: closing the sheet still takes its entry back', async () => {
+    // The browser lands on the entry below but never tells: this listener, heard first, swallows the event once.
+    let engolir = false;
+    window.addEventListener('popstate', (e) => {
+      if (engolir) e.stopImmediatePropagation();
+      engolir = false;
+    });
+    await iniciar(LISTA);
+    abrir('folhas', { endereco: '/evento/e1' });
+    await passar();
+    abrir('menus');
+    await passar();
+    engolir = true;
+    document.getElementById('menus')!.replaceChildren();
+    await passar();
+    expect(estado().camadas).toBe(1);
+
+    document.getElementById('folhas')!.replaceChildren();
+    await passar();
+    expect(estado().camadas).toBe(0);
+    expect(location.pathname).toBe('/eventos');
+    // A late popstate of an entry already reached changes nothing.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    await passar();
+    expect(location.pathname).toBe('/eventos');
+    expect(mostradas).toEqual([]);
+  });
+
   it('a sheet replaced by another in place keeps one entry, with the new address', async () => {
     await iniciar(LISTA);
     abrir('folhas', { endereco: '/evento/e1' });

@@ -43,6 +43,8 @@ const rolagens = new Map<number, number>();
 let fim = 0;
 /** Traversals started here whose popstate has not arrived yet. */
 let aguardando = 0;
+/** The `pos` those traversals land on. */
+let destino = 0;
 /** A screen to write once those traversals end. */
 let telaPendente: Tela | null = null;
 /** After a reload on a layer with an address: the entry stands for that layer until it opens again. */
@@ -106,13 +108,26 @@ function escrever(e: Entrada, empurrar: boolean, caminho: string): void {
 }
 
 function voltarUm(n: number): void {
+  destino = (aguardando > 0 ? destino : atual.pos) - n;
   aguardando += 1;
   history.go(-n);
 }
 
+/**
+ * Whether our traversals have landed although their popstate never came: the browser may
+ * drop it when a window opens in the same tap (a WhatsApp chat after a confirmation).
+ */
+function chegou(): boolean {
+  const lido: unknown = history.state;
+  if (aguardando === 0 || !ehEntrada(lido) || lido.pos !== destino) return false;
+  aguardando = 0;
+  atual = lido;
+  return true;
+}
+
 /** Brings the entries in line with the layers on screen (after any change of theirs). */
 function acertar(): void {
-  if (!opcoes || aguardando > 0) return;
+  if (!opcoes || (aguardando > 0 && !chegou())) return;
   if (telaPendente) {
     const tela = telaPendente;
     telaPendente = null;
@@ -161,6 +176,8 @@ function aoNavegar(e: PopStateEvent): void {
   assumir = null;
   // An entry the app did not write (a link to "#…" on the page): it stands for the screen on show.
   if (!alvo) return escrever({ ...atual, camadas: 0, tela: mostrada }, false, mostrada.caminho);
+  // The late popstate of a traversal of ours already taken for landed: nothing moved.
+  if (alvo.pos === atual.pos && alvo.camadas === atual.camadas) return acertar();
 
   const indo = alvo.pos > atual.pos ? 1 : -1;
   atual = alvo;
@@ -265,7 +282,7 @@ export function irParaTela(tela: Tela): void {
   rolagens.set(chaveMostrada, window.scrollY);
   mostrada = tela;
   if (!opcoes) return;
-  if (aguardando > 0) {
+  if (aguardando > 0 && !chegou()) {
     telaPendente = tela;
     return;
   }
@@ -279,7 +296,7 @@ export function irParaTela(tela: Tela): void {
 /** Names the screen on show anew, in the same entry (the address of a thing becoming its area's). */
 export function trocarTela(tela: Tela): void {
   mostrada = tela;
-  if (!opcoes || aguardando > 0 || atual.camadas > 0) return;
+  if (!opcoes || (aguardando > 0 && !chegou()) || atual.camadas > 0) return;
   escrever({ ...atual, tela }, false, tela.caminho);
 }
 

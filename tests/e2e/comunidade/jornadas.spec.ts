@@ -494,6 +494,7 @@ test('a phone without network: "Meu pet" works whole, the community says so and 
   await semRede(a);
   await naTela.getByRole('button', { name: 'Comentários' }).click();
   await expect(folha(page).getByRole('alert')).toHaveText(SEM_REDE, { timeout: 2000 });
+  await expect(folha(page).getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
   await expect(folha(page).locator('.carregando')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await naTela.getByRole('button', { name: 'Curtir' }).click();

@@ -101,10 +101,16 @@ export const carregarMenus = pedaco(() => import('./feed/menus.ts'));
 export const carregarDoPet = () => import('./feed/doPet.ts');
 /** The video player, once a video card is on screen. */
 export const carregarPlayer = pedaco(() => import('./video.ts'));
-/** The unread counts, read for whoever is signed in; they need the backend client. */
-export const carregarNovidades = pedaco(() => import('./atividade/novidades.ts'));
 /** The profiles, for a tap on a post's author before the profile area was ever visited. */
 export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
+
+/**
+ * Opens another person's profile from a sheet of another area; the profiles' chunk comes with the
+ * first such tap, and one that cannot be fetched is said with `falhou`.
+ */
+export function abrirPerfilDe(id: string, falhou: (erro: unknown) => void): void {
+  comPedaco(carregarPerfis, (m) => m.abrirOutro(id), falhou);
+}
 
 /**
  * Once the feed's first page is on screen, its taps' chunks are fetched while the device is idle,

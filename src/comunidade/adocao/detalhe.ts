@@ -2,7 +2,6 @@
 // donor the people who asked for contact, the action buttons, and the more-options menu. It
 // keeps its own copy of the row, so the buttons follow each action's result.
 
-import { carregarPerfis, comPedaco } from '../carregamento.ts';
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio as Botao } from '../anuncio/detalhe.ts';
 import { conversaNoToque, oferecerLink } from '../conversa.ts';
 import { SEM_RACA } from '../cruzamento/cartao.ts';
@@ -11,19 +10,16 @@ import { botaoCompartilhar } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
 import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
+import { abrirPerfilDe } from '../carregamento.ts';
 import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
-import { linkWhatsapp, tempoRelativo, textoIdadeAprox, traduzirErro } from '../util.ts';
+import { linkWhatsapp, tempoRelativo, textoIdadeAprox } from '../util.ts';
 import { apagarAnuncio, contatoAdocao, definirAdotado, pedidosDe } from './consultas.ts';
 import { PORTE, REGRAS, SEXO, type Anuncio, type Pedido } from './estado.ts';
 import { formulario } from './formulario.ts';
-
-/** Another person's profile, whose chunk comes with the first tap on a name. */
-function abrirPerfilDe(id: string): void {
-  comPedaco(carregarPerfis, (m) => m.abrirOutro(id), (erro) => Zimbu().toast(traduzirErro(erro)));
-}
 
 export const TEXTOS_DETALHE = {
   oculto: 'Em análise pela moderação — só você está vendo.',
@@ -136,7 +132,7 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
     if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
-      abrirPerfilDe(linha.dono_id);
+      abrirPerfilDe(linha.dono_id, (erro) => Zimbu().toast(traduzirErro(erro)));
     });
     for (const b of botoes()) b.addEventListener('click', () => void agir(b.dataset.acao as Acao));
   }

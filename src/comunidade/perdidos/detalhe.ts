@@ -3,26 +3,22 @@
 // anyone else, the owner's WhatsApp when the owner opened it, "Reencontrado 🎉" for the owner.
 // A closed alert still opens here and says how it ended.
 
-import { carregarPerfis, comPedaco } from '../carregamento.ts';
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio } from '../anuncio/detalhe.ts';
 import { abrirFolha, type Folha } from '../folha.ts';
 import { ICONES } from '../icones.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
+import { abrirPerfilDe } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, menu, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia, traduzirErro } from '../util.ts';
+import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia } from '../util.ts';
 import { nomeDoAlerta } from './cartao.ts';
 import { alertaPorId, apagarAlerta, avistamentosDe, contatoDoAlerta, marcarReencontrado, mostrarWhatsapp } from './consultas.ts';
 import { PORTES, TEXTOS_PERDIDOS, type Alerta, type Avistamento } from './estado.ts';
 import { formularioAvistamento } from './avistar.ts';
 import { enderecoDoAlerta } from './endereco.ts';
 import { linkWhatsappComTexto } from '../compartilhar.ts';
-
-/** Another person's profile, whose chunk comes with the first tap on a name. */
-function abrirPerfilDe(id: string): void {
-  comPedaco(carregarPerfis, (m) => m.abrirOutro(id), (erro) => Zimbu().toast(traduzirErro(erro)));
-}
 
 export const TEXTOS_ALERTA = {
   oculto: 'Em análise pela moderação — só você está vendo.',
@@ -171,7 +167,7 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
     desenhar(folha.corpo, conteudo(linha, meuId, vistos));
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
-      abrirPerfilDe(linha.autor_id);
+      abrirPerfilDe(linha.autor_id, (erro) => Zimbu().toast(traduzirErro(erro)));
     });
     folha.corpo.querySelectorAll<HTMLElement>('[data-opcoes-visto]').forEach((b) =>
       b.addEventListener('click', () => void opcoesDoAvistamento(vistos?.find((v) => v.id === b.dataset.opcoesVisto))),

@@ -65,7 +65,7 @@ test('an area whose chunk cannot be fetched says so; "Tentar de novo" fetches it
   await page.goto('/');
   const tela = page.locator('#comunidadeWrap');
   await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
-  // Only from here: the feed itself may share helpers whose chunk is named for events too.
+  // Only from here, so only what the tap on Eventos asks for is refused, whatever other chunks are named.
   let recusados = 0;
   await page.route(/\/assets\/eventos-[^/]*\.js$/, (rota) => {
     recusados++;

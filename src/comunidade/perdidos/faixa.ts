@@ -41,6 +41,7 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
   const recarregar = () => {
     if (lugar.isConnected) void mostrarFaixa(lugar, perfil);
   };
+  // The placeholder takes the room of the usual answer (no alert near), so the posts below stay put.
   desenhar(
     lugar,
     html`<section class="perdidos-faixa" aria-labelledby="perdidosFaixaTitulo">
@@ -49,7 +50,7 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
         <button type="button" class="btn btn-link" data-ver-todos>${TEXTOS_PERDIDOS.verTodos}</button>
       </div>
       <div data-faixa-avisos></div>
-      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"><div class="esqueleto perdidos-faixa-esqueleto"></div></div>
+      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"><p class="secundario esqueleto perdidos-faixa-esqueleto" aria-hidden="true"><span>${TEXTOS_FAIXA.nenhum}</span></p></div>
       <div class="perdidos-faixa-botoes">
         <button type="button" class="btn btn-secundario" data-perdi>🆘 ${TEXTOS_PERDIDOS.perdi}</button>
         <button type="button" class="btn btn-secundario" data-encontrei>🐾 ${TEXTOS_PERDIDOS.encontrei}</button>

@@ -89,7 +89,9 @@ test('type: the first load fetches one Inter file of at most 50 KB, and every we
   await page.goto('/');
   const carregadas = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+    // The metric-matched stand-in drawn until Inter arrives is a local face, not a download.
+    const inter = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Inter');
+    return inter.filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
   });
   expect(carregadas.sort()).toEqual(['Inter 400', 'Inter 500', 'Inter 600', 'Inter 700']);
   expect(fontes).toHaveLength(1);
@@ -140,7 +142,8 @@ test('360 × 800 with two pets: the strip and the first card show on the first s
     await page.evaluate(() => (globalThis as unknown as { Zimbu: { toast(m: string, o: object): void } }).Zimbu.toast('Peso anotado! 📈', { duracao: 60_000 }));
     await page.waitForTimeout(400);
     if (await page.evaluate(() => scrollY > 0)) {
-      await expect(page.locator('#fabPet'), secao).toBeVisible();
+      // It shows, unless at rest even its icon would lie over a control there: then it steps aside.
+      if (!(await page.evaluate(() => document.body.classList.contains('fab-fora')))) await expect(page.locator('#fabPet'), secao).toBeVisible();
       const soltos = (await cobertoPeloBotao(page)).filter((c) => /secao|aviso/.test(c));
       expect(soltos, `${secao}, with a notice`).toEqual([]);
     }

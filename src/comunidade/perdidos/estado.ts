@@ -78,3 +78,13 @@ export const pendente: { petPerdido: string | null; alerta: string | null } = { 
 
 /** The query parameter of an alert's own address ("/?alerta={id}"). */
 export const PARAMETRO_ALERTA = 'alerta';
+
+/** Makes the feed's next drawing open the alert `id` (an alert's address that the app was opened at). */
+export function pedirAlerta(id: string): void {
+  pendente.alerta = id;
+}
+
+/** Makes the feed's next drawing open "Perdi meu pet" for the local pet `petId`. */
+export function pedirPerdido(petId: string): void {
+  pendente.petPerdido = petId;
+}

@@ -12,7 +12,6 @@ import { abrir as abrirEvento } from '../eventos/detalhe.ts';
 import { abrirComentarios } from '../feed/comentarios.ts';
 import type { PostFeed } from '../feed/estado.ts';
 import { abrirPost } from '../feed/post.ts';
-import { abrirAlertaPorId } from '../perdidos/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { db } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
@@ -76,9 +75,11 @@ export async function abrirAtividade(a: Atividade): Promise<void> {
         const meu = destino.meu === destino.id ? anuncio : destino.meu ? await umaLinha<AnuncioCruzamento>('cruzamento_lista', 'pet_id', destino.meu) : null;
         return await abrirCruzamento(anuncio, meu);
       }
-      case 'alerta':
-        // Its own sheet says when the alert is gone.
+      case 'alerta': {
+        // Lost and found comes with the feed's chunk; its own sheet says when the alert is gone.
+        const { abrirAlertaPorId } = await import('../perdidos/detalhe.ts');
         return await abrirAlertaPorId(destino.id);
+      }
       case 'adocao': {
         const anuncio = await umaLinha<AnuncioAdocao>('adocao_lista', 'id', destino.id);
         if (!anuncio) break;

@@ -22,7 +22,7 @@ export {
 } from './util/links.ts';
 export * from './util/campos.ts';
 export * from './util/tabelas.ts';
-export * from './util/perfil.ts';
-export * from './util/eventos.ts';
+export * from './util/regrasDePerfil.ts';
+export * from './util/regrasDeEvento.ts';
 export * from './util/mapa.ts';
 export * from './util/idades.ts';

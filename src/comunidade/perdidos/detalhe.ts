@@ -5,13 +5,14 @@
 
 import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio } from '../anuncio/detalhe.ts';
 import { abrirFolha, type Folha } from '../folha.ts';
-import { carregarPerfis, comPedaco } from '../carregamento.ts';
 import { ICONES } from '../icones.ts';
 import { bloquear, denunciar } from '../moderacao.ts';
+import { abrirPerfilDe } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, menu, type Marcacao } from '../ui.ts';
-import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia, traduzirErro } from '../util.ts';
+import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia } from '../util.ts';
 import { nomeDoAlerta } from './cartao.ts';
 import { alertaPorId, apagarAlerta, avistamentosDe, contatoDoAlerta, marcarReencontrado, mostrarWhatsapp } from './consultas.ts';
 import { PORTES, TEXTOS_PERDIDOS, type Alerta, type Avistamento } from './estado.ts';
@@ -166,8 +167,7 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
     desenhar(folha.corpo, conteudo(linha, meuId, vistos));
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
-      // The profiles come in their own chunk, on the first tap; a chunk that cannot come says why.
-      comPedaco(carregarPerfis, (m) => m.abrirOutro(linha.autor_id), (erro) => z.toast(traduzirErro(erro)));
+      abrirPerfilDe(linha.autor_id, (erro) => Zimbu().toast(traduzirErro(erro)));
     });
     folha.corpo.querySelectorAll<HTMLElement>('[data-opcoes-visto]').forEach((b) =>
       b.addEventListener('click', () => void opcoesDoAvistamento(vistos?.find((v) => v.id === b.dataset.opcoesVisto))),

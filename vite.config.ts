@@ -19,10 +19,6 @@ const PEDACOS_DA_COMUNIDADE = [
     name: 'comunidade',
     test: /\/src\/comunidade\/(comunidade|carregamento|ui|icones|suporte|reproducao|abas|folha|ponte|conta\/(entrar|legal|topo)|servidor\/aparelho)\.ts$/,
   },
-  {
-    name: 'feed',
-    test: /\/src\/comunidade\/(feed\/(index|lista|consultas|cartao|curtir|compartilhar|estado|icones|post)|videoQuadro|duracao)\.ts$/,
-  },
 ];
 
 /** The pages of the app's site, served at /privacidade, /termos, /email-confirmado, /nova-senha and /achei. */

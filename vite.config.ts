@@ -17,7 +17,7 @@ process.env.VITE_EMAIL_SUPORTE ||= SUPORTE_PADRAO;
 const PEDACOS_DA_COMUNIDADE = [
   {
     name: 'comunidade',
-    test: /\/src\/comunidade\/(comunidade|carregamento|ui|icones|suporte|reproducao|abas|folha|ponte|conta\/(entrar|legal|topo)|servidor\/aparelho)\.ts$/,
+    test: /\/src\/comunidade\/(comunidade|carregamento|ui|icones|suporte|reproducao|abas|folha|ponte|conta\/(entrar|legal|topo)|servidor\/aparelho|util\/(base|erros|texto))\.ts$/,
   },
 ];
 

@@ -107,6 +107,14 @@ export const carregarNovidades = pedaco(() => import('./atividade/novidades.ts')
 export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
 
 /**
+ * Opens another person's profile from a sheet of another area; the profiles' chunk comes with the
+ * first such tap, and one that cannot be fetched is said with `falhou`.
+ */
+export function abrirPerfilDe(id: string, falhou: (erro: unknown) => void): void {
+  comPedaco(carregarPerfis, (m) => m.abrirOutro(id), falhou);
+}
+
+/**
  * Once the feed's first page is on screen, its taps' chunks are fetched while the device is idle,
  * so the first tap on "Publicar", a post's comments or its menu needs no network.
  */

@@ -142,7 +142,8 @@ test('360 × 800 with two pets: the strip and the first card show on the first s
     await page.evaluate(() => (globalThis as unknown as { Zimbu: { toast(m: string, o: object): void } }).Zimbu.toast('Peso anotado! 📈', { duracao: 60_000 }));
     await page.waitForTimeout(400);
     if (await page.evaluate(() => scrollY > 0)) {
-      await expect(page.locator('#fabPet'), secao).toBeVisible();
+      // It shows, unless at rest even its icon would lie over a control there: then it steps aside.
+      if (!(await page.evaluate(() => document.body.classList.contains('fab-fora')))) await expect(page.locator('#fabPet'), secao).toBeVisible();
       const soltos = (await cobertoPeloBotao(page)).filter((c) => /secao|aviso/.test(c));
       expect(soltos, `${secao}, with a notice`).toEqual([]);
     }

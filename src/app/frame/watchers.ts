@@ -74,17 +74,8 @@ export function vigiarBotaoFlutuante(raiz: HTMLElement = document.body): void {
 /** What a floating button must not lie over at rest. */
 const CONTROLES = '#principal a[href], #principal button, #principal input, #principal select, #principal textarea, #principal .post-n';
 
-/**
- * Whether the floating button, with its label, lies over a control of the page. Measured with
- * the label shown for a moment (in the same frame, so nothing is drawn that way).
- */
-export function fabCobririaControle(raiz: HTMLElement = document.body): boolean {
-  const fab = [...document.querySelectorAll<HTMLElement>('#principal .fab')].find((f) => f.getClientRects().length > 0 && getComputedStyle(f).visibility !== 'hidden');
-  if (!fab) return false;
-  const classes = ['fab-recolhido', 'fab-cobriria'].filter((c) => raiz.classList.contains(c));
-  raiz.classList.remove(...classes);
-  const f = fab.getBoundingClientRect();
-  raiz.classList.add(...classes);
+/** Whether a box lies over a visible control of the page (other than the floating button itself). */
+function cobreControle(f: DOMRect, fab: HTMLElement): boolean {
   for (const el of document.querySelectorAll<HTMLElement>(CONTROLES)) {
     if (el === fab || fab.contains(el)) continue;
     const c = el.getBoundingClientRect();
@@ -94,16 +85,48 @@ export function fabCobririaControle(raiz: HTMLElement = document.body): boolean 
 }
 
 /**
- * At rest (the page still for a moment, or drawn anew), a floating button whose label would lie
- * over a control shows only its icon: `fab-cobriria` on the window.
+ * What the floating button would cover at rest: 'nada', 'rotulo' when only its label lies over a
+ * control (its icon alone would not), 'icone' when even its icon does. Measured with the label
+ * shown, then hidden, for a moment in the same frame, so nothing is drawn that way.
+ */
+export function fabCobririaControle(raiz: HTMLElement = document.body): 'nada' | 'rotulo' | 'icone' {
+  // Measured as it would be without these states (a button now out of sight counts as there).
+  const classes = ['fab-recolhido', 'fab-cobriria', 'fab-fora'].filter((c) => raiz.classList.contains(c));
+  raiz.classList.remove(...classes);
+  const fab = [...document.querySelectorAll<HTMLElement>('#principal .fab')].find((f) => f.getClientRects().length > 0 && getComputedStyle(f).visibility !== 'hidden');
+  if (!fab) {
+    raiz.classList.add(...classes);
+    return 'nada';
+  }
+  const aberto = fab.getBoundingClientRect();
+  raiz.classList.add('fab-cobriria');
+  const fechado = fab.getBoundingClientRect();
+  raiz.classList.remove('fab-cobriria');
+  raiz.classList.add(...classes);
+  if (cobreControle(fechado, fab)) return 'icone';
+  return cobreControle(aberto, fab) ? 'rotulo' : 'nada';
+}
+
+/**
+ * At rest (the page still for a moment, or drawn anew), a floating button never covers a control:
+ * it shows only its icon (`fab-cobriria`) when its label would, and steps out of sight
+ * (`fab-fora`) when even its icon would, until the page moves again.
  */
 export function vigiarFabEmRepouso(raiz: HTMLElement = document.body): void {
   let espera: ReturnType<typeof setTimeout> | undefined;
   const depois = () => {
     clearTimeout(espera);
-    espera = setTimeout(() => raiz.classList.toggle('fab-cobriria', fabCobririaControle(raiz)), 150);
+    espera = setTimeout(() => {
+      const cobre = fabCobririaControle(raiz);
+      raiz.classList.toggle('fab-cobriria', cobre !== 'nada');
+      raiz.classList.toggle('fab-fora', cobre === 'icone');
+    }, 150);
   };
-  window.addEventListener('scroll', depois, { passive: true });
+  window.addEventListener('scroll', () => {
+    // Moving again: the button comes back while the page scrolls.
+    raiz.classList.remove('fab-fora');
+    depois();
+  }, { passive: true });
   window.addEventListener('resize', depois);
   const principal = document.getElementById('principal');
   if (principal) new MutationObserver(depois).observe(principal, { childList: true, subtree: true });

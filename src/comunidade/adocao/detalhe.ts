@@ -10,9 +10,10 @@ import { botaoCompartilhar } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
 import { ligarFaixa, atributosDaFaixa } from '../faixaDeFotos.ts';
 import { abrirFolha } from '../folha.ts';
-import { abrirOutro } from '../perfil/index.ts';
+import { abrirPerfilDe } from '../carregamento.ts';
 import { ICONES } from '../icones.ts';
 import { Zimbu } from '../ponte.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
 import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
 import { linkWhatsapp, tempoRelativo, textoIdadeAprox } from '../util.ts';
@@ -131,7 +132,7 @@ export async function abrir(anuncio: Anuncio, aoMudar?: () => void): Promise<voi
     if (faixa) ligarFaixa(faixa);
     folha.corpo.querySelector('[data-tutor]')?.addEventListener('click', () => {
       folha.fechar();
-      void abrirOutro(linha.dono_id);
+      abrirPerfilDe(linha.dono_id, (erro) => Zimbu().toast(traduzirErro(erro)));
     });
     for (const b of botoes()) b.addEventListener('click', () => void agir(b.dataset.acao as Acao));
   }

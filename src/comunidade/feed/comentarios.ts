@@ -73,8 +73,8 @@ export function abrirComentarios(post: PostFeed, aoContar: () => void, opcoes: O
       if (!folha.aberta() || minha !== vez) return;
       desenhar(
         lista,
-        html`<div class="comentarios-erro" role="alert">
-          <p class="msg-erro">${traduzirErro(erro)}</p>
+        html`<div class="comentarios-erro">
+          <p class="msg-erro" role="alert">${traduzirErro(erro)}</p>
           <button type="button" class="btn btn-secundario" data-tentar>${TEXTOS_COMENTARIOS.tentar}</button>
         </div>`,
       );

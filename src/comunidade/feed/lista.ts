@@ -125,12 +125,12 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
   el.querySelector('.feed-mais')?.addEventListener('click', () => void carregar());
   el.querySelector('#feedPublicar')?.addEventListener('click', novoPost);
 
-  const perdidos = el.querySelector<HTMLElement>('[data-perdidos]');
-  if (perdidos && perfil) void mostrarFaixa(perdidos, perfil);
-
   if (estado.abrirNovoAoMostrar) {
     estado.abrirNovoAoMostrar = false;
     novoPost();
   }
-  void carregar();
+  const primeiraPagina = carregar();
+  // The strip reads its alerts once the first posts are in, so it never delays them.
+  const perdidos = el.querySelector<HTMLElement>('[data-perdidos]');
+  if (perdidos && perfil) void mostrarFaixa(perdidos, perfil, primeiraPagina);
 }

@@ -69,7 +69,7 @@ export const TEXTOS_PERDIDOS = {
   encontrei: 'Encontrei um pet',
   seguranca: "Nunca pague adiantado: golpistas pedem 'taxa' para devolver pets.",
   reencontrado: 'Reencontrado 🎉',
-  encerradoPrazo: 'Encerrado: 60 dias sem avistamentos.',
+  encerrado: 'Encerrado',
   viEste: 'Vi este pet',
 } as const;
 

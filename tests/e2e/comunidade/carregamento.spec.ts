@@ -71,7 +71,8 @@ test('an area whose chunk cannot be fetched says so; "Tentar de novo" fetches it
   const tela = page.locator('#comunidadeWrap');
   await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
   await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
-  await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet. Verifique e tente de novo.');
+  await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet');
+  await expect(tela.getByRole('alert')).toContainText('Verifique a conexão e tente de novo.');
   expect(recusados).toBeGreaterThan(0);
 
   await page.unroute(/\/assets\/eventos-[^/]*\.js$/);

@@ -150,7 +150,8 @@ test('Back to the feed returns to where it was scrolled, though its list is read
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await page.goBack();
   await expect(page.locator('.post').nth(4)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+  // Where it was left, give or take what the strip above the posts moved it as it came back.
+  await expect.poll(() => page.evaluate(() => Math.abs(window.scrollY - 900))).toBeLessThanOrEqual(24);
   await page.context().close();
 });
 

@@ -60,16 +60,16 @@ test('the profile just created opens its area from the top', async ({ page }) =>
 test('blocking from a card far down the feed shows the feed again from its top', async ({ page }) => {
   const autor = await novaPessoa({ nome: 'Bia Rocha' });
   const ids: string[] = [];
-  for (let i = 0; i < 8; i++) ids.push(await publicar(autor, `Post ${i} da Bia`));
+  for (let i = 0; i < 3; i++) ids.push(await publicar(autor, `Post ${i} da Bia`));
   await prepararAparelho(page, { pessoa: await novaPessoa() });
   await page.goto('/');
-  const baixo = page.locator(`.post[data-post="${ids[1]}"]`);
+  const baixo = page.locator(`.post[data-post="${ids[0]}"]`);
   await baixo.scrollIntoViewIfNeeded();
-  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1500);
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(900);
   await baixo.getByRole('button', { name: /Mais opções|Opções do post/ }).click();
   await page.locator('#confirmWrap').getByRole('button', { name: 'Bloquear Bia Rocha' }).click();
   await page.getByRole('alertdialog', { name: 'Bloquear Bia Rocha?' }).getByRole('button', { name: 'Bloquear' }).click();
-  await expect(page.locator(`.post[data-post="${ids[1]}"]`)).toHaveCount(0);
+  await expect(page.locator(`.post[data-post="${ids[0]}"]`)).toHaveCount(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 

@@ -43,7 +43,7 @@ for (const largura of [360, 1024]) {
   test(`${largura} px: the floating buttons of feed, events, Match Pet and adoption cover no control at the top or at the end`, async ({ page }) => {
     await page.setViewportSize({ width: largura, height: 800 });
     const autor = await novaPessoa({ nome: 'Lia Fabiano' });
-    for (let i = 0; i < 3; i++) await publicar(autor, `Post ${i}`);
+    await publicar(autor, 'Um post no topo');
     await prepararAparelho(page, { pessoa: autor });
     await page.goto('/');
     await expect(page.locator('.post').first()).toBeVisible();

@@ -8,20 +8,16 @@ import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
 process.env.VITE_EMAIL_SUPORTE ||= SUPORTE_PADRAO;
 
 /**
- * Chunks of the community that always travel together, each one file instead of many small ones
- * (every file costs a request and its headers): what the community's first screen draws on
- * whatever the area (the router, the sign-in screen, the UI kit), and the feed's first screen (its
- * list, card and the card's video frame). What loads when is decided by the dynamic imports in
- * src/comunidade/carregamento.ts; these groups only keep those imports from splitting further.
+ * What the community's first screen draws on whatever the area (the router, the sign-in screen,
+ * the UI kit) travels as one file instead of many small ones (every file costs a request and its
+ * headers). What loads when is decided by the dynamic imports in src/comunidade/carregamento.ts;
+ * this group only keeps them from splitting further. The areas' own modules are left to the
+ * bundler, which keeps their order of evaluation across the chunks they share.
  */
 const PEDACOS_DA_COMUNIDADE = [
   {
     name: 'comunidade',
     test: /\/src\/comunidade\/(comunidade|carregamento|ui|icones|suporte|reproducao|abas|folha|ponte|conta\/(entrar|legal|topo)|servidor\/aparelho|util\/(base|erros|texto))\.ts$/,
-  },
-  {
-    name: 'feed',
-    test: /\/src\/comunidade\/(feed\/(index|lista|consultas|cartao|curtir|compartilhar|estado|icones|post)|videoQuadro|duracao)\.ts$/,
   },
 ];
 

@@ -166,6 +166,7 @@ async function novato(navegador: Browser, url: string, fonteAtrasada = false): P
   const lidos = [...pedidos.values()].filter((p) => p.fim !== null);
   const jsNaTela = lidos.filter((p) => p.tipo === 'JS').reduce((t, p) => t + p.bruto, 0);
   await pagina.waitForLoadState('networkidle');
+  if (process.env.PEDIDOS) console.log('novato:\n' + [...pedidos.values()].map((p) => `${p.tipo} ${kib(p.noFio)} ${p.url.replace(url, '').slice(0, 60)}`).join('\n'));
   await pagina.waitForTimeout(500);
   const cls = await pagina.evaluate<number>('cls()');
   const deslocamentos = await pagina.evaluate<Visita['deslocamentos']>('deslocamentos');

@@ -101,6 +101,8 @@ export const carregarMenus = pedaco(() => import('./feed/menus.ts'));
 export const carregarDoPet = () => import('./feed/doPet.ts');
 /** The video player, once a video card is on screen. */
 export const carregarPlayer = pedaco(() => import('./video.ts'));
+/** What is new for the person signed in (the top bar's counts), read on each visit with a profile. */
+export const carregarNovidades = pedaco(() => import('./atividade/novidades.ts'));
 /** The profiles, for a tap on a post's author before the profile area was ever visited. */
 export const carregarPerfis = pedaco(() => import('./perfil/index.ts'));
 

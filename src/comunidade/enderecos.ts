@@ -10,7 +10,7 @@ import { ZB_CONFIG } from './config.ts';
 import { abrirFolha } from './folha.ts';
 import { Zimbu } from './ponte.ts';
 import { aviso, html } from './ui.ts';
-import { traduzirErro } from './util.ts';
+import { traduzirErro } from './util/erros.ts';
 
 export interface Coisa {
   tipo: TipoDeCoisa;

@@ -6,7 +6,7 @@ import { Zimbu } from './ponte.ts';
 import { ILUSTRACAO_PATA, iconeDe } from './icones.ts';
 import { dentroDeTag, isolamentos, temIsolamento } from '../app/ui/html.ts';
 import { textoVisivel } from './util/texto.ts';
-import { MSG_ALGO_ERRADO, MSG_SEM_CONEXAO } from './util.ts';
+import { MSG_ALGO_ERRADO, MSG_SEM_CONEXAO } from './util/erros.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Escaping and markup

@@ -1,6 +1,7 @@
 // A tap on an activity row opens the thing it speaks of, with the sheet each area already uses:
 // the post (its comments for a comment), the event, the Match Pet listing of the other pet (the
-// own one for a moderation notice), the "Matches" tab, or the adoption listing with its requests.
+// own one for a moderation notice), the "Matches" tab, the adoption listing with its requests, or
+// a lost-and-found alert with its sightings.
 
 import { abrir as abrirAdocao } from '../adocao/detalhe.ts';
 import type { Anuncio as AnuncioAdocao } from '../adocao/estado.ts';
@@ -23,11 +24,16 @@ export type Destino =
   | { tipo: 'cruzamento'; id: string; meu: string | null }
   | { tipo: 'matches' }
   | { tipo: 'adocao'; id: string }
+  | { tipo: 'alerta'; id: string }
   | null;
+
+/** The kinds of activity about a lost-and-found alert, which carry it in `alvo_id`. */
+const DO_ALERTA = new Set(['avistamento', 'alerta_perto', 'alerta_encerrado', 'alerta_oculto']);
 
 /** Where a row leads, from the ids it carries; null when it carries none this build knows. */
 export function destinoDe(a: Atividade): Destino {
   if (a.tipo === 'match') return { tipo: 'matches' };
+  if (DO_ALERTA.has(a.tipo) && a.alvo_id) return { tipo: 'alerta', id: a.alvo_id };
   if (a.post_id) return { tipo: 'post', id: a.post_id, comentarios: a.tipo === 'comentario' || a.tipo === 'comentario_oculto' };
   if (a.evento_id) return { tipo: 'evento', id: a.evento_id };
   if (a.anuncio_id) return { tipo: 'adocao', id: a.anuncio_id };
@@ -68,6 +74,11 @@ export async function abrirAtividade(a: Atividade): Promise<void> {
         if (!anuncio) break;
         const meu = destino.meu === destino.id ? anuncio : destino.meu ? await umaLinha<AnuncioCruzamento>('cruzamento_lista', 'pet_id', destino.meu) : null;
         return await abrirCruzamento(anuncio, meu);
+      }
+      case 'alerta': {
+        // Lost and found comes with the feed's chunk; its own sheet says when the alert is gone.
+        const { abrirAlertaPorId } = await import('../perdidos/detalhe.ts');
+        return await abrirAlertaPorId(destino.id);
       }
       case 'adocao': {
         const anuncio = await umaLinha<AnuncioAdocao>('adocao_lista', 'id', destino.id);

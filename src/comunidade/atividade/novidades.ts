@@ -3,12 +3,8 @@
 // the foreground, never on a timer: a hidden app asks nothing.
 
 import { Zimbu } from '../ponte.ts';
-import { carregarServidor } from '../carregamento.ts';
-import { configurado } from '../servidor/aparelho.ts';
-
-// The counts are asked for from the community's first screen (the top bar), which draws before
-// the backend client comes: the client and the activity's queries are fetched when first asked.
-const consultas = () => import('./consultas.ts');
+import * as servidor from '../servidor.ts';
+import { contarNovas, marcarLidasDoTipo } from './consultas.ts';
 
 /** Visits closer together than this share one read (tapping through the areas). */
 export const INTERVALO_MINIMO_MS = 2000;
@@ -63,14 +59,14 @@ export function atualizarNovidades(forcar = false): Promise<void> {
   ligarVolta();
   if (emCurso) return forcar ? emCurso.then(() => atualizarNovidades(true)) : emCurso;
   if (!forcar && Date.now() - ultimaLeitura < INTERVALO_MINIMO_MS) return Promise.resolve();
-  if (globalThis.navigator?.onLine === false || globalThis.document?.visibilityState === 'hidden' || !configurado()) {
+  if (globalThis.navigator?.onLine === false || globalThis.document?.visibilityState === 'hidden' || !servidor.configurado()) {
     return Promise.resolve();
   }
   ultimaLeitura = Date.now();
   emCurso = (async () => {
     try {
-      if (!(await (await carregarServidor()).sessao())) return zerar();
-      mostrar(await (await consultas()).contarNovas());
+      if (!(await servidor.sessao())) return zerar();
+      mostrar(await contarNovas());
     } catch {
       // the counts on show stay until the next visit
     } finally {
@@ -88,7 +84,7 @@ export function atualizarNovidades(forcar = false): Promise<void> {
 export async function vistasNaArea(area: string, tipos: readonly string[]): Promise<void> {
   if (!(contagem.areas[area] ?? 0)) return;
   try {
-    await (await consultas()).marcarLidasDoTipo(tipos);
+    await marcarLidasDoTipo(tipos);
   } catch {
     return;
   }

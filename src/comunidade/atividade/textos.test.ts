@@ -32,7 +32,13 @@ describe('the sentence of each row', () => {
     ['a hidden comment', { tipo: 'comentario_oculto', autor_id: null, autor_nome: null }, 'Seu comentário está em análise pela moderação — só você está vendo.'],
     ['a hidden listing', { tipo: 'adocao_oculto', autor_id: null, autor_nome: null, anuncio_nome: 'Pipoca' }, 'O anúncio de Pipoca para adoção está em análise pela moderação — só você está vendo.'],
     ['someone whose profile cannot be read', { tipo: 'curtida', autor_nome: null }, 'Alguém curtiu sua publicação.'],
-    ['a kind this build does not know yet', { tipo: 'avistamento' }, 'Ana tem uma novidade para você.'],
+    ['a sighting of a lost pet', { tipo: 'avistamento', detalhe: ['perdido', 'Paçoca'] }, 'Ana viu Paçoca e avisou onde. Veja no alerta.'],
+    ['a note on a found pet', { tipo: 'avistamento', detalhe: ['encontrado', ''] }, 'Ana deixou um aviso no seu alerta de pet encontrado.'],
+    ['a lost pet in the city', { tipo: 'alerta_perto', detalhe: ['perdido', 'Paçoca'] }, 'Ana perdeu Paçoca na sua cidade. Viu? Avise no alerta.'],
+    ['a found pet in the city', { tipo: 'alerta_perto', detalhe: ['encontrado', ''] }, 'Ana encontrou um pet na sua cidade. Conhece o tutor?'],
+    ['an alert closed after 60 days', { tipo: 'alerta_encerrado', autor_id: null, autor_nome: null, detalhe: ['perdido', 'Paçoca'] }, 'Seu alerta de Paçoca foi encerrado depois de 60 dias sem avistamentos.'],
+    ['a hidden alert', { tipo: 'alerta_oculto', autor_id: null, autor_nome: null, detalhe: ['encontrado', ''] }, 'Seu alerta de pet encontrado está em análise pela moderação — só você está vendo.'],
+    ['a kind this build does not know yet', { tipo: 'aniversario' }, 'Ana tem uma novidade para você.'],
   ])('%s', (_caso, extra, texto) => {
     expect(textoDaAtividade(atividade(extra))).toBe(texto);
   });
@@ -65,7 +71,9 @@ describe('where a row leads', () => {
     ['a hidden listing: the own one', { tipo: 'cruzamento_oculto', pet_id: 'meu' }, { tipo: 'cruzamento', id: 'meu', meu: 'meu' }],
     ['a match: the matches', { tipo: 'match', pet_id: 'meu', outro_pet_id: 'outro' }, { tipo: 'matches' }],
     ['an adoption request', { tipo: 'pedido_adocao', anuncio_id: 'a' }, { tipo: 'adocao', id: 'a' }],
-    ['nothing it knows', { tipo: 'avistamento' }, null],
+    ['a sighting: the alert', { tipo: 'avistamento', alvo_id: 'al' }, { tipo: 'alerta', id: 'al' }],
+    ['a new alert nearby: the alert', { tipo: 'alerta_perto', alvo_id: 'al' }, { tipo: 'alerta', id: 'al' }],
+    ['nothing it knows', { tipo: 'aniversario', alvo_id: 'x' }, null],
   ])('%s', (_caso, extra, destino) => {
     expect(destinoDe(atividade(extra))).toEqual(destino);
   });

@@ -76,6 +76,12 @@ export function nomeDe(a: Pick<Atividade, 'autor_nome'>): string {
 
 type Frase = (a: Atividade, nome: string) => string;
 
+/** A lost-and-found row's alert, from its `detalhe` ({tipo, nome do pet}). */
+function doAlerta(a: Pick<Atividade, 'detalhe'>): { perdido: boolean; pet: string } {
+  const [tipo, nome] = a.detalhe ?? [];
+  return { perdido: tipo !== 'encontrado', pet: nome?.trim() || '' };
+}
+
 /**
  * One sentence per kind of activity. A kind that a newer backend sends before this build knows
  * it falls back to a neutral line (see `textoDaAtividade`).
@@ -100,6 +106,22 @@ export const FRASES: Readonly<Record<string, Frase>> = {
   evento_oculto: (a) => `Seu evento ${entreAspas(a.evento_titulo)} ${EM_ANALISE}`,
   cruzamento_oculto: (a) => `O anúncio de ${a.pet_nome ?? 'seu pet'} no Match Pet ${EM_ANALISE}`,
   adocao_oculto: (a) => `O anúncio de ${a.anuncio_nome ?? 'seu pet'} para adoção ${EM_ANALISE}`,
+  avistamento: (a, nome) => {
+    const { perdido, pet } = doAlerta(a);
+    return perdido ? `${nome} viu ${pet || 'seu pet'} e avisou onde. Veja no alerta.` : `${nome} deixou um aviso no seu alerta de pet encontrado.`;
+  },
+  alerta_perto: (a, nome) => {
+    const { perdido, pet } = doAlerta(a);
+    return perdido ? `${nome} perdeu ${pet || 'um pet'} na sua cidade. Viu? Avise no alerta.` : `${nome} encontrou um pet na sua cidade. Conhece o tutor?`;
+  },
+  alerta_encerrado: (a) => {
+    const { perdido, pet } = doAlerta(a);
+    return `Seu alerta ${perdido ? `de ${pet || 'pet perdido'}` : 'de pet encontrado'} foi encerrado depois de 60 dias sem avistamentos.`;
+  },
+  alerta_oculto: (a) => {
+    const { perdido, pet } = doAlerta(a);
+    return `Seu alerta ${perdido ? `de ${pet || 'pet perdido'}` : 'de pet encontrado'} ${EM_ANALISE}`;
+  },
 };
 
 /** The row's sentence. */
@@ -109,9 +131,9 @@ export function textoDaAtividade(a: Atividade): string {
   return frase ? frase(a, nome) : `${nome} tem uma novidade para você.`;
 }
 
-/** Whether the row is a notice of the moderation (no person behind it). */
+/** Whether the row is a notice of the moderation or of the database itself (no person behind it). */
 export function daModeracao(a: Pick<Atividade, 'tipo'>): boolean {
-  return a.tipo.endsWith('_oculto');
+  return a.tipo.endsWith('_oculto') || a.tipo === 'alerta_encerrado';
 }
 
 /** The count on a button: "99+" past 99. */

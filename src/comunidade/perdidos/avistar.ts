@@ -3,7 +3,7 @@
 // The sighting's id is made on the device before the first attempt, so a retry after a lost
 // answer never writes it twice.
 
-import { pedirLocalizacao, type Posicao } from '../eventos/origem.ts';
+import type { Posicao } from '../eventos/origem.ts';
 import type { Folha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { apagarFotos, enviarFoto, novoId } from '../servidor.ts';
@@ -12,6 +12,9 @@ import { dataHoraParaIso, isoParaDataHora, traduzirErro } from '../util.ts';
 import { enviarAvistamento } from './consultas.ts';
 import type { Alerta } from './estado.ts';
 
+
+/** The device position's reader, fetched with the first tap that asks for it. */
+const localizacao = () => import('../eventos/origem.ts');
 export const TEXTOS_AVISTAR = {
   semLugar: 'Diga onde você viu o pet.',
   semQuando: 'Informe o dia e a hora.',
@@ -70,7 +73,7 @@ export function formularioAvistamento(folha: Folha, alerta: Pick<Alerta, 'id'>):
     botaoPosicao.disabled = true;
     status.textContent = TEXTOS_AVISTAR.buscando;
     try {
-      ponto = await pedirLocalizacao();
+      ponto = await (await localizacao()).pedirLocalizacao();
       status.textContent = TEXTOS_AVISTAR.comPosicao;
       botaoPosicao.hidden = true;
     } catch (e) {

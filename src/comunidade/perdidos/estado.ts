@@ -79,9 +79,6 @@ export const pendente: { petPerdido: string | null; alerta: string | null } = { 
 /** The query parameter of an alert's own address ("/?alerta={id}"). */
 export const PARAMETRO_ALERTA = 'alerta';
 
-/** Days a closing by time is told to the owner on the feed's strip. */
-export const DIAS_DO_AVISO = 7;
-
 /** Makes the feed's next drawing open the alert `id` (an alert's address that the app was opened at). */
 export function pedirAlerta(id: string): void {
   pendente.alerta = id;

@@ -6,10 +6,10 @@ import type { Perfil } from '../servidor.ts';
 import { desenhar, html } from '../ui.ts';
 import { traduzirErro } from '../util.ts';
 import { cartaoDoAlerta } from './cartao.ts';
-import { alertasPerto, meusAlertas } from './consultas.ts';
+import { alertasPerto } from './consultas.ts';
 import { abrirAlerta, abrirAlertaPorId } from './detalhe.ts';
 import { alertaDoEndereco } from './endereco.ts';
-import { DIAS_DO_AVISO, NA_FAIXA, TEXTOS_PERDIDOS, pendente, type Alerta } from './estado.ts';
+import { NA_FAIXA, TEXTOS_PERDIDOS, pendente, type Alerta } from './estado.ts';
 import { formularioEncontrado, formularioPerdido } from './formulario.ts';
 import { abrirLista } from './lista.ts';
 import { pertoDe } from './perto.ts';
@@ -17,19 +17,12 @@ import { pertoDe } from './perto.ts';
 export const TEXTOS_FAIXA = {
   nenhum: 'Nenhum pet perdido ou achado perto de você agora. 🐾',
   falhou: 'Não consegui carregar os alertas de perdidos e achados.',
-  encerrado: (nome: string) => `Seu alerta de ${nome} foi encerrado depois de 60 dias sem avistamentos.`,
 } as const;
 
 let vez = 0;
 /** The app's address is read for an alert once, at the first drawing of the strip. */
 let enderecoLido = false;
 
-/** The owner's alerts that the database closed by time in the last days, for the notice on the strip. */
-async function encerradosPeloPrazo(perfil: Perfil): Promise<Alerta[]> {
-  const desde = Date.now() - DIAS_DO_AVISO * 86_400_000;
-  const meus = await meusAlertas(perfil.id).catch((): Alerta[] => []);
-  return meus.filter((a) => a.situacao === 'encerrado' && a.encerrado_em && Date.parse(a.encerrado_em) >= desde);
-}
 
 /**
  * Draws the strip into `lugar` and fills it once `depoisDe` has settled (the feed's first page);
@@ -41,7 +34,6 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
   const recarregar = () => {
     if (lugar.isConnected) void mostrarFaixa(lugar, perfil);
   };
-  // The placeholder takes the room of the usual answer (no alert near), so the posts below stay put.
   desenhar(
     lugar,
     html`<section class="perdidos-faixa" aria-labelledby="perdidosFaixaTitulo">
@@ -49,8 +41,7 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
         <h2 id="perdidosFaixaTitulo" class="titulo-cartao">${TEXTOS_PERDIDOS.faixa}</h2>
         <button type="button" class="btn btn-link" data-ver-todos>${TEXTOS_PERDIDOS.verTodos}</button>
       </div>
-      <div data-faixa-avisos></div>
-      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"><p class="secundario esqueleto perdidos-faixa-esqueleto" aria-hidden="true"><span>${TEXTOS_FAIXA.nenhum}</span></p></div>
+      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"><div class="esqueleto perdidos-faixa-esqueleto"></div></div>
       <div class="perdidos-faixa-botoes">
         <button type="button" class="btn btn-secundario" data-perdi>🆘 ${TEXTOS_PERDIDOS.perdi}</button>
         <button type="button" class="btn btn-secundario" data-encontrei>🐾 ${TEXTOS_PERDIDOS.encontrei}</button>
@@ -79,7 +70,6 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
   }
   await depoisDe?.catch(() => undefined);
   if (!atual()) return;
-  void avisarEncerrados(lugar, perfil, atual);
 
   const lista = lugar.querySelector<HTMLElement>('[data-faixa-lista]')!;
   let alertas: Alerta[];
@@ -109,19 +99,3 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?
   );
 }
 
-/** Tells the owner, on the strip, of their alerts closed after 60 days without a sighting. */
-async function avisarEncerrados(lugar: HTMLElement, perfil: Perfil, atual: () => boolean): Promise<void> {
-  const encerrados = await encerradosPeloPrazo(perfil);
-  const avisos = lugar.querySelector<HTMLElement>('[data-faixa-avisos]');
-  if (!atual() || !avisos || !encerrados.length) return;
-  desenhar(
-    avisos,
-    html`${encerrados.map(
-      (a, i) => html`<p class="faixa faixa-neutral perdidos-aviso" role="status">${TEXTOS_FAIXA.encerrado(a.nome ?? 'pet encontrado')}
-        <button type="button" class="btn-link" data-encerrado="${i}">Ver alerta</button></p>`,
-    )}`,
-  );
-  avisos.querySelectorAll<HTMLElement>('[data-encerrado]').forEach((b) =>
-    b.addEventListener('click', () => void abrirAlerta(encerrados[Number(b.dataset.encerrado)]!)),
-  );
-}

@@ -8,7 +8,7 @@
 import { formularioDeAnuncio, type Conferencia } from '../anuncio/index.ts';
 import { PORTES as PORTES_TOGGLE, marcar, tilesDeEspecie, toggles } from '../adocao/campos.ts';
 import { carregar as carregarCidades, centro } from '../cidades.ts';
-import { pedirLocalizacao, type Posicao } from '../eventos/origem.ts';
+import type { Posicao } from '../eventos/origem.ts';
 import { Zimbu, type PetLocal } from '../ponte.ts';
 import { camposCidade, ligarSeletorCidade, type SeletorCidade } from '../seletorCidade.ts';
 import { db, meuWhatsapp, novoId, publicarPets, salvarWhatsapp, type Perfil } from '../servidor.ts';
@@ -17,6 +17,9 @@ import { html, type Marcacao } from '../ui.ts';
 import { dataHoraParaIso, isoParaDataHora, traduzirErro } from '../util.ts';
 import { TEXTOS_PERDIDOS, type Tipo } from './estado.ts';
 
+
+/** The device position's reader, fetched with the first tap that asks for it. */
+const localizacao = () => import('../eventos/origem.ts');
 export const TEXTOS_FORM = {
   regras: `${TEXTOS_PERDIDOS.seguranca} Publique só alertas verdadeiros: a comunidade da sua cidade recebe cada um.`,
   semPet: 'Escolha o pet.',
@@ -85,7 +88,7 @@ function ligarLugar(form: HTMLFormElement, perfil: Perfil) {
     botao.disabled = true;
     status.textContent = TEXTOS_FORM.buscando;
     try {
-      ponto = await pedirLocalizacao();
+      ponto = await (await localizacao()).pedirLocalizacao();
       status.textContent = TEXTOS_FORM.comPosicao;
       botao.hidden = true;
     } catch (e) {

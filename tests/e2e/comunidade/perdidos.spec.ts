@@ -75,8 +75,13 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await expect(form).toHaveCount(0);
   await expect(cartaoDaPacoca(a.page)).toBeVisible();
 
-  // Bruno, in the same city, sees Paçoca in the strip and in "Ver todos".
+  // Bruno, in the same city, hears of it in his activity and sees Paçoca in the strip and in "Ver todos".
   await b.page.reload();
+  await irParaFeed(b.page);
+  await b.page.locator('#conta').click();
+  await b.page.getByRole('button', { name: /^Atividade/ }).click();
+  await expect(folha(b.page).locator('.atividade-item').filter({ hasText: 'Ana Souza perdeu Paçoca na sua cidade. Viu? Avise no alerta.' })).toHaveCount(1);
+  await folha(b.page).getByRole('button', { name: 'Fechar' }).click();
   await irParaFeed(b.page);
   await expect(cartaoDaPacoca(b.page)).toContainText('Cambuí, Campinas');
   await faixa(b.page).getByRole('button', { name: 'Ver todos' }).click();
@@ -111,11 +116,16 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await expect(alerta.locator('.perdidos-visto')).toHaveCount(1);
   await expect(alerta.locator('.perdidos-visto')).toContainText('Praça Carlos Gomes');
 
-  // Ana sees the sighting on her alert and marks Paçoca found.
+  // Ana hears of the sighting in her activity, which opens her alert, and marks Paçoca found.
   await a.page.reload();
   await irParaFeed(a.page);
-  await cartaoDaPacoca(a.page).click();
+  await a.page.locator('#conta').click();
+  await a.page.getByRole('button', { name: /^Atividade/ }).click();
+  const aviso = folha(a.page).locator('.atividade-item').filter({ hasText: 'Bruno Lima viu Paçoca e avisou onde. Veja no alerta.' });
+  await expect(aviso).toHaveCount(1);
+  await aviso.click();
   const doAna = folha(a.page);
+  await expect(doAna.getByRole('heading', { name: '🐶 Paçoca' })).toBeVisible();
   await expect(doAna.locator('.perdidos-visto')).toContainText('Estava perto do coreto, parecia assustada.');
   await expect(doAna.locator('.perdidos-visto')).toContainText('Bruno Lima');
   await expect(doAna.getByRole('button', { name: '👀 Vi este pet' })).toHaveCount(0);
@@ -126,6 +136,7 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await expect(doAna.locator('[data-situacao]')).toHaveText('Reencontrado 🎉 — este alerta não aparece mais nas listas.');
   await expect(doAna.getByRole('button', { name: 'Reencontrado 🎉' })).toHaveCount(0);
   await doAna.getByRole('button', { name: 'Fechar' }).click();
+  await irParaFeed(a.page);
   await expect(cartaoDaPacoca(a.page)).toHaveCount(0);
 
   // Gone from Bruno's strip and list; still in Ana's own alerts, shown as found.

@@ -65,7 +65,7 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await expect(form.getByRole('combobox', { name: 'Qual pet?' })).toHaveValue('p-pacoca');
   await expect(form.getByRole('img', { name: 'Foto 1' })).toBeVisible();
   await expect(form).toContainText("Nunca pague adiantado: golpistas pedem 'taxa' para devolver pets.");
-  await expect(form.getByRole('textbox', { name: 'Cidade' })).toHaveValue('Campinas');
+  await expect(form.getByRole('combobox', { name: 'Cidade' })).toHaveValue('Campinas');
   await form.getByRole('textbox', { name: 'Bairro (opcional)' }).fill('Cambuí');
   await form.getByRole('textbox', { name: /Como ele é/ }).fill('Coleira vermelha, atende pelo nome.');
   await form.getByRole('checkbox', { name: 'Deixar quem viu o alerta me chamar no WhatsApp' }).check();

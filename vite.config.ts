@@ -7,6 +7,24 @@ import { SUPORTE_PADRAO } from './src/comunidade/suporte.ts';
 // The support address of the app and of the site pages (which read it as %VITE_EMAIL_SUPORTE%).
 process.env.VITE_EMAIL_SUPORTE ||= SUPORTE_PADRAO;
 
+/**
+ * Chunks of the community that always travel together, each one file instead of many small ones
+ * (every file costs a request and its headers): what the community's first screen draws on
+ * whatever the area (the router, the sign-in screen, the UI kit), and the feed's first screen (its
+ * list, card and the card's video frame). What loads when is decided by the dynamic imports in
+ * src/comunidade/carregamento.ts; these groups only keep those imports from splitting further.
+ */
+const PEDACOS_DA_COMUNIDADE = [
+  {
+    name: 'comunidade',
+    test: /\/src\/comunidade\/(comunidade|carregamento|ui|icones|suporte|reproducao|abas|folha|ponte|conta\/(entrar|legal|topo)|servidor\/aparelho)\.ts$/,
+  },
+  {
+    name: 'feed',
+    test: /\/src\/comunidade\/(feed\/(index|lista|consultas|cartao|curtir|compartilhar|estado|icones|post)|videoQuadro|duracao)\.ts$/,
+  },
+];
+
 /** The pages of the app's site, served at /privacidade, /termos, /email-confirmado, /nova-senha and /achei. */
 const PAGINAS_DO_SITE = ['privacidade', 'termos', 'email-confirmado', 'nova-senha', 'achei'];
 
@@ -17,6 +35,7 @@ export default defineConfig({
     outDir: process.env.LUMORA_OUT || 'dist',
     rollupOptions: {
       input: Object.fromEntries([['index', 'index.html'], ...PAGINAS_DO_SITE.map((p) => [p, `${p}.html`])]),
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: PEDACOS_DA_COMUNIDADE } },
     },
   },
   plugins: [

@@ -43,6 +43,10 @@ const JS_CSS_ANTES_KIB = 52.8;
 
 /** Marks that only the backend client's code carries. */
 const MARCAS_DO_CLIENTE = ['GoTrueClient', 'supabase-js'];
+/** Marks of the parts of the all-in-one client the app never uses: realtime and edge functions. */
+const MARCAS_SEM_USO = ['phx_join', 'realtime/v1', 'functions/v1'];
+/** The gzip size of the chunk that carried the all-in-one client on this machine. */
+const CLIENTE_ANTES_KIB = 55.7;
 
 /**
  * Where the backend client lies: its bytes in the first load (none: "Meu pet" never fetches
@@ -59,9 +63,17 @@ function clienteDoBackend(saida: string, refs: string[]): Record<string, number>
     .map((nome) => `/assets/${nome}`);
   const gzip = (ref: string) => gzipSync(readFileSync(join(saida, ref)), { level: 9 }).length;
   const soma = (lista: string[]) => +(lista.reduce((t, r) => t + gzip(r), 0) / 1024).toFixed(1);
+  const semUso = readdirSync(pasta)
+    .filter((nome) => nome.endsWith('.js'))
+    .filter((nome) => {
+      const texto = readFileSync(join(pasta, nome), 'utf8');
+      return MARCAS_SEM_USO.some((m) => texto.includes(m));
+    });
   return {
     'cliente do backend na primeira carga (gzip, KiB)': soma(comCliente.filter((r) => refs.includes(r))),
     'cliente do backend, carregado com a comunidade (gzip, KiB)': soma(comCliente),
+    'cliente do backend antes, tudo em um (gzip, KiB)': CLIENTE_ANTES_KIB,
+    'arquivos com realtime ou functions no build': semUso.length,
   };
 }
 

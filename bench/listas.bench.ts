@@ -2,7 +2,9 @@
 // offline so the app opens in "Meu pet". Each figure runs from the tap (or the start) until the
 // browser has drawn the frame that shows the result, layout and paint included. The same figures
 // are taken again with a treatment of 90 days every 4 hours on the pet (540 doses, half of them
-// given), which every screen works its doses out from on each redraw.
+// given), which every screen works its doses out from on each redraw. Sections that fetch part of
+// themselves on first use (the bell's panel, the treatments card, the treatments in the history)
+// are timed until the frame that shows that part.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -66,6 +68,21 @@ async function tocarEDesenhar(pagina: Page, seletor: string): Promise<number> {
   );
 }
 
+/**
+ * The same, for a section that may draw part of itself once its code has come (the treatments
+ * card, the treatments in the history): the frame counted is the first that shows `pronto`.
+ */
+async function tocarEEsperar(pagina: Page, seletor: string, pronto: string): Promise<number> {
+  // As text, like the seed: a function named inside would need a helper the page lacks.
+  return pagina.evaluate(`new Promise((fim) => {
+    const inicio = performance.now();
+    document.querySelector(${JSON.stringify(seletor)}).click();
+    const quadro = () => requestAnimationFrame(() => setTimeout(() =>
+      document.querySelector(${JSON.stringify(pronto)}) ? fim(performance.now() - inicio) : quadro()));
+    quadro();
+  })`) as Promise<number>;
+}
+
 function mediana(v: number[]): number {
   const o = [...v].sort((a, b) => a - b);
   return o[Math.floor(o.length / 2)];
@@ -112,12 +129,12 @@ export default async function medirListasLongas(): Promise<Record<string, number
         await pagina.goto(url);
         await pagina.waitForSelector('#secoes [role="tab"]');
         destino.inicio.push(await pagina.evaluate(() => new Promise<number>((fim) => requestAnimationFrame(() => setTimeout(() => fim(performance.now()))))));
-        destino.historico.push(await tocarEDesenhar(pagina, '[data-tab="historico"]'));
-        destino.medicamentos.push(await tocarEDesenhar(pagina, '[data-tab="medicamentos"]'));
+        destino.historico.push(await tocarEEsperar(pagina, '[data-tab="historico"]', '.hist-item'));
+        destino.medicamentos.push(await tocarEEsperar(pagina, '[data-tab="medicamentos"]', '.tratamentos-cartao'));
         destino.resumo.push(await tocarEDesenhar(pagina, '[data-tab="cuidados"]'));
         await tocarEDesenhar(pagina, '[data-area="eventos"]');
         destino.meuPet.push(await tocarEDesenhar(pagina, '[data-area="pet"]'));
-        destino.lembretes.push(await tocarEDesenhar(pagina, '#sino'));
+        destino.lembretes.push(await tocarEEsperar(pagina, '#sino', '#modalWrap .folha-notificacoes'));
         await contexto.close();
       }
     }

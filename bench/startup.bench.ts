@@ -2,7 +2,7 @@
 // 10 pets of 200 care entries each, offline so the app opens in the pet area.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
@@ -36,6 +36,9 @@ const REDESENHOS = `(() => {
   }
   return vezes;
 })()`;
+
+/** The most the app's start may take against a static copy of the page it draws. */
+const META_RAZAO_ESTATICA = 1.05;
 
 /** The redraw on this machine before rows were reused and the bell stopped sorting (median). */
 const RENDER_ANTES_MS = 13.8;
@@ -72,6 +75,7 @@ export default async function medirInicio(): Promise<Record<string, number>> {
     await esperarServidor(url);
     const tempos: number[] = [];
     const redesenhos: number[] = [];
+    let copia = '';
     for (let i = 0; i < VEZES; i++) {
       const contexto = await navegador.newContext({ serviceWorkers: 'block' });
       const pagina = await contexto.newPage();
@@ -80,12 +84,37 @@ export default async function medirInicio(): Promise<Record<string, number>> {
       await pagina.goto(url);
       await pagina.waitForSelector('#secoes [role="tab"]');
       tempos.push(await pagina.evaluate(() => performance.now()));
+      // The page as drawn, without its scripts: what a static copy of it would send and draw.
+      copia ||= await pagina.evaluate(() => {
+        const doc = document.documentElement.cloneNode(true) as HTMLElement;
+        doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((s) => s.remove());
+        return '<!doctype html>' + doc.outerHTML;
+      });
       // A tap on a section redraws the whole window synchronously: time that redraw.
       redesenhos.push(...((await pagina.evaluate(REDESENHOS)) as number[]));
       await contexto.close();
     }
+    // The same page served as it stands, drawn by the browser with no script at all.
+    const arquivoCopia = join(raiz, saida, 'copia-estatica-bench.html');
+    writeFileSync(arquivoCopia, copia);
+    const estaticos: number[] = [];
+    try {
+      for (let i = 0; i < VEZES; i++) {
+        const contexto = await navegador.newContext({ serviceWorkers: 'block' });
+        const pagina = await contexto.newPage();
+        await pagina.goto(url + 'copia-estatica-bench.html');
+        await pagina.waitForSelector('#secoes [role="tab"]');
+        estaticos.push(await pagina.evaluate(() => performance.now()));
+        await contexto.close();
+      }
+    } finally {
+      rmSync(arquivoCopia, { force: true });
+    }
     const ordenados = [...redesenhos].sort((a, b) => a - b);
     return {
+      'cópia estática da mesma página desenhada (ms, mediana)': +mediana(estaticos).toFixed(1),
+      'início ÷ cópia estática': +(mediana(tempos) / mediana(estaticos)).toFixed(2),
+      'meta: início ÷ cópia estática, no máximo': META_RAZAO_ESTATICA,
       'início até "Meu pet" desenhado (ms, mediana)': +mediana(tempos).toFixed(1),
       'início, pior (ms)': +Math.max(...tempos).toFixed(1),
       'render() no Chromium, 10 pets × 200 cuidados (ms, mediana)': +mediana(redesenhos).toFixed(2),

@@ -144,6 +144,25 @@ describe('a visit', () => {
     expect(contas.at(-1)?.perfil).toMatchObject({ nome: 'Duda' });
   });
 
+  it("whose area chunk cannot be fetched shows the error panel; its retry fetches the chunk again and draws the area", async () => {
+    const pessoa = await novaPessoa(backend);
+    await entrarNoCliente(backend, pessoa);
+    vi.doMock('./eventos/index.ts', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const lugar = montarCamadas();
+    try {
+      await mostrar('eventos', lugar);
+      expect(lugar.querySelector('[role="alert"]')?.textContent).toContain('Algo deu errado');
+      expect(lugar.querySelector(`[${ATTR_TENTAR}]`)?.textContent?.trim()).toBe('Tentar de novo');
+    } finally {
+      vi.doUnmock('./eventos/index.ts');
+    }
+    lugar.querySelector<HTMLButtonElement>(`[${ATTR_TENTAR}]`)!.click();
+    await vi.waitFor(() => expect(lugar.querySelector('h1')?.textContent).toBe('Eventos'), { timeout: 5000 });
+    expect(lugar.querySelector('[role="alert"]')).toBeNull();
+  });
+
   it('that fails to read the profile shows the error panel, whose retry starts the visit again', async () => {
     const pessoa = await novaPessoa(backend);
     await entrarNoCliente(backend, pessoa);

@@ -2,6 +2,10 @@
 // explain a refusal, reading a video's length and frame, and its JPEG cover from one frame.
 // Everything above `lerVideo` is pure.
 
+import { textoDuracao } from './duracao.ts';
+
+export { proporcao, textoDuracao } from './duracao.ts';
+
 /** Limits of a feed video. The backend keeps the same (posts table, `videos` bucket): change both together. */
 export const VIDEO = {
   /** The backend plan's limit per file, 50 MB. */
@@ -88,18 +92,6 @@ export function textoTamanho(bytes: number): string {
     return `${decimal.toFixed(1).replace('.', ',')} MB`;
   }
   return `${Math.max(1, Math.round(b / 1024))} KB`;
-}
-
-/** Whole seconds as minutes, a colon and two-digit seconds ("1:01"); negative or missing is 0. */
-export function textoDuracao(segundos: number | null | undefined): string {
-  const s = Number.isFinite(segundos) && (segundos as number) > 0 ? Math.round(segundos as number) : 0;
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** A video's width-to-height ratio in the feed, held between upright 4/5 and lying 16/9. */
-export function proporcao(largura: number | null | undefined, altura: number | null | undefined): number {
-  if (!(Number(largura) > 0) || !(Number(altura) > 0)) return 4 / 5;
-  return Math.min(16 / 9, Math.max(4 / 5, Number(largura) / Number(altura)));
 }
 
 /** Muted autoplay is off under reduced motion, the data saver and 2g or 3g connections (slow-2g too). */

@@ -9,6 +9,7 @@ import { Zimbu } from './ponte.ts';
 import { db } from './servidor.ts';
 import { desenhar, guardarFoco, html } from './ui.ts';
 import { isolar, traduzirErro } from './util.ts';
+import { cortar } from './util/base.ts';
 
 /** What can be reported. */
 export type AlvoDenuncia = 'post' | 'comentario' | 'perfil' | 'evento' | 'cruzamento' | 'adocao' | 'alerta' | 'avistamento';
@@ -99,12 +100,7 @@ export function detalhesDaDenuncia(texto: string): string | null {
   return t ? t : null;
 }
 
-/** The first `max` UTF-16 units of a text, without leaving half of an emoji at the end. */
-export function cortar(texto: string, max: number): string {
-  if (texto.length <= max) return texto;
-  const corte = texto.slice(0, max);
-  return /[\uD800-\uDBFF]$/.test(corte) ? corte.slice(0, -1) : corte;
-}
+export { cortar } from './util/base.ts';
 
 const MAX_DETALHES = 500;
 const MAX_NOME_BLOQUEIO = 40;

@@ -39,7 +39,12 @@ export {
 export { criarContaEmail, entrarEmail, entrarGoogle, esqueciSenha, sair, type GoogleNativo } from './servidor/entrar.ts';
 export { concluirRetornoGoogle, CHAVE_VERIFICADOR } from './servidor/retornoGoogle.ts';
 export { meuPerfil, meuWhatsapp, salvarPerfil, salvarWhatsapp, type CamposPerfil } from './servidor/perfil.ts';
-export { atualizarPetPublicado, publicarPets } from './servidor/pets.ts';
+// The published copies of local pets carry the breed rules and their lists: they come in a chunk
+// of their own the first time a pet is published or followed.
+const pets = () => import('./servidor/pets.ts');
+export const publicarPets: typeof import('./servidor/pets.ts').publicarPets = async (lista) => (await pets()).publicarPets(lista);
+export const atualizarPetPublicado: typeof import('./servidor/pets.ts').atualizarPetPublicado = async (pet) =>
+  (await pets()).atualizarPetPublicado(pet);
 export {
   apagarFotos,
   apagarVideos,

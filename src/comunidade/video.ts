@@ -1,24 +1,14 @@
 // The player of video posts: the cover and a play button until the video is wanted, the file
 // downloaded only then, its own controls, and muted autoplay of one video at a time while it
-// is well inside the screen.
-import '../styles/video.css';
+// is well inside the screen. The frame's markup (videoQuadro.ts) is drawn with the card; this
+// wiring comes in a chunk of its own once a video card is on screen.
 import { ICONES } from './icones.ts';
-import { ambiente, podeAutoplay, proporcao, textoDuracao } from './midia.ts';
-import { html, raw, type Marcacao } from './ui.ts';
+import { ambiente, podeAutoplay, textoDuracao } from './midia.ts';
+import { comecou, parou } from './reproducao.ts';
 
-export interface DadosQuadro {
-  urlVideo: string;
-  urlCapa: string;
-  /** The video's frame in pixels and its length in seconds, as stored with the post (0 when unknown). */
-  largura: number;
-  altura: number;
-  duracao: number;
-  /** The video's accessible name; "Vídeo" when empty. */
-  rotulo?: string;
-}
+export { pararTodos } from './reproducao.ts';
+export { quadro, type DadosQuadro } from './videoQuadro.ts';
 
-/** The one video playing now. */
-let tocando: HTMLVideoElement | null = null;
 /** The one visibility watcher of all frames. */
 let observador: IntersectionObserver | null = null;
 
@@ -32,28 +22,6 @@ const estados = new WeakMap<HTMLElement, Estado>();
 
 const VISIVEL_PARA_TOCAR = 0.6;
 const PASSO_SEGUNDOS = 2;
-
-/** The markup of a player frame. Nothing loads yet: the cover waits to be near the screen, the video to be played. */
-export function quadro(d: DadosQuadro): Marcacao {
-  const razao = proporcao(d.largura, d.altura).toFixed(4);
-  const capa = d.urlCapa || '';
-  return html`<div class="video-quadro" data-video="${d.urlVideo}" data-capa="${capa}" data-duracao="${Number(d.duracao) > 0 ? d.duracao : 0}" style="aspect-ratio: ${razao}">
-    ${capa && html`<img class="video-fundo" src="${capa}" alt="" loading="lazy" decoding="async" aria-hidden="true" />`}
-    <video class="video-superficie" playsinline muted loop preload="none" aria-label="${d.rotulo || 'Vídeo'}"></video>
-    ${capa && html`<img class="video-capa" src="${capa}" alt="" loading="lazy" decoding="async" />`}
-    <button type="button" class="video-play" aria-label="Reproduzir vídeo">${raw(ICONES.play)}</button>
-    <span class="video-duracao">${textoDuracao(d.duracao)}</span>
-    <span class="video-spinner" aria-hidden="true"></span>
-    <div class="video-controles">
-      <button type="button" class="video-alternar" aria-label="Pausar">${raw(ICONES.pausa)}</button>
-      <div class="video-linha" role="slider" tabindex="0" aria-label="Posição do vídeo" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
-        <span class="video-trilho"><span class="video-preenchido"></span></span>
-      </div>
-      <button type="button" class="video-som" aria-label="Ativar som" aria-pressed="false">${raw(ICONES.somDesligado)}</button>
-      <button type="button" class="video-tela" aria-label="Tela cheia">${raw(ICONES.telaCheia)}</button>
-    </div>
-  </div>`;
-}
 
 /** The length to show and seek in: the file's own once known, else the stored one. */
 function duracaoDe(video: HTMLVideoElement, frame: HTMLElement): number {
@@ -167,8 +135,7 @@ export function ligar(frame: HTMLElement): void {
   });
 
   video.addEventListener('play', () => {
-    if (tocando && tocando !== video) tocando.pause();
-    tocando = video;
+    comecou(video);
     frame.classList.add('tocando');
     mostrarAlternar(frame, true);
   });
@@ -180,7 +147,7 @@ export function ligar(frame: HTMLElement): void {
   video.addEventListener('pause', () => {
     frame.classList.remove('tocando', 'baixando');
     mostrarAlternar(frame, false);
-    if (tocando === video) tocando = null;
+    parou(video);
   });
   video.addEventListener('timeupdate', () => {
     const d = duracaoDe(video, frame);
@@ -194,15 +161,10 @@ export function ligar(frame: HTMLElement): void {
     frame.classList.remove('tocando', 'baixando');
     frame.classList.add('falhou');
     play.setAttribute('aria-disabled', 'true');
-    if (tocando === video) tocando = null;
+    parou(video);
   });
 
   vigiarVisibilidade(frame);
-}
-
-/** Pauses the video that is playing, if any (the router calls it on every change of screen). */
-export function pararTodos(): void {
-  tocando?.pause();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -228,11 +190,4 @@ function relatos(entradas: IntersectionObserverEntry[]): void {
       st.video.pause();
     }
   }
-}
-
-// The app going to the background pauses the video that plays.
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') pararTodos();
-  });
 }

@@ -1,8 +1,9 @@
 // The landing of the password-reset link: a form that sets the new password with the recovery
 // session the link opened. The session lives in memory only and is closed afterwards, so the
 // person signs in again from the app with the new password.
-import { createClient, type AuthError } from '@supabase/supabase-js';
+import type { AuthError } from '@supabase/auth-js';
 import { ZB_CONFIG } from '../comunidade/config.ts';
+import { criarCliente } from '../comunidade/servidor/cliente.ts';
 import { traduzirErro, validarSenha } from '../comunidade/util.ts';
 import { lerFragmento } from './pagina.ts';
 
@@ -51,9 +52,7 @@ if (!ZB_CONFIG.supabaseUrl || !ZB_CONFIG.supabaseAnonKey) {
   encerrar(TEXTOS_NOVA_SENHA.semLinkTitulo, TEXTOS_NOVA_SENHA.semLink);
 } else {
   form.hidden = false;
-  const cliente = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  const cliente = criarCliente(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, { armazenamento: null, renovar: false });
   let comSessao = false;
 
   form.addEventListener('submit', async (e) => {

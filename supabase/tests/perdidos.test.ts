@@ -266,3 +266,41 @@ describe('as regras de toda a comunidade valem para os alertas', () => {
     }
   });
 });
+
+describe('a atividade', () => {
+  const atividades = (quem: string, alerta: string) =>
+    banco.como(quem, 'select tipo, autor_id, detalhe from minha_atividade() where alvo_id = $1 order by tipo', [alerta]);
+
+  test('quem mora na cidade fica sabendo de um alerta novo; quem tem bloqueio, quem mora longe e o autor, não', async () => {
+    const alerta = await publicar(ana);
+    expect(await atividades(bruno, alerta)).toEqual([{ tipo: 'alerta_perto', autor_id: ana, detalhe: ['perdido', 'Paçoca'] }]);
+    for (const quem of [caio, eva, ana]) expect(await atividades(quem, alerta)).toEqual([]);
+    // Reencontrado, não há mais o que procurar: o aviso sai.
+    await banco.como(ana, `update alertas set situacao = 'reencontrado' where id = $1`, [alerta]);
+    expect(await atividades(bruno, alerta)).toEqual([]);
+  });
+
+  test('o autor fica sabendo de cada avistamento, e o avistamento apagado ou ocultado sai', async () => {
+    const alerta = await publicar(ana);
+    const visto = await avistar(bruno, alerta);
+    const outro = await avistar(eva, alerta);
+    expect(await banco.como(ana, `select autor_id from minha_atividade() where tipo = 'avistamento' and alvo_id = $1 order by autor_id`, [alerta]))
+      .toEqual([bruno, eva].sort().map((autor_id) => ({ autor_id })));
+    await banco.como(bruno, 'delete from avistamentos where id = $1', [visto]);
+    await banco.sql('update avistamentos set oculto = true where id = $1', [outro]);
+    expect(await banco.como(ana, `select autor_id from minha_atividade() where tipo = 'avistamento' and alvo_id = $1`, [alerta])).toEqual([]);
+  });
+
+  test('o fim pelo prazo e o ocultamento chegam ao autor como avisos; apagar o alerta leva tudo junto', async () => {
+    const velho = await publicar(ana);
+    await envelhecer(velho, 61);
+    await publicar(bruno); // a varredura roda a cada alerta novo
+    expect(await atividades(ana, velho)).toEqual([{ tipo: 'alerta_encerrado', autor_id: null, detalhe: ['perdido', 'Paçoca'] }]);
+    const oculto = await publicar(ana);
+    await banco.sql('update alertas set oculto = true where id = $1', [oculto]);
+    expect(await atividades(ana, oculto)).toEqual([{ tipo: 'alerta_oculto', autor_id: null, detalhe: ['perdido', 'Paçoca'] }]);
+    expect(await atividades(bruno, oculto)).toEqual([]);
+    await banco.como(ana, 'delete from alertas where id = any($1)', [[velho, oculto]]);
+    expect(await banco.sql('select count(*)::int as n from atividades where alvo_id = any($1)', [[velho, oculto]])).toEqual([{ n: 0 }]);
+  });
+});

@@ -89,7 +89,9 @@ test('type: the first load fetches one Inter file of at most 50 KB, and every we
   await page.goto('/');
   const carregadas = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+    // The metric-matched stand-in drawn until Inter arrives is a local face, not a download.
+    const inter = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Inter');
+    return inter.filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
   });
   expect(carregadas.sort()).toEqual(['Inter 400', 'Inter 500', 'Inter 600', 'Inter 700']);
   expect(fontes).toHaveLength(1);

@@ -73,6 +73,14 @@ test('a tag made from the chosen facts prints on one A4 sheet, and every QR on i
   const folha = page.getByRole('dialog', { name: 'Plaquinha com QR' });
   await expect(folha.getByRole('img', { name: 'QR da plaquinha de Paçoca' })).toBeVisible();
   expect(await graves(page, '#modalWrap')).toEqual([]);
+  // A long message makes the code too fine for the smallest tag, and the sheet says so.
+  const miudo = folha.getByText(/o QR fica miúdo na plaquinha de 25 mm/);
+  await expect(miudo).toBeHidden();
+  const recado = folha.getByRole('textbox', { name: 'Recado para quem achar' });
+  await recado.fill('Sou muito medrosa e posso fugir de novo se alguém correr atrás de mim: fale baixo, ofereça petisco e me chame pelo nome.');
+  await expect(miudo).toBeVisible();
+  await recado.fill('Estou perdido! Por favor, avise meu tutor.');
+  await expect(miudo).toBeHidden();
 
   // The vet's phone stays off; the medicine is typed in; the allergy comes from the pet.
   await expect(folha.getByRole('checkbox', { name: 'Telefone do veterinário' })).not.toBeChecked();

@@ -101,6 +101,7 @@ test('a treatment from the prescription to the printed record, a care done in on
   await sino(page).click();
   const doseNoSino = folha(page).locator('.lembretes-doses .lembrete');
   await expect(doseNoSino).toHaveText(/Amoxicilina · Rex\s*Atrasada: 08:00 · 1 comprimido/);
+  expect(await graves(page, '#modalWrap')).toEqual([]);
   await folha(page).getByRole('button', { name: 'Fechar' }).click();
 
   // On the emergency card and in the printed record, with dose and frequency.

@@ -471,6 +471,32 @@ describe('"Feito": the same care done again today', () => {
   });
 });
 
+describe('"Feito" and "Editar" in the agenda', () => {
+  it('"Feito" only on what is due or overdue, "Editar" on every row; each opens the form in its way', async () => {
+    preparar({
+      p1: [
+        cuidado('atrasada', { type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14' }),
+        cuidado('em-dia', { date: '2024-06-01', nextDate: '2025-06-01' }),
+        cuidado('sem', { type: 'banho', name: '', nextDate: '' }),
+      ],
+    });
+    render();
+    const linha = (id: string) => botaoDe(id).closest('li')!;
+    expect(['atrasada', 'em-dia', 'sem'].map((id) => [...linha(id).querySelectorAll('.cuidado-acoes button')].map((b) => b.textContent))).toEqual([
+      ['Feito', 'Editar'],
+      ['Editar'],
+      ['Editar'],
+    ]);
+    linha('atrasada').querySelector<HTMLButtonElement>('[data-feito]')!.click();
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(folha()).not.toBeNull());
+    expect([folha()!.querySelector('h2')!.textContent, campo('proxima').value]).toEqual(['Novo cuidado', '2024-07-15']);
+    linha('sem').querySelector<HTMLButtonElement>('[data-editar]')!.click();
+    await vi.waitFor(() => expect(folha()!.querySelector('h2')!.textContent).toBe('Editar cuidado'));
+    expect(campo('feito').value).toBe('2024-01-10');
+  });
+});
+
 describe('removing the entry that renewed another', () => {
   it('makes the old one due again, and "Desfazer" retires it once more', async () => {
     const velha = cuidado('a1', { type: 'antipulgas', name: 'Bravecto', date: '2024-05-14', nextDate: '2024-06-14', renewedBy: 'n1' });

@@ -73,7 +73,7 @@ export async function abrirPainel(): Promise<void> {
   corpo.querySelector('.lembretes-doses')?.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-lembrete-dose]');
     const lembrete = b ? doses[Number(b.dataset.lembreteDose)] : undefined;
-    if (lembrete) void abrirPet(lembrete.pet);
+    if (lembrete) void abrirDoses(lembrete.pet);
   });
   const ul = corpo.querySelector<HTMLElement>('.lembretes:not(.lembretes-doses)');
   if (!ul) return;
@@ -105,13 +105,19 @@ export async function abrirPainel(): Promise<void> {
   mostrar(PAGINA);
 }
 
-/** Shows the pet in "Meu pet", on its "Resumo", where today's doses are. */
+/** Shows the pet in "Meu pet", on its "Resumo", from the top. */
 async function abrirPet(pet: Pet): Promise<void> {
   fecharFolha();
   state.area = 'pet';
   state.tab = 'cuidados';
   await setCurrentPet(pet.id);
   topo();
+}
+
+/** A dose's reminder: the pet's "Resumo" with today's doses, and their "Dei agora", in view. */
+async function abrirDoses(pet: Pet): Promise<void> {
+  await abrirPet(pet);
+  document.querySelector<HTMLElement>('#painel .doses-hoje')?.scrollIntoView({ block: 'center' });
 }
 
 /** "Feito" of a reminder: the pet's "Resumo" under the care form, filled in for the same care done today. */

@@ -27,6 +27,9 @@ export function entregarPonte(p: Ponte): void {
  */
 export async function carregarComunidade(): Promise<RoteadorComunidade | null> {
   if (!ponte) throw new Error('the pet-care bridge was not handed over before loading the community');
+  // With a session kept, the first visit talks to the backend at once: its client comes
+  // alongside the router instead of after it.
+  if (haSessaoGuardada()) void import('../../comunidade/servidor.ts').catch(() => {});
   const [{ definirPonte }, { roteador }] = await Promise.all([
     import('../../comunidade/ponte.ts'),
     import('../../comunidade/comunidade.ts'),

@@ -14,7 +14,7 @@ import { renderAtividade, renderAlimentacao } from '../health/routine.ts';
 import { renderHumor } from '../health/mood.ts';
 import { renderEmergencia } from '../emergency/emergency.ts';
 import type { Pet } from '../store/records.ts';
-import { ligarRedesenho, topo } from './redraw.ts';
+import { ligarNavegacao, ligarRedesenho, topo } from './redraw.ts';
 import { irParaArea, seguirEstado } from './addresses.ts';
 
 export interface Area {
@@ -141,6 +141,7 @@ function mostrarComunidade(wrap: HTMLElement): void {
 
 // Screens ask for a redraw through the door of redraw.ts; it leads here as soon as the frame is loaded.
 ligarRedesenho(render);
+ligarNavegacao(irPara);
 
 export function renderNav(): void {
   const barra = el('barra');

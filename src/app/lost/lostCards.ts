@@ -4,7 +4,7 @@ import { html, raw, type Raw } from '../ui/html.ts';
 import { icon } from '../ui/icons.ts';
 import type { Pet } from '../store/records.ts';
 import { comunidadePronta } from '../frame/community.ts';
-import { irPara } from '../frame/shell.ts';
+import { irPara } from '../frame/redraw.ts';
 
 export const TEXTOS_PERDIDO = {
   plaquinha: 'Plaquinha com QR',

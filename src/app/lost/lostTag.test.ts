@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Pet } from '../store/records.ts';
-import { dadosEscolhidos, folhaDePlaquinhas, nomeDaImagem, problemaDaPlaquinha, valoresIniciais } from './lostTag.ts';
+import { MODULOS_NA_MENOR, dadosEscolhidos, folhaDePlaquinhas, nomeDaImagem, problemaDaPlaquinha, valoresIniciais } from './lostTag.ts';
+import { matrizQR } from './qr.ts';
+import { CAMPOS_DA_PLAQUINHA, enderecoDaPlaquinha } from './tagCode.ts';
 import { cartazDeProcura, problemaDoCartaz, quandoFoiVisto } from './lostPoster.ts';
 
 const PET: Pet = {
@@ -37,6 +39,15 @@ describe('the tag form', () => {
     ['🐶', 'plaquinha-pet.png'],
   ])('names the picture of %s %s', (nome, arquivo) => {
     expect(nomeDaImagem(nome)).toBe(arquivo);
+  });
+});
+
+describe('the size of the code', () => {
+  it('the usual facts fit the 25 mm tag; every fact at its longest does not', () => {
+    const usual = dadosEscolhidos(valoresIniciais(PET), new Set(['descricao', 'telefone', 'alergias', 'mensagem']));
+    expect(matrizQR(enderecoDaPlaquinha('https://lumora.app.br', usual)).length).toBeLessThanOrEqual(MODULOS_NA_MENOR);
+    const cheia = Object.fromEntries(CAMPOS_DA_PLAQUINHA.map((c) => [c.chave, 'x'.repeat(c.maximo)]));
+    expect(matrizQR(enderecoDaPlaquinha('https://lumora.app.br', cheia)).length).toBeGreaterThan(MODULOS_NA_MENOR);
   });
 });
 

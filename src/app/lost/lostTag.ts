@@ -8,7 +8,7 @@ import { abrirFolha } from '../ui/sheet.ts';
 import { SPECIES_LABELS, type Pet } from '../store/records.ts';
 import { SITE_URL } from '../frame/site.ts';
 import { CAMPOS_DA_PLAQUINHA, enderecoDaPlaquinha, limparCampo, type CampoDaPlaquinha, type DadosDaPlaquinha } from './tagCode.ts';
-import { desenharQR, svgQR } from './qr.ts';
+import { desenharQR, matrizQR, svgQR } from './qr.ts';
 import { imprimirEmCamada } from '../ui/printLayer.ts';
 import { entregarArquivo } from '../ui/download.ts';
 import { toast } from '../ui/notices.ts';
@@ -28,7 +28,14 @@ export const TEXTOS_PLAQUINHA = {
   recadoPadrao: 'Estou perdido! Por favor, avise meu tutor.',
   recorte: 'Recorte na linha tracejada e cubra com plástico adesivo transparente ou use um porta-plaquinha.',
   qrRotulo: (nome: string) => `QR da plaquinha de ${nome}`,
+  miudo: 'Com tanta informação, o QR fica miúdo na plaquinha de 25 mm: prefira a de 30 mm ou a retangular, ou tire algo.',
 } as const;
+
+/**
+ * Most modules a side of the code may have to read well on the 25 mm tag: its 16 mm square
+ * (with the margin) then gives modules of about 0.26 mm, which phone cameras still read up close.
+ */
+export const MODULOS_NA_MENOR = 57;
 
 /** The facts of the form, what each row says and where it starts from the pet. */
 const OPCOES: readonly { campo: CampoDaPlaquinha; rotulo: string; marcado: boolean; longo?: boolean }[] = [
@@ -100,6 +107,7 @@ function formulario(valores: DadosDaPlaquinha): Raw {
       </div>`,
     )}
     <div class="plaquinha-previa" data-previa aria-live="polite"></div>
+    <p class="secundario plaquinha-miudo" data-miudo hidden>${TEXTOS_PLAQUINHA.miudo}</p>
     <p class="msg-erro" data-erro role="alert"></p>
     <div class="botoes-lado">
       <button type="submit" class="btn btn-primario">${TEXTOS_PLAQUINHA.imprimir}</button>
@@ -182,6 +190,7 @@ export function abrirPlaquinha(pet: Pet): void {
   const form = corpo.querySelector('form')!;
   const previa = form.querySelector<HTMLElement>('[data-previa]')!;
   const erro = form.querySelector<HTMLElement>('[data-erro]')!;
+  const miudo = form.querySelector<HTMLElement>('[data-miudo]')!;
 
   const ler = (): DadosDaPlaquinha => {
     const valores = Object.fromEntries(
@@ -200,7 +209,9 @@ export function abrirPlaquinha(pet: Pet): void {
       campo.hidden = !caixa.checked;
     }
     erro.textContent = '';
-    previa.innerHTML = dados.nome ? svgQR(enderecoDaPlaquinha(SITE_URL, dados), TEXTOS_PLAQUINHA.qrRotulo(dados.nome)) : '';
+    const endereco = enderecoDaPlaquinha(SITE_URL, dados);
+    previa.innerHTML = dados.nome ? svgQR(endereco, TEXTOS_PLAQUINHA.qrRotulo(dados.nome)) : '';
+    miudo.hidden = !dados.nome || matrizQR(endereco).length <= MODULOS_NA_MENOR;
   };
   form.addEventListener('input', atualizar);
   form.addEventListener('change', atualizar);

@@ -114,7 +114,7 @@ describe('the QR of a tag', () => {
 
   it('keeps a tag with the usual facts small enough for a 25 mm tag', () => {
     const usual = { nome: 'Paçoca', descricao: 'Cão · Vira-lata caramelo', telefone: '(11) 91234-5678', mensagem: 'Me leve para casa, por favor!' };
-    // 57 modules (version 10) in about 17 mm of a 25 mm round tag is 0.3 mm a module, which phone cameras read.
+    // 57 modules (version 10) and the margin in the 16 mm square of a 25 mm round tag: about 0.26 mm a module.
     expect(matrizQR(enderecoDaPlaquinha('https://lumora.app.br', usual)).length).toBeLessThanOrEqual(57);
   });
 });

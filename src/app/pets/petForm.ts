@@ -4,19 +4,17 @@ import { html, raw } from '../ui/html.ts';
 import { icon } from '../ui/icons.ts';
 import { lerPeso, PESO_INVALIDO, pesoNoCampo, uid } from '../store/dates.ts';
 import { emojiDe, SPECIES, SPECIES_CURTO, type Pet } from '../store/records.ts';
-import { state, setCurrentPet, loadPetData, salvarMudanca, NAO_SALVO, REGISTROS_DO_PET, type Parte } from '../store/store.ts';
+import { state, setCurrentPet, salvarMudanca, NAO_SALVO } from '../store/store.ts';
 import { abrirFolha, fecharFolha } from '../ui/sheet.ts';
-import { atualizarInerte } from '../ui/inert.ts';
-import { toast, fecharToast, confirmar } from '../ui/notices.ts';
+import { toast, fecharToast } from '../ui/notices.ts';
 import { seguirEdicaoDoPet } from '../frame/community.ts';
-import { render } from '../frame/redraw.ts';
 import { ageLabel, fotoMostravel } from './pets.ts';
 import { racasDe, escolhaInicial, rotulo, valorFinal, OUTRA, MAX } from '../../comunidade/racas.ts';
 import { LIMITES } from '../store/limits.ts';
+import { focarCabecalho, removerPet } from './petRemoval.ts';
+import { resizeImage } from './petPhoto.ts';
 
-/** Longer side of a stored photo, in pixels, and its JPEG quality. */
-export const LADO_FOTO = 300;
-export const QUALIDADE_FOTO = 0.8;
+export { LADO_FOTO, QUALIDADE_FOTO, medidasReduzidas, resizeImage } from './petPhoto.ts';
 
 const PORTES = [
   { key: 'pequeno', label: 'Pequeno' },
@@ -30,56 +28,7 @@ const SEXOS = [
 ] as const;
 
 const FOTO_RUIM = 'Não consegui abrir essa foto. Tente outra.';
-const TEXTO_REMOVER =
-  'Todos os cuidados, pesos e humores registrados serão apagados deste celular. Se quiser guardar, exporte um backup antes (aba Emergência).';
 
-/** The size a picture is drawn at: fitted inside 300 × 300, never enlarged, whole pixels. */
-export function medidasReduzidas(w: number, h: number): { w: number; h: number } {
-  if (w > h && w > LADO_FOTO) {
-    h = (h * LADO_FOTO) / w;
-    w = LADO_FOTO;
-  } else if (h >= w && h > LADO_FOTO) {
-    w = (w * LADO_FOTO) / h;
-    h = LADO_FOTO;
-  }
-  // A very thin picture still keeps one pixel on its short side.
-  return { w: Math.max(1, Math.trunc(w)), h: Math.max(1, Math.trunc(h)) };
-}
-
-function decodificar(file: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolver, falhar) => {
-    const url = URL.createObjectURL(file);
-    const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolver(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      falhar(new Error('imagem ilegível'));
-    };
-    img.src = url;
-  });
-}
-
-/** Decodes a picked picture and gives its reduced JPEG data URL; fails when it cannot be read. */
-export async function resizeImage(file: Blob): Promise<string> {
-  const img = await decodificar(file);
-  if (!img.naturalWidth || !img.naturalHeight) throw new Error('imagem sem tamanho');
-  const { w, h } = medidasReduzidas(img.naturalWidth, img.naturalHeight);
-  const tela = document.createElement('canvas');
-  tela.width = w;
-  tela.height = h;
-  const ctx = tela.getContext('2d');
-  if (!ctx) throw new Error('sem desenho');
-  // JPEG has no transparency: a transparent picture goes on white instead of black.
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, w, h);
-  ctx.drawImage(img, 0, 0, w, h);
-  const url = tela.toDataURL('image/jpeg', QUALIDADE_FOTO);
-  if (!url.startsWith('data:image/jpeg;base64,')) throw new Error('sem JPEG');
-  return url;
-}
 
 function texto(v: unknown): string {
   return v == null ? '' : String(v);
@@ -370,45 +319,6 @@ function atualizarPublicado(pet: Pet): void {
   void seguirEdicaoDoPet({ ...pet });
 }
 
-/**
- * Asks, then takes the pet and its records out of the app and the device. The pets list is written
- * first: when the store refuses it, the pet and its records stay as they were. Its record keys are
- * deleted after it, each on its own (a failed delete leaves a key no pet names).
- */
-async function removerPet(id: string): Promise<'removido' | 'cancelado' | 'recusado'> {
-  const guardado = state.pets.find((p) => p.id === id);
-  if (!guardado) return 'cancelado';
-  const sim = await confirmar(`Remover ${texto(guardado.name)}?`, TEXTO_REMOVER, 'Remover');
-  if (!sim) return 'cancelado';
-  const registros: Parte[] = REGISTROS_DO_PET.map((r) => [r, id] as const);
-  const salvo = await salvarMudanca(['pets', ...registros], () => {
-    state.pets = state.pets.filter((p) => p.id !== id);
-    delete state.care[id];
-    delete state.weights[id];
-    delete state.moods[id];
-    delete state.bcs[id];
-    delete state.treatments[id];
-  });
-  if (!salvo) return 'recusado';
-  if (state.currentId === id) {
-    state.currentId = state.pets[0]?.id ?? null;
-    if (state.currentId) await loadPetData(state.currentId);
-  }
-  fecharFolha();
-  render();
-  focarCabecalho();
-  toast('Pet removido.', { mascote: false });
-  return 'removido';
-}
-
-/**
- * The redraw after saving or removing replaced the button that opened the sheet, so the focus
- * goes to the header now shown ("Editar", or "Cadastrar meu pet" when no pet is left), not the page's start.
- */
-function focarCabecalho(): void {
-  atualizarInerte(); // the closed sheet no longer makes the page inert; the layer watcher would say so only later
-  document.querySelector<HTMLElement>('#hero [data-editar], #hero [data-novo-pet]')?.focus({ preventScroll: true });
-}
 
 function formulario(copia: Pet, escolhas: Escolhas, editando: boolean) {
   const pressionado = (sim: boolean) => (sim ? 'true' : 'false');

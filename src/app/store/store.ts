@@ -228,7 +228,7 @@ export async function loadPetData(petId: string): Promise<void> {
   state.moods[petId] = await lerLista<MoodEntry>('mood:' + petId);
   const bcs = await lerJson('bcs:' + petId);
   state.bcs[petId] = eObjeto(bcs) ? (bcs as unknown as BodyCondition) : null;
-  state.treatments[petId] = (await lerLista<Treatment>('treatment:' + petId)).filter(eObjeto);
+  state.treatments[petId] = await lerLista<Treatment>('treatment:' + petId);
 }
 
 /** Loads the records of every pet not loaded yet, one after the other, in list order. */

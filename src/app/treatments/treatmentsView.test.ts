@@ -103,6 +103,19 @@ describe('today\'s doses in "Resumo"', () => {
     expect(painel().querySelector('.tratamento-dia .secundario')!.textContent).toBe('Próxima dose: 16/06 às 09:00');
   });
 
+  it('a damaged list in the store shows what it can and keeps the rest as it was', async () => {
+    agoraSer('08:10');
+    const lixo = [null, 5, { name: 1, dose: 'x' }, { ...antibiotico(), schedule: 'quebrado' }];
+    preparar([...lixo, antibiotico({ id: 'bom' })] as Treatment[]);
+    // The one without a usable schedule has no doses: it is left to the list of "Medicamentos".
+    expect(doses()).toEqual(['Amoxicilina · 1 comprimido · 08:00 · 20:00']);
+    expect(contarLembretesDoSino()).toBe(1);
+    darAgora()!.click();
+    await assentar();
+    expect(guardado().slice(0, 4)).toEqual(lixo);
+    expect(guardado()[4].given).toHaveLength(1);
+  });
+
   it('a refused write says so and ticks nothing', async () => {
     agoraSer('08:10');
     preparar([antibiotico()]);

@@ -31,10 +31,15 @@ export const TEXTOS_DOSES = {
   darAgora: 'Dei agora',
 } as const;
 
-/** A pet's treatments that are records at all (a damaged store may hold anything). */
+/**
+ * A pet's treatments that can be shown: records with a text name and dose (a damaged store may
+ * hold anything; what is left out stays stored as it was). A bad schedule only gives no doses.
+ */
 export function tratamentosDe(pet: Pet): Treatment[] {
   const lista = Object.hasOwn(state.treatments, pet.id) ? state.treatments[pet.id] : [];
-  return (Array.isArray(lista) ? lista : []).filter((t): t is Treatment => !!t && typeof t === 'object');
+  return (Array.isArray(lista) ? lista : []).filter(
+    (t): t is Treatment => !!t && typeof t === 'object' && typeof t.name === 'string' && typeof t.dose === 'string',
+  );
 }
 
 /** The pet's treatments still running (or still to begin), in stored order. */

@@ -1,12 +1,12 @@
 // The sign-in screen: e-mail and password (sign in, create an account, reset the password) and,
 // when the build has a Google client id, Google. Every check runs before any request; while an
 // action runs every button is disabled, so a second tap cannot send a second request.
+import { carregarServidor } from '../carregamento.ts';
 import { ZB_CONFIG } from '../config.ts';
 import { Zimbu } from '../ponte.ts';
-import { criarContaEmail, entrarEmail, entrarGoogle, esqueciSenha } from '../servidor.ts';
 import { EMAIL_SUPORTE } from '../suporte.ts';
 import { desenhar, html, raw } from '../ui.ts';
-import { traduzirErro, validarSenha } from '../util.ts';
+import { traduzirErro, validarSenha } from '../util/erros.ts';
 import { linhaLegal } from './legal.ts';
 
 export const TEXTOS_ENTRAR = {
@@ -99,6 +99,7 @@ export function telaEntrar(container: HTMLElement, continuar: () => void, aviso 
     botoes().forEach((b) => (b.disabled = true));
     const endereco = email.value.trim();
     try {
+      const { criarContaEmail, entrarEmail, entrarGoogle, esqueciSenha } = await carregarServidor();
       if (acao === 'entrar') {
         await entrarEmail(endereco, senha.value);
         continuar();
@@ -122,6 +123,11 @@ export function telaEntrar(container: HTMLElement, continuar: () => void, aviso 
       if (tela.isConnected) botoes().forEach((b) => (b.disabled = false));
     }
   }
+
+  // The backend client is fetched as soon as the person starts on the form, so it is there by the tap.
+  const aquecer = () => void carregarServidor().catch(() => {});
+  tela.addEventListener('focusin', aquecer, { once: true });
+  tela.addEventListener('pointerdown', aquecer, { once: true });
 
   form.addEventListener('submit', (e) => {
     e.preventDefault();

@@ -2,7 +2,8 @@
 // and reading again what is new for them: every community visit passes here.
 import { atualizarNovidades, zerar } from '../atividade/novidades.ts';
 import { Zimbu } from '../ponte.ts';
-import { urlFoto, type Perfil } from '../servidor.ts';
+import type { Perfil } from '../servidor.ts';
+import { urlFoto } from '../servidor/aparelho.ts';
 
 /** The top bar shows `perfil` (its name and photo), or nobody for null. */
 export function contarAoTopo(perfil: Perfil | null): void {

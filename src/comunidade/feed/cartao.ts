@@ -3,19 +3,20 @@
 // `cartao` draws it; `ligar` wires a card that is on screen.
 
 import '../../styles/feed.css';
+import { carregarComentarios, carregarMenus, carregarPlayer, comPedaco } from '../carregamento.ts';
 import { fecharFolha } from '../folha.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, urlVideo } from '../servidor.ts';
 import { atributosDaFaixa, ligarFaixa } from '../faixaDeFotos.ts';
 import { avatar, html, raw, type Marcacao } from '../ui.ts';
-import { isolar, juntar, tempoRelativo } from '../util.ts';
-import { quadro, ligar as ligarVideo } from '../video.ts';
-import { abrirComentarios } from './comentarios.ts';
+import { isolar, juntar } from '../util.ts';
+import { tempoRelativo } from '../util/base.ts';
+import { traduzirErro } from '../util/erros.ts';
+import { quadro } from '../videoQuadro.ts';
 import { compartilhar } from './compartilhar.ts';
 import { curtir } from './curtir.ts';
 import { eVideo, ganchos, type PetMarcado, type PostFeed } from './estado.ts';
 import { ICONES_POST } from './icones.ts';
-import { menuPost } from './menus.ts';
 
 /** Two releases on the photos closer than this are a double tap. */
 export const DUPLO_TOQUE_MS = 320;
@@ -214,9 +215,15 @@ export interface OpcoesCartao {
 export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}): void {
   const redesenhar = () => mostrarContagens(el, post);
   el.querySelector('.post-curtir')?.addEventListener('click', () => void curtir(post, redesenhar));
-  el.querySelector('.post-comentar')?.addEventListener('click', () => abrirComentarios(post, redesenhar, { aoFechar: opcoes.aoFecharComentarios }));
+  // The comments and the menu come in chunks of their own on the first tap; without a connection to fetch them, it says so.
+  const semPedaco = (erro: unknown) => Zimbu().toast(traduzirErro(erro));
+  el.querySelector('.post-comentar')?.addEventListener('click', () => {
+    comPedaco(carregarComentarios, (m) => m.abrirComentarios(post, redesenhar, { aoFechar: opcoes.aoFecharComentarios }), semPedaco);
+  });
   el.querySelector('.post-compartilhar')?.addEventListener('click', () => void compartilhar(post, redesenhar));
-  el.querySelector('.post-mais')?.addEventListener('click', () => void menuPost(post, el, opcoes.aoApagar));
+  el.querySelector('.post-mais')?.addEventListener('click', () => {
+    comPedaco(carregarMenus, (m) => m.menuPost(post, el, opcoes.aoApagar), semPedaco);
+  });
   ligarLegenda(el);
   el.querySelector('.post-autor')?.addEventListener('click', () => {
     fecharFolha();
@@ -225,7 +232,8 @@ export function ligar(el: HTMLElement, post: PostFeed, opcoes: OpcoesCartao = {}
 
   if (eVideo(post)) {
     const frame = el.querySelector<HTMLElement>('.post-midia')?.firstElementChild as HTMLElement | null;
-    if (frame) ligarVideo(frame);
+    // Without the player's chunk the frame shows its cover and says the video cannot play.
+    if (frame) comPedaco(carregarPlayer, (m) => m.ligar(frame), () => frame.classList.add('falhou'));
     return;
   }
   ligarFotos(el, post, redesenhar);

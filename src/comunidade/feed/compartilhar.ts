@@ -3,8 +3,8 @@
 
 import { compartilharLink } from '../compartilhar.ts';
 import { linkDe } from '../enderecos.ts';
-import { cortar } from '../moderacao.ts';
 import { db } from '../servidor.ts';
+import { cortar } from '../util/base.ts';
 import { eVideo, type PostFeed } from './estado.ts';
 
 /** Characters of the caption that go into a shared text. */

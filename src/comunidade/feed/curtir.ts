@@ -4,7 +4,7 @@
 
 import { Zimbu } from '../ponte.ts';
 import { db, usuarioId } from '../servidor.ts';
-import { traduzirErro } from '../util.ts';
+import { traduzirErro } from '../util/erros.ts';
 import type { PostFeed } from './estado.ts';
 import { seSumiu } from './sumido.ts';
 

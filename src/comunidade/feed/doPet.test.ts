@@ -14,7 +14,8 @@ import {
 } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { paraTestes, publicarPets } from '../servidor.ts';
 import { traduzirErro } from '../util.ts';
-import { doPet, estado, ganchos, mostrar } from './index.ts';
+import { doPet } from './doPet.ts';
+import { estado, ganchos, mostrar } from './index.ts';
 
 const backend = await backendDoArquivo();
 const dona = await novaPessoa(backend, { nome: 'Lia' });

@@ -2,11 +2,12 @@
 // paging on `criado_em`), "Carregar mais", the empty and error states, and "Publicar".
 
 import { abas, ligarAbas } from '../abas.ts';
+import { aquecerFeed } from '../carregamento.ts';
 import { Zimbu } from '../ponte.ts';
 import type { Perfil } from '../servidor.ts';
 import { ATTR_TENTAR, carregando, desenhar, erroRede, fab, html, vazio } from '../ui.ts';
-import { traduzirErro } from '../util.ts';
 import { mostrarFaixa } from '../perdidos/index.ts';
+import { traduzirErro } from '../util/erros.ts';
 import { cartao, ligar } from './cartao.ts';
 import { carregarTags, lerPagina } from './consultas.ts';
 import { POR_PAGINA, estado, ganchos, type Aba } from './estado.ts';
@@ -75,6 +76,7 @@ export async function carregar(): Promise<void> {
     }
     estado.fim = linhas.length < POR_PAGINA;
     if (!estado.posts.length) mostrarVazio(lista);
+    if (primeira) aquecerFeed();
   } catch (erro) {
     if (geracao !== estado.geracao || !lista.isConnected) return;
     if (!estado.posts.length) {
@@ -123,12 +125,12 @@ export function mostrar(el: HTMLElement, perfil: Perfil | null): void {
   el.querySelector('.feed-mais')?.addEventListener('click', () => void carregar());
   el.querySelector('#feedPublicar')?.addEventListener('click', novoPost);
 
-  const perdidos = el.querySelector<HTMLElement>('[data-perdidos]');
-  if (perdidos && perfil) void mostrarFaixa(perdidos, perfil);
-
   if (estado.abrirNovoAoMostrar) {
     estado.abrirNovoAoMostrar = false;
     novoPost();
   }
-  void carregar();
+  const primeiraPagina = carregar();
+  // The strip reads its alerts once the first posts are in, so it never delays them.
+  const perdidos = el.querySelector<HTMLElement>('[data-perdidos]');
+  if (perdidos && perfil) void mostrarFaixa(perdidos, perfil, primeiraPagina);
 }

@@ -16,6 +16,7 @@ import { db, novoId } from '../servidor.ts';
 import type { Comentario } from './consultas.ts';
 import { abrirPost, estado, type PostFeed } from './index.ts';
 import { opcoesComentario, opcoesPost } from './menus.ts';
+import { carregarComentarios, carregarMenus } from '../carregamento.ts';
 
 const backend = await backendDoArquivo();
 const eu = await novaPessoa(backend, { nome: 'Marina' });
@@ -35,7 +36,11 @@ beforeEach(async () => {
 const texto = (o: { texto: string }[]) => o.map((x) => x.texto);
 const cartoes = () => Array.from(el.querySelectorAll<HTMLElement>('.post'));
 const cartaoDe = (id: string) => el.querySelector<HTMLElement>(`.post[data-post="${id}"]`)!;
-const feedPronto = () => ate(() => !!el.querySelector('.feed') && !estado.ocupado && !el.querySelector('.carregando'));
+/** The feed drawn and settled, with the chunks of its taps fetched as an idle device has them. */
+async function feedPronto(): Promise<void> {
+  await ate(() => !!el.querySelector('.feed') && !estado.ocupado && !el.querySelector('.carregando'));
+  await Promise.all([carregarComentarios(), carregarMenus()]);
+}
 
 /** Picks an option of the action menu once it is on screen. */
 async function escolher(rotulo: string): Promise<void> {

@@ -23,7 +23,7 @@ export function linhaDoAlerta(a: Pick<Alerta, 'especie' | 'raca' | 'porte' | 'vi
 
 export function seloDoAlerta(a: Pick<Alerta, 'tipo' | 'situacao' | 'oculto'>): Marcacao {
   if (a.situacao === 'reencontrado') return html`<span class="badge badge-ok">${TEXTOS_PERDIDOS.reencontrado}</span>`;
-  if (a.situacao === 'encerrado') return html`<span class="badge badge-neutral">Encerrado</span>`;
+  if (a.situacao === 'encerrado') return html`<span class="badge badge-neutral">${TEXTOS_PERDIDOS.encerrado}</span>`;
   if (a.oculto) return html`<span class="badge badge-alert">Em análise</span>`;
   return a.tipo === 'perdido'
     ? html`<span class="badge badge-alert">${TIPOS.perdido}</span>`

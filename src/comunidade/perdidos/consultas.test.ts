@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendDoArquivo, novaPessoa } from '../../../tests/support/comunidade/apoioDeTeste.ts';
 import { entrarNoCliente } from '../../../tests/support/comunidade/conta/apoioDeTeste.ts';
 import { distanciaKm } from '../util.ts';
-import { alertasPerto, marcarReencontrado } from './consultas.ts';
+import { alertasPerto, apagarAlerta, marcarReencontrado, mostrarWhatsapp } from './consultas.ts';
 import { botoesDoAlerta, mapaDoAlerta } from './detalhe.ts';
 
 await vi.hoisted(async () => (await import('../../../tests/support/comunidade/apoioDeTeste.ts')).ponteDeTeste());
@@ -82,10 +82,12 @@ describe('alerts near the viewer', () => {
     expect((await alertasPerto(perto, {}, 4)).map((a) => a.nome)).toEqual(['Pet 0', 'Pet 1', 'Pet 2', 'Pet 3']);
   });
 
-  it('"Reencontrado" of someone else\'s alert changes nothing and says the alert is not there', async () => {
+  it("someone else's alert is neither closed, changed nor deleted, and each attempt says so", async () => {
     const id = await semear({ nome: 'Rex' });
     await expect(marcarReencontrado(id)).rejects.toMatchObject({ message: 'alerta_indisponivel' });
-    expect(await backend.sql('select situacao from public.alertas where id = $1', [id])).toEqual([{ situacao: 'aberto' }]);
+    await expect(mostrarWhatsapp(id, true)).rejects.toMatchObject({ message: 'alerta_indisponivel' });
+    await expect(apagarAlerta(id)).rejects.toMatchObject({ message: 'row-level security' });
+    expect(await backend.sql('select situacao, mostrar_whatsapp from public.alertas where id = $1', [id])).toEqual([{ situacao: 'aberto', mostrar_whatsapp: false }]);
   });
 });
 
@@ -95,7 +97,10 @@ describe('an alert sheet', () => {
     ['another person, WhatsApp open', aberto, eu.id, ['vi', 'whatsapp', 'compartilhar']],
     ['another person, WhatsApp closed', { ...aberto, mostrar_whatsapp: false }, eu.id, ['vi', 'compartilhar']],
     ['a finder\'s alert never offers a number', { ...aberto, tipo: 'encontrado' as const }, eu.id, ['vi', 'compartilhar']],
-    ['the owner', aberto, outra.id, ['reencontrado', 'compartilhar']],
+    ['the owner', aberto, outra.id, ['reencontrado', 'compartilhar', 'esconderZap', 'apagar']],
+    ['the owner, WhatsApp closed', { ...aberto, mostrar_whatsapp: false }, outra.id, ['reencontrado', 'compartilhar', 'mostrarZap', 'apagar']],
+    ['the finder who published', { ...aberto, tipo: 'encontrado' as const, mostrar_whatsapp: false }, outra.id, ['reencontrado', 'compartilhar', 'apagar']],
+    ['the owner of a closed alert', { ...aberto, aberto: false }, outra.id, ['apagar']],
     ['a closed alert', { ...aberto, aberto: false }, eu.id, []],
   ])('offers %s the right actions', (_caso, alerta, quem, acoes) => {
     expect(botoesDoAlerta(alerta, quem).map((b) => b.acao)).toEqual(acoes);

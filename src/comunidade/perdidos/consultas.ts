@@ -93,3 +93,20 @@ export async function contatoDoAlerta(id: string): Promise<string | null> {
   if (error) throw error;
   return typeof data === 'string' && data !== '' ? data : null;
 }
+
+/** Shows or stops showing the owner's WhatsApp on an own open alert. No row changed means it had gone or closed. */
+export async function mostrarWhatsapp(id: string, mostrar: boolean): Promise<void> {
+  const { data, error } = await db().from('alertas').update({ mostrar_whatsapp: mostrar }).eq('id', id).select('id');
+  if (error) throw error;
+  if (!data?.length) throw new ErroComunidade('alerta_indisponivel');
+}
+
+/** Deletes an own alert (its sightings go with it). A delete that removes nothing while the row stays is a refusal. */
+export async function apagarAlerta(id: string): Promise<void> {
+  const { data, error } = await db().from('alertas').delete().eq('id', id).select('id');
+  if (error) throw error;
+  if (data?.length) return;
+  const ainda = await db().from('alertas').select('id').eq('id', id).maybeSingle();
+  if (ainda.error) throw ainda.error;
+  if (ainda.data) throw new ErroComunidade('row-level security');
+}

@@ -3,17 +3,17 @@
 // anyone else, the owner's WhatsApp when the owner opened it, "Reencontrado 🎉" for the owner.
 // A closed alert still opens here and says how it ended.
 
-import { acoesDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio } from '../anuncio/detalhe.ts';
+import { acoesDaFolha, apagarDaFolha, botoesDeAcao, opcoesDeOutro, type BotaoAnuncio } from '../anuncio/detalhe.ts';
 import { abrirFolha, type Folha } from '../folha.ts';
 import { ICONES } from '../icones.ts';
-import { denunciar } from '../moderacao.ts';
+import { bloquear, denunciar } from '../moderacao.ts';
 import { abrirOutro } from '../perfil/index.ts';
 import { Zimbu } from '../ponte.ts';
 import { urlFoto, usuarioId } from '../servidor.ts';
-import { avatar, desenhar, html, type Marcacao } from '../ui.ts';
+import { avatar, desenhar, html, menu, type Marcacao } from '../ui.ts';
 import { formatarDataEvento, linkMapa, linkPosicao, linkWhatsapp, tempoRelativo, textoDistancia } from '../util.ts';
 import { nomeDoAlerta } from './cartao.ts';
-import { alertaPorId, avistamentosDe, contatoDoAlerta, marcarReencontrado } from './consultas.ts';
+import { alertaPorId, apagarAlerta, avistamentosDe, contatoDoAlerta, marcarReencontrado, mostrarWhatsapp } from './consultas.ts';
 import { PORTES, TEXTOS_PERDIDOS, type Alerta, type Avistamento } from './estado.ts';
 import { formularioAvistamento } from './avistar.ts';
 import { enderecoDoAlerta } from './endereco.ts';
@@ -33,17 +33,30 @@ export const TEXTOS_ALERTA = {
   reencontrarTitulo: (nome: string) => `${nome} voltou para casa?`,
   reencontrarTexto: 'O alerta sai das listas e fica marcado como reencontrado.',
   reencontrou: (nome: string) => `Que alegria! ${nome} está de volta. 🎉`,
+  apagarTitulo: 'Apagar este alerta?',
+  apagarTexto: 'O alerta e os avistamentos dele são apagados para sempre.',
+  apagado: 'Alerta apagado.',
+  zapMostrado: 'Quem viu o alerta já pode chamar você no WhatsApp.',
+  zapEscondido: 'Seu WhatsApp não aparece mais para quem vê o alerta.',
   whatsapp: '💬 Falar com o tutor no WhatsApp',
 } as const;
 
-type Acao = 'vi' | 'whatsapp' | 'reencontrado' | 'compartilhar';
+type Acao = 'vi' | 'whatsapp' | 'reencontrado' | 'compartilhar' | 'mostrarZap' | 'esconderZap' | 'apagar';
 
 const COMPARTILHAR: BotaoAnuncio<Acao> = { acao: 'compartilhar', texto: '📣 Compartilhar alerta' };
 
 /** The sheet's buttons for the person looking, while the alert is open. */
 export function botoesDoAlerta(a: Pick<Alerta, 'autor_id' | 'aberto' | 'tipo' | 'mostrar_whatsapp'>, meuId: string | null): BotaoAnuncio<Acao>[] {
-  if (!a.aberto) return [];
-  if (meuId && a.autor_id === meuId) return [{ acao: 'reencontrado', texto: TEXTOS_PERDIDOS.reencontrado }, COMPARTILHAR];
+  const proprio = !!meuId && a.autor_id === meuId;
+  const apagar: BotaoAnuncio<Acao> = { acao: 'apagar', texto: 'Apagar alerta', perigo: true };
+  if (!a.aberto) return proprio ? [apagar] : [];
+  if (proprio) {
+    const botoes: BotaoAnuncio<Acao>[] = [{ acao: 'reencontrado', texto: TEXTOS_PERDIDOS.reencontrado }, COMPARTILHAR];
+    if (a.tipo === 'perdido') {
+      botoes.push(a.mostrar_whatsapp ? { acao: 'esconderZap', texto: 'Não mostrar mais meu WhatsApp' } : { acao: 'mostrarZap', texto: 'Mostrar meu WhatsApp' });
+    }
+    return [...botoes, apagar];
+  }
   const botoes: BotaoAnuncio<Acao>[] = [{ acao: 'vi', texto: `👀 ${TEXTOS_PERDIDOS.viEste}` }];
   if (a.tipo === 'perdido' && a.mostrar_whatsapp) botoes.push({ acao: 'whatsapp', texto: TEXTOS_ALERTA.whatsapp });
   botoes.push(COMPARTILHAR);
@@ -79,7 +92,7 @@ function linhaDoTempo(vistos: readonly Avistamento[] | null, meuId: string | nul
         ${v.foto && html`<img class="perdidos-visto-foto" src="${urlFoto(v.foto)}" alt="${`Foto do avistamento em ${v.lugar}`}" loading="lazy" decoding="async">`}
         <p class="secundario">${v.perfis?.nome ?? 'Alguém'} · ${tempoRelativo(v.criado_em)}
           ${v.lat != null && v.lng != null && html` · <a href="${linkPosicao(v.lat, v.lng)}" target="_blank" rel="noopener">${TEXTOS_ALERTA.mapa}</a>`}
-          ${v.autor_id !== meuId && html` · <button type="button" class="btn-link perdidos-denunciar" data-denunciar-visto="${v.id}">Denunciar</button>`}</p>
+          ${v.autor_id !== meuId && html` · <button type="button" class="btn-link perdidos-denunciar" data-opcoes-visto="${v.id}" aria-label="${`Denunciar ou bloquear: avistamento de ${v.perfis?.nome ?? 'alguém'}`}">Denunciar</button>`}</p>
       </li>`,
     )}
   </ol>`;
@@ -155,10 +168,25 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
       folha.fechar();
       void abrirOutro(linha.autor_id);
     });
-    folha.corpo.querySelectorAll<HTMLElement>('[data-denunciar-visto]').forEach((b) =>
-      b.addEventListener('click', () => void denunciar('avistamento', b.dataset.denunciarVisto!)),
+    folha.corpo.querySelectorAll<HTMLElement>('[data-opcoes-visto]').forEach((b) =>
+      b.addEventListener('click', () => void opcoesDoAvistamento(vistos?.find((v) => v.id === b.dataset.opcoesVisto))),
     );
     for (const b of acoes.botoes()) b.addEventListener('click', () => void agir(b.dataset.acao as Acao));
+  }
+
+  /** A sighting's menu: report it, or block its author (who then leaves this timeline). */
+  async function opcoesDoAvistamento(v: Avistamento | undefined): Promise<void> {
+    if (!v) return;
+    const nome = v.perfis?.nome ?? 'esta pessoa';
+    const escolha = await menu('Opções do avistamento', [
+      { id: 'denunciar', texto: 'Denunciar avistamento', perigo: true },
+      { id: 'bloquear', texto: `Bloquear ${nome}` },
+    ]);
+    if (escolha === 'denunciar') await denunciar('avistamento', v.id);
+    else if (escolha === 'bloquear' && (await bloquear(v.autor_id, nome))) {
+      await lerLinhaDoTempo();
+      if (folha.aberta()) desenharFolha();
+    }
   }
 
   async function agir(acao: Acao): Promise<void> {
@@ -175,6 +203,18 @@ export async function abrirAlerta(alerta: Alerta, aoMudar?: () => void): Promise
       });
     }
     if (acao === 'compartilhar') return acoes.sozinha(() => compartilharAlerta(linha));
+    if (acao === 'apagar') {
+      return apagarDaFolha(acoes, folha, TEXTOS_ALERTA, { apagar: () => apagarAlerta(linha.id), fotos: linha.fotos, aoMudar: mudou });
+    }
+    if (acao === 'mostrarZap' || acao === 'esconderZap') {
+      const mostrar = acao === 'mostrarZap';
+      return acoes.executar(async () => {
+        await mostrarWhatsapp(linha.id, mostrar);
+        linha = { ...linha, mostrar_whatsapp: mostrar };
+        z.toast(mostrar ? TEXTOS_ALERTA.zapMostrado : TEXTOS_ALERTA.zapEscondido, { mascote: false });
+        if (folha.aberta()) desenharFolha();
+      });
+    }
     if (acao === 'whatsapp') {
       return acoes.executar(async () => {
         const numero = await contatoDoAlerta(linha.id);

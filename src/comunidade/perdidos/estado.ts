@@ -69,7 +69,7 @@ export const TEXTOS_PERDIDOS = {
   encontrei: 'Encontrei um pet',
   seguranca: "Nunca pague adiantado: golpistas pedem 'taxa' para devolver pets.",
   reencontrado: 'Reencontrado 🎉',
-  encerradoPrazo: 'Encerrado: 60 dias sem avistamentos.',
+  encerrado: 'Encerrado',
   viEste: 'Vi este pet',
 } as const;
 
@@ -81,3 +81,13 @@ export const PARAMETRO_ALERTA = 'alerta';
 
 /** Days a closing by time is told to the owner on the feed's strip. */
 export const DIAS_DO_AVISO = 7;
+
+/** Makes the feed's next drawing open the alert `id` (an alert's address that the app was opened at). */
+export function pedirAlerta(id: string): void {
+  pendente.alerta = id;
+}
+
+/** Makes the feed's next drawing open "Perdi meu pet" for the local pet `petId`. */
+export function pedirPerdido(petId: string): void {
+  pendente.petPerdido = petId;
+}

@@ -31,8 +31,11 @@ async function encerradosPeloPrazo(perfil: Perfil): Promise<Alerta[]> {
   return meus.filter((a) => a.situacao === 'encerrado' && a.encerrado_em && Date.parse(a.encerrado_em) >= desde);
 }
 
-/** Draws the strip into `lugar` and fills it; a later drawing drops the answer of an earlier one. */
-export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil): Promise<void> {
+/**
+ * Draws the strip into `lugar` and fills it once `depoisDe` has settled (the feed's first page);
+ * a later drawing drops the answer of an earlier one.
+ */
+export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil, depoisDe?: Promise<unknown>): Promise<void> {
   const minha = ++vez;
   const atual = () => minha === vez && lugar.isConnected;
   const recarregar = () => {
@@ -46,7 +49,7 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil): Promise<
         <button type="button" class="btn btn-link" data-ver-todos>${TEXTOS_PERDIDOS.verTodos}</button>
       </div>
       <div data-faixa-avisos></div>
-      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"></div>
+      <div class="perdidos-faixa-lista" data-faixa-lista aria-busy="true"><div class="esqueleto perdidos-faixa-esqueleto"></div></div>
       <div class="perdidos-faixa-botoes">
         <button type="button" class="btn btn-secundario" data-perdi>🆘 ${TEXTOS_PERDIDOS.perdi}</button>
         <button type="button" class="btn btn-secundario" data-encontrei>🐾 ${TEXTOS_PERDIDOS.encontrei}</button>
@@ -73,6 +76,8 @@ export async function mostrarFaixa(lugar: HTMLElement, perfil: Perfil): Promise<
     pendente.alerta = null;
     void abrirAlertaPorId(alertaPedido, recarregar);
   }
+  await depoisDe?.catch(() => undefined);
+  if (!atual()) return;
   void avisarEncerrados(lugar, perfil, atual);
 
   const lista = lugar.querySelector<HTMLElement>('[data-faixa-lista]')!;

@@ -1,11 +1,12 @@
 // The one connection to the backend, the session it keeps on the device, and the small state
 // the client remembers between calls (the own profile, whether posts carry videos).
 
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { ZB_CONFIG } from '../config.ts';
+import { armazenamento, armazenamentoEscolhido, CHAVE_SESSAO, configurado, usarArmazenamento, type Armazenamento } from './aparelho.ts';
+import { criarCliente, type Cliente } from './cliente.ts';
 
-/** Where the session lives in the device storage, beside the local store's keys. */
-export const CHAVE_SESSAO = 'zimbu:sessao';
+export { armazenamento, CHAVE_SESSAO, configurado, memoria, urlFoto, urlVideo, type Armazenamento } from './aparelho.ts';
 
 /** The own profile row (`perfis`), as `meu_perfil` gives it. */
 export interface Perfil {
@@ -34,60 +35,7 @@ export function falha(chave: string): ErroComunidade {
   return new ErroComunidade(chave);
 }
 
-export interface Armazenamento {
-  getItem(chave: string): string | null;
-  setItem(chave: string, valor: string): void;
-  removeItem(chave: string): void;
-}
-
-/** An in-memory stand-in where the device gives no storage (a private window, Node). */
-export function memoria(): Armazenamento {
-  const mapa = new Map<string, string>();
-  return {
-    getItem: (k) => mapa.get(k) ?? null,
-    setItem: (k, v) => void mapa.set(k, v),
-    removeItem: (k) => void mapa.delete(k),
-  };
-}
-
-/**
- * The device storage, guarded: a storage that throws (full, blocked) reads as empty and drops
- * the write, as the local store does, so a broken storage costs the session and nothing else.
- */
-function armazenamentoDoAparelho(): Armazenamento {
-  let base: Armazenamento;
-  try {
-    base = globalThis.localStorage ?? memoria();
-  } catch {
-    base = memoria();
-  }
-  return {
-    getItem(k) {
-      try {
-        return base.getItem(k);
-      } catch {
-        return null;
-      }
-    },
-    setItem(k, v) {
-      try {
-        base.setItem(k, v);
-      } catch {
-        // full or blocked storage: the session lasts until the app closes
-      }
-    },
-    removeItem(k) {
-      try {
-        base.removeItem(k);
-      } catch {
-        // nothing to do
-      }
-    },
-  };
-}
-
-let conexao: SupabaseClient | null = null;
-let armazenamentoDeTeste: Armazenamento | null = null;
+let conexao: Cliente | null = null;
 /** Moves each time the connection is closed: a closed connection's storage no longer writes. */
 let geracao = 0;
 /** The server refused the stored session since the sign-in screen last said so. */
@@ -101,16 +49,6 @@ export const estado: { cachePerfil: Perfil | null; comVideos: boolean | null } =
   cachePerfil: null,
   comVideos: null,
 };
-
-/** True when the backend address and a publishable key are both configured. */
-export function configurado(): boolean {
-  return ZB_CONFIG.supabaseUrl !== '' && ZB_CONFIG.supabaseAnonKey !== '';
-}
-
-/** Where the connection keeps its session: the device storage, or the tests' own. */
-export function armazenamento(): Armazenamento {
-  return armazenamentoDeTeste ?? armazenamentoDoAparelho();
-}
 
 /** How long a read that failed on the network waits before its one quiet second try. */
 export const ESPERA_NOVA_LEITURA_MS = 400;
@@ -240,7 +178,7 @@ export function tomarSessaoRecusada(): boolean {
  */
 export function esquecerSessao(): void {
   armazenamento().removeItem(CHAVE_SESSAO);
-  reiniciarConexao(armazenamentoDeTeste);
+  reiniciarConexao(armazenamentoEscolhido());
 }
 
 /**
@@ -260,19 +198,14 @@ function armazenamentoDaConexao(): Armazenamento {
 }
 
 /** The connection, opened on first use; fails with "config_ausente" when not configured. */
-export function db(): SupabaseClient {
+export function db(): Cliente {
   if (conexao) return conexao;
   if (!configurado()) throw falha('config_ausente');
-  conexao = createClient(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
-    auth: {
-      storageKey: CHAVE_SESSAO,
-      storage: armazenamentoDaConexao(),
-      persistSession: true,
-      autoRefreshToken: true,
-      // A session arriving in the app's address is never taken: the address is anyone's to craft.
-      detectSessionInUrl: false,
-    },
-    global: { fetch: enviarPedido },
+  conexao = criarCliente(ZB_CONFIG.supabaseUrl, ZB_CONFIG.supabaseAnonKey, {
+    armazenamento: armazenamentoDaConexao(),
+    chaveDaSessao: CHAVE_SESSAO,
+    renovar: true,
+    enviar: enviarPedido,
   });
   // The client drops a session by itself when its renewal is refused (signed out elsewhere, a
   // revoked token): the person is told as for any refused session. Told a moment later, outside
@@ -328,31 +261,16 @@ export function novoId(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-function urlPublica(balde: 'fotos' | 'videos', caminho: string | null | undefined): string {
-  if (!caminho) return '';
-  return db().storage.from(balde).getPublicUrl(caminho).data.publicUrl;
-}
-
-/** The public address of a photo path; an empty text for an empty path. No request. */
-export function urlFoto(caminho: string | null | undefined): string {
-  return urlPublica('fotos', caminho);
-}
-
-/** The public address of a video path; an empty text for an empty path. No request. */
-export function urlVideo(caminho: string | null | undefined): string {
-  return urlPublica('videos', caminho);
-}
-
 /**
  * Closes the connection and forgets the cached profile and video support; the next use opens
  * a new connection that keeps its session in `armazenamento` (null: the device storage).
  */
 export function reiniciarConexao(armazenamento: Armazenamento | null): void {
-  if (armazenamento !== armazenamentoDeTeste) sessaoRecusada = false;
+  if (armazenamento !== armazenamentoEscolhido()) sessaoRecusada = false;
   conexao?.auth.stopAutoRefresh().catch(() => {});
   conexao = null;
   geracao += 1;
   estado.cachePerfil = null;
   estado.comVideos = null;
-  armazenamentoDeTeste = armazenamento;
+  usarArmazenamento(armazenamento);
 }

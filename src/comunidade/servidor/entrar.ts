@@ -1,7 +1,7 @@
 // Signing in, signing up and signing out: e-mail and password, the password-reset e-mail,
 // and Google (the browser redirect, or the phone's own sign-in handing over an ID token).
 
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { ZB_CONFIG } from '../config.ts';
 import { db, esquecerSessao, estado, falha, saidaDoApp } from './conexao.ts';
 import { enderecoDaRedirecao } from './retornoGoogle.ts';

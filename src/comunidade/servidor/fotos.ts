@@ -2,8 +2,7 @@
 // a one-year cache lifetime (a stored photo never changes: a new photo gets a new name), and
 // removed again when replaced or when the account goes.
 
-import { jpegNoLimite } from '../midia.ts';
-import { dimensoesReduzidas } from '../util.ts';
+import { dimensoesReduzidas } from '../util/base.ts';
 import { db, falha, idObrigatorio, novoId } from './conexao.ts';
 
 /** Longer side of an uploaded photo. */
@@ -75,6 +74,8 @@ export async function reduzirFoto(arquivo: Blob, maximo: number): Promise<Blob> 
     if (!(imagem.largura > 0) || !(imagem.altura > 0)) throw falha('foto_invalida');
     const { largura, altura } = dimensoesReduzidas(imagem.largura, imagem.altura, maximo);
     const tela = imagem.desenhar(largura, altura);
+    // The media rules come with the first photo, not with the first screen.
+    const { jpegNoLimite } = await import('../midia.ts');
     const jpeg = tela && (await jpegNoLimite(tela, QUALIDADES_FOTO, MAX_BYTES_FOTO));
     if (!jpeg || jpeg.size === 0) throw falha('foto_invalida');
     return jpeg;

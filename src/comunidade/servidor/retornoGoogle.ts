@@ -5,10 +5,10 @@
 // in: without the secret kept here it is ignored.
 
 import { ZB_CONFIG } from '../config.ts';
+import { CHAVE_VERIFICADOR, PARAMETROS_DA_VOLTA } from './aparelho.ts';
 import { armazenamento, db, estado, falha } from './conexao.ts';
 
-/** The secret of a redirect under way, kept until the person comes back (or starts another). */
-export const CHAVE_VERIFICADOR = 'zimbu:googleVerificador';
+export { CHAVE_VERIFICADOR } from './aparelho.ts';
 
 function base64url(bytes: Uint8Array): string {
   let texto = '';
@@ -29,9 +29,6 @@ export async function enderecoDaRedirecao(destino: string): Promise<string> {
   });
   return `${ZB_CONFIG.supabaseUrl}/auth/v1/authorize?${busca}`;
 }
-
-/** The parameters the auth service adds to the address on its way back. */
-const PARAMETROS_DA_VOLTA = ['code', 'error', 'error_code', 'error_description'];
 
 let concluindo: Promise<boolean> | null = null;
 

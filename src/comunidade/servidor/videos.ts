@@ -2,7 +2,6 @@
 // request, with progress and a way to stop it.
 
 import { ZB_CONFIG } from '../config.ts';
-import { VIDEO } from '../midia.ts';
 import { db, estado, falha, novoId, sessao } from './conexao.ts';
 import { CACHE_UM_ANO } from './fotos.ts';
 
@@ -92,6 +91,7 @@ export function enviarVideo(arquivo: Blob, tipo: string, progresso: (fracao: num
   const caminho = (async () => {
     const atual = await sessao();
     if (!atual) throw falha('sem_sessao');
+    const { VIDEO } = await import('../midia.ts');
     const ext = VIDEO.formatos[tipo] ?? '';
     if (!ext) throw falha('video_formato');
     const destino = `${atual.user.id}/${novoId()}.${ext}`;

@@ -1,6 +1,8 @@
-// How the community arrives: "Meu pet" draws and works without fetching any of it, the first
-// community area fetches it (backend client included), and an edit of a published pet in the
-// pet form reaches the community's copy through the loaded router.
+// How the community arrives: "Meu pet" draws and works without fetching any of it; the first
+// community area fetches the router and, for a newcomer, draws the sign-in screen without the
+// backend client, which comes once the form is touched; an area whose chunk cannot be fetched
+// says so and its retry fetches it; and an edit of a published pet in the pet form reaches the
+// community's copy through the loaded router.
 import { test, expect, type Page } from '@playwright/test';
 import { novaPessoa, petLocal, prepararAparelho, sql } from './apoio.ts';
 
@@ -36,7 +38,46 @@ test('"Meu pet" draws and works without the community; the first community area 
 
   await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
   await expect(page.locator('#comunidadeWrap').getByRole('heading', { name: 'Entre na comunidade Lumora' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(comCliente).toEqual([]);
+  await page.getByLabel('E-mail').focus();
   await expect.poll(() => comCliente.length).toBe(1);
+});
+
+test('a newcomer signs in from a sign-in screen drawn before the backend client came', async ({ page }) => {
+  const pessoa = await novaPessoa({ nome: 'Bia Nova' });
+  await prepararAparelho(page);
+  const comCliente = vigiarCliente(page);
+  await page.goto('/');
+  const tela = page.locator('#comunidadeWrap');
+  await expect(tela.getByRole('heading', { name: 'Entre na comunidade Lumora' })).toBeVisible();
+  expect(comCliente).toEqual([]);
+  await tela.getByLabel('E-mail').fill(pessoa.email);
+  await tela.getByLabel('Senha').fill(pessoa.senha);
+  await tela.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
+  expect(comCliente).toHaveLength(1);
+});
+
+test('an area whose chunk cannot be fetched says so; "Tentar de novo" fetches it and draws the area', async ({ page }) => {
+  const pessoa = await novaPessoa({ nome: 'Caio Tutor' });
+  await prepararAparelho(page, { pessoa });
+  let recusados = 0;
+  await page.route(/\/assets\/eventos-[^/]*\.js$/, (rota) => {
+    recusados++;
+    return rota.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  const tela = page.locator('#comunidadeWrap');
+  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
+  await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
+  await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet. Verifique e tente de novo.');
+  expect(recusados).toBeGreaterThan(0);
+
+  await page.unroute(/\/assets\/eventos-[^/]*\.js$/);
+  await tela.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(tela.getByRole('heading', { name: 'Eventos' })).toBeVisible();
+  await expect(tela.getByRole('alert')).toHaveCount(0);
 });
 
 test('editing a published pet updates its community copy; an unpublished one stays on the phone', async ({ page }) => {

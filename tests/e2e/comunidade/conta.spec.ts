@@ -3,6 +3,7 @@
 // area first chosen, the top bar's account, signing out, a password reset through the site's
 // "/nova-senha", the suspended screen, stale visits, and the emergency card's profile city.
 import { test, expect, type Page } from '@playwright/test';
+import { codificarPlaquinha } from '../../../src/app/lost/tagCode.ts';
 import { graves } from '../acessibilidade.ts';
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
@@ -252,4 +253,9 @@ test('the site pages open by name, in Portuguese, with the way back', async ({ p
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Link vencido');
   await page.goto('/nova-senha#error=access_denied&error_code=otp_expired');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Link vencido');
+  // A pet's tag opens "/achei" from the local server too, with the pages' own headers.
+  const achei = await page.goto(`/achei#${codificarPlaquinha({ nome: 'Paçoca', telefone: '11 98888-7777' })}`);
+  expect(achei?.headers()['x-frame-options']).toBe('DENY');
+  await expect(page.getByRole('heading', { level: 1, name: 'Paçoca' })).toBeVisible();
+  expect(await graves(page, 'body')).toEqual([]);
 });

@@ -145,3 +145,46 @@ test('an owner publishes a lost pet, a neighbour sees it in the strip and report
   await a.contexto.close();
   await b.contexto.close();
 });
+
+test('a finder publishes "Encontrei um pet" with a photo, species and size; a neighbour sees it as found, and a lost-pet alert needs a pet', async ({ browser }) => {
+  // In Minas Gerais, away from the other journey's alerts in Campinas.
+  const carla = await novaPessoa({ nome: 'Carla Dias', estado: 'MG', cidade: 'Contagem' });
+  const davi = await novaPessoa({ nome: 'Davi Reis', estado: 'MG', cidade: 'Belo Horizonte' });
+  const c = await aparelho(browser, carla);
+  const d = await aparelho(browser, davi);
+
+  await irParaFeed(c.page);
+  // Without a pet on the device, "Perdi meu pet" says what is missing and publishes nothing.
+  await faixa(c.page).getByRole('button', { name: /Perdi meu pet/ }).click();
+  const perdi = folha(c.page);
+  await expect(perdi).toContainText('Nenhum pet cadastrado neste aparelho.');
+  await perdi.getByRole('button', { name: 'Publicar' }).click();
+  await expect(perdi.getByText('Escolha o pet.')).toBeVisible();
+  await perdi.getByRole('button', { name: 'Fechar' }).click();
+
+  await faixa(c.page).getByRole('button', { name: /Encontrei um pet/ }).click();
+  const form = folha(c.page);
+  await expect(form.getByRole('heading', { name: 'Encontrei um pet' })).toBeVisible();
+  await form.getByRole('button', { name: 'Publicar' }).click();
+  await expect(form.getByText('Escolha pelo menos 1 foto.')).toBeVisible();
+  await form.locator('[data-arquivos]').setInputFiles(fileURLToPath(new URL('./arquivos/capa.jpg', import.meta.url)));
+  await form.getByRole('button', { name: 'Gato' }).click();
+  await form.getByRole('button', { name: 'Pequeno' }).click();
+  await form.getByRole('textbox', { name: /Como ele é/ }).fill('Filhote cinza, muito manso.');
+  await form.getByRole('button', { name: 'Publicar' }).click();
+  await expect(c.page.getByText('Alerta publicado. Obrigado por cuidar desse pet! 🐾')).toBeVisible();
+
+  // Contagem is about 13 km from Belo Horizonte: Davi sees it in his strip, as found, with the distance.
+  await d.page.reload();
+  await irParaFeed(d.page);
+  const cartao = faixa(d.page).getByRole('button', { name: /🐱 Gato encontrado: ver alerta/ });
+  await expect(cartao).toContainText('Encontrado');
+  await expect(cartao).toContainText(/Contagem · ~1\d km/);
+  await cartao.click();
+  await expect(folha(d.page)).toContainText('Filhote cinza, muito manso.');
+  await expect(folha(d.page).getByRole('button', { name: '💬 Falar com o tutor no WhatsApp' })).toHaveCount(0);
+  await expect(folha(d.page).getByRole('img', { name: 'Foto 1 de 🐱 Gato encontrado' })).toBeVisible();
+
+  await c.contexto.close();
+  await d.contexto.close();
+});

@@ -16,7 +16,13 @@ function montar(): Promise<string> {
       configFile: false,
       root: RAIZ,
       logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: 'tests/e2e/comunidade/paginaServidor.ts', formats: ['es'], fileName: 'pagina' } },
+      // One file for the bare page: the chunks the app fetches on first use come inside it.
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'tests/e2e/comunidade/paginaServidor.ts', formats: ['es'], fileName: 'pagina' },
+        rollupOptions: { output: { codeSplitting: false } },
+      },
     })) as { output: Array<{ type: string; code?: string }> } | Array<{ output: Array<{ type: string; code?: string }> }>;
     return (Array.isArray(saida) ? saida[0]! : saida).output.find((p) => p.type === 'chunk')!.code!;
   })();

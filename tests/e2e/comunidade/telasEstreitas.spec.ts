@@ -51,7 +51,8 @@ test.describe('a sheet head with a 40-letter name at 320 px', () => {
     await abrir(page, eu, 'adocao', 320);
     await page.getByRole('button', { name: `${NOME_40}: ver perfil para adoção` }).click();
     const { botoes, largura } = await bordasDoTopo(page);
-    expect(botoes).toHaveLength(2);
+    // Share, the options menu and "✕".
+    expect(botoes).toHaveLength(3);
     for (const direita of botoes) expect(direita).toBeLessThanOrEqual(largura);
     await folha(page).getByRole('button', { name: 'Mais opções do anúncio' }).click();
     await expect(page.locator('#confirmWrap').getByRole('button', { name: 'Denunciar anúncio' })).toBeVisible();

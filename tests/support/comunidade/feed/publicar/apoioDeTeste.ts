@@ -6,6 +6,7 @@
 import { vi } from 'vitest';
 import type { BackendDeTeste } from '../../../../../backend/testing.ts';
 import { ate, entrarComo, montarCamadas, ponteDeTeste, type PessoaDeTeste, type PonteDeTeste } from '../../apoioDeTeste.ts';
+import { carregarPublicar } from '../../../../../src/comunidade/carregamento.ts';
 import { mostrar as mostrarArea } from '../../../../../src/comunidade/comunidade.ts';
 import type { AbrirImagem } from '../../../../../src/comunidade/servidor.ts';
 import { estado } from '../../../../../src/comunidade/feed/index.ts';
@@ -111,6 +112,8 @@ export async function feedPronto(backend: BackendDeTeste, pessoa: PessoaDeTeste)
   estado.aba = 'todos';
   await mostrarArea('feed', el);
   await ate(() => !estado.ocupado);
+  // As once the device has been idle: the publishing sheets are at hand for the first tap.
+  await carregarPublicar();
   return { rede, el, ponte };
 }
 

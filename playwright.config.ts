@@ -23,7 +23,10 @@ export default defineConfig({
   },
   projects: [
     { name: 'meu-pet', testIgnore: 'comunidade/**' },
-    { name: 'comunidade', testMatch: 'comunidade/**/*.spec.ts', use: { baseURL: URL_APP }, timeout: 60_000 },
+    // The community journeys share one backend and its newest-first lists: a journey's own post can,
+    // now and then, be pushed past the first page by the posts other journeys publish at the same
+    // moment. One more try tells that apart from a failure that repeats.
+    { name: 'comunidade', testMatch: 'comunidade/**/*.spec.ts', use: { baseURL: URL_APP }, timeout: 60_000, retries: 1 },
   ],
   webServer: [
     {

@@ -62,14 +62,15 @@ test('a newcomer signs in from a sign-in screen drawn before the backend client 
 test('an area whose chunk cannot be fetched says so; "Tentar de novo" fetches it and draws the area', async ({ page }) => {
   const pessoa = await novaPessoa({ nome: 'Caio Tutor' });
   await prepararAparelho(page, { pessoa });
+  await page.goto('/');
+  const tela = page.locator('#comunidadeWrap');
+  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
+  // Only from here, so only what the tap on Eventos asks for is refused, whatever other chunks are named.
   let recusados = 0;
   await page.route(/\/assets\/eventos-[^/]*\.js$/, (rota) => {
     recusados++;
     return rota.abort('internetdisconnected');
   });
-  await page.goto('/');
-  const tela = page.locator('#comunidadeWrap');
-  await expect(tela.getByRole('heading', { name: 'Feed' })).toBeVisible();
   await navegacao(page).getByRole('button', { name: 'Eventos' }).click();
   await expect(tela.getByRole('alert')).toContainText('Sem conexão com a internet');
   await expect(tela.getByRole('alert')).toContainText('Verifique a conexão e tente de novo.');

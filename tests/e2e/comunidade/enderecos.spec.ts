@@ -64,6 +64,9 @@ let bruno: Pessoa;
 const ids = { post: '', evento: '', match: '', adocao: '' };
 
 test.beforeAll(async () => {
+  // A worker that comes back to this file runs this again: its rows are there already, and a
+  // second set under the same names would leave the lists with two of each.
+  if (ids.post) return;
   ana = await novaPessoa({ nome: 'Ana Endereço' });
   bruno = await novaPessoa({ nome: 'Bruno Endereço', whatsapp: '11987654321' });
   ids.post = await postDe(bruno, NOMES.post);

@@ -199,3 +199,22 @@ test('a finder publishes "Encontrei um pet" with a photo, species and size; a ne
   await c.contexto.close();
   await d.contexto.close();
 });
+
+for (const largura of [360, 1024]) {
+  test(`${largura} px: the strip keeps its height while its alerts load, so the posts under it do not move`, async ({ page }) => {
+    await page.setViewportSize({ width: largura, height: 800 });
+    const pessoa = await novaPessoa({ nome: 'Lia Sem Alertas', cidade: 'Sorocaba' });
+    await prepararAparelho(page, { pessoa });
+    // The alerts answer late, so the placeholder is measured before the answer.
+    await page.route('**/rest/v1/**alerta**', async (rota) => {
+      await new Promise((pronto) => setTimeout(pronto, 1000));
+      await rota.continue();
+    });
+    await page.goto('/feed');
+    const lista = page.locator('[data-faixa-lista]');
+    await expect(lista.locator('.esqueleto')).toBeVisible();
+    const antes = await lista.evaluate((e) => e.getBoundingClientRect().height);
+    await expect(lista.getByText('Nenhum pet perdido ou achado perto de você agora. 🐾')).toBeVisible({ timeout: 10_000 });
+    expect(await lista.evaluate((e) => e.getBoundingClientRect().height)).toBe(antes);
+  });
+}

@@ -43,7 +43,7 @@ const JS_CSS_ANTES_KIB = 52.8;
 
 /** Marks that only the backend client's code carries. */
 const MARCAS_DO_CLIENTE = ['GoTrueClient', 'supabase-js'];
-/** Marks of the parts of the all-in-one client the app never uses: realtime and edge functions. */
+/** Marks of what the all-in-one client carries and the app never uses: realtime and edge functions. */
 const MARCAS_SEM_USO = ['phx_join', 'realtime/v1', 'functions/v1'];
 /** The gzip size of the chunk that carried the all-in-one client on this machine. */
 const CLIENTE_ANTES_KIB = 55.7;

@@ -1,5 +1,5 @@
 // Reading QR codes back from a printed PDF, as a phone's camera would from the paper: the page is
-// rendered to pixels by poppler's pdftoppm, and a QR reader decodes the part that holds the code.
+// rendered to pixels by poppler's pdftoppm, and a QR reader decodes the region that holds the code.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

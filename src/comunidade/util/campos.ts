@@ -6,7 +6,7 @@ import { texto } from './base.ts';
 export const MSG_CIDADE = 'Escolha a cidade na lista.';
 
 
-/** The parts that hold something, joined by `separador`: an empty part leaves no separator behind. */
+/** The pieces that hold something, joined by `separador`: an empty piece leaves no separator behind. */
 export function juntar(partes: readonly unknown[], separador = ' · '): string {
   return partes
     .map((p) => texto(p).trim())

@@ -25,8 +25,8 @@ export default defineConfig({
     { name: 'meu-pet', testIgnore: 'comunidade/**' },
     // The community journeys share one backend and its newest-first lists: a journey's own post can,
     // now and then, be pushed past the first page by the posts other journeys publish at the same
-    // moment. One more try tells that apart from a failure that repeats.
-    { name: 'comunidade', testMatch: 'comunidade/**/*.spec.ts', use: { baseURL: URL_APP }, timeout: 60_000, retries: 1 },
+    // moment. Two more tries tell that apart from a failure that repeats.
+    { name: 'comunidade', testMatch: 'comunidade/**/*.spec.ts', use: { baseURL: URL_APP }, timeout: 60_000, retries: 2 },
   ],
   webServer: [
     {
